@@ -1,0 +1,6 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app renders', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#root')).toContainText('Tovix');
+});

@@ -1,0 +1,18 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        resolve: { alias: { '@': appSrc } },
+        test: { name: 'app', root: './app', include: ['src/**/*.test.{ts,tsx}'], environment: 'node' },
+      },
+      {
+        test: { name: 'server', root: './server', include: ['{src,test}/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
