@@ -1,0 +1,18 @@
+// Build settings (Vite `VITE_*` variables, see app/.env.example). Defaults serve a
+// local run where the backend is the same origin as the app. Add each new
+// setting here, once, with its default; read settings only through this object.
+const env = import.meta.env ?? {};
+
+function text(name: string, fallback: string): string {
+  const v = (env as Record<string, unknown>)[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+export const buildSettings = {
+  /** Base URL of the backend's user service. */
+  userServiceBaseUrl: text('VITE_USER_SERVICE_BASE_URL', '/user'),
+  /** Base URL of the backend's operation service. */
+  operationServiceBaseUrl: text('VITE_OPERATION_SERVICE_BASE_URL', '/operation'),
+  /** App version shown to users and sent to the update check. */
+  appVersion: text('VITE_APP_VERSION', '1.0.0'),
+} as const;
