@@ -1,0 +1,247 @@
+// Named-route stack. Pushing the name already on top does nothing; routes keep
+// their arguments; `back(result)` resolves the promise of the push that opened
+// the route. Route bindings run when a route opens, with that route as the
+// registry scope, so their entries close with the route. The UI layer renders
+// the stack (listen with `subscribe`) and sets the presenters; a platform
+// adapter mirrors the stack into the browser history.
+import { Observable } from './Observable';
+import type { NavigatorObserver, RouteInfo } from './RouteObservers';
+import { ServiceRegistry } from './ServiceRegistry';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** Renders dialog or sheet content; `close(result)` dismisses it. The UI layer decides what it returns. */
+export type DialogContent = (close: (result?: unknown) => void) => unknown;
+export type SheetContent = DialogContent;
+
+export interface Presenters {
+  snackbar(title: string, message: string): void;
+  dialog(render: DialogContent): Promise<unknown>;
+  bottomSheet(render: SheetContent): Promise<unknown>;
+}
+
+export interface RouteDefinition {
+  readonly name: string;
+  /** Registers the route's controllers (usually lazily) when the route opens. */
+  readonly binding?: () => void;
+}
+
+export interface NavigatorConfig {
+  /** Finds a route by name; undefined means unknown. Without it every name is accepted. */
+  resolve?: (name: string) => RouteDefinition | undefined;
+  /** Route opened for names that `resolve` does not know. */
+  unknownRoute?: string;
+  observers?: NavigatorObserver[];
+}
+
+export interface RouteEntry extends RouteInfo {
+  /** The name the caller asked for (differs from `name` for unknown routes). */
+  readonly requestedName: string;
+}
+
+export type NavigationEvent =
+  | { kind: 'push'; route: RouteEntry }
+  | { kind: 'pop'; route: RouteEntry; count: number }
+  | { kind: 'replace'; route: RouteEntry; old: RouteEntry }
+  | { kind: 'replaceAll'; route: RouteEntry; removed: RouteEntry[] };
+
+interface StackItem {
+  entry: RouteEntry;
+  resolve?: (value: unknown) => void;
+}
+
+const defaultPresenters: Presenters = {
+  snackbar(title, message) {
+    console.log(`[snackbar] ${title}: ${message}`);
+  },
+  dialog: async () => undefined,
+  bottomSheet: async () => undefined,
+};
+
+let stack: StackItem[] = [];
+let config: NavigatorConfig = {};
+let presenters: Presenters = { ...defaultPresenters };
+let nextKey = 1;
+const listeners = new Set<(e: NavigationEvent) => void>();
+const stackVersion = new Observable(0);
+
+function observers(): NavigatorObserver[] {
+  return config.observers ?? [];
+}
+
+function makeEntry(requestedName: string, args: unknown): { entry: RouteEntry; def?: RouteDefinition } {
+  const key = `r${nextKey++}`;
+  if (!config.resolve) return { entry: { name: requestedName, requestedName, arguments: args, key } };
+  let def = config.resolve(requestedName);
+  if (!def && config.unknownRoute) def = config.resolve(config.unknownRoute) ?? { name: config.unknownRoute };
+  const name = def?.name ?? requestedName;
+  return { entry: { name, requestedName, arguments: args, key }, def };
+}
+
+function open(item: StackItem, def: RouteDefinition | undefined): void {
+  stack.push(item);
+  ServiceRegistry.setActiveScope(item.entry.key);
+  if (def?.binding) ServiceRegistry.runInScope(item.entry.key, def.binding);
+}
+
+function close(item: StackItem, result: unknown): void {
+  ServiceRegistry.deleteScope(item.entry.key);
+  item.resolve?.(result);
+}
+
+function emit(e: NavigationEvent): void {
+  ServiceRegistry.setActiveScope(stack[stack.length - 1]?.entry.key);
+  stackVersion.value++;
+  for (const fn of [...listeners]) fn(e);
+}
+
+export class AppNavigator {
+  static configure(c: NavigatorConfig): void {
+    config = c;
+  }
+
+  /** Installs presenters; accepts a plain object or an instance (methods on its prototype). */
+  static setPresenters(p: Partial<Presenters>): void {
+    const next = { ...presenters };
+    if (p.snackbar) next.snackbar = p.snackbar.bind(p);
+    if (p.dialog) next.dialog = p.dialog.bind(p);
+    if (p.bottomSheet) next.bottomSheet = p.bottomSheet.bind(p);
+    presenters = next;
+  }
+
+  /** Theme mode applied at run time (the root follows this observable). */
+  static readonly themeMode = new Observable<ThemeMode>('system');
+
+  static changeThemeMode(mode: ThemeMode): void {
+    AppNavigator.themeMode.value = mode;
+  }
+
+  static toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const current = stack[stack.length - 1];
+    if (current && (current.entry.requestedName === name || current.entry.name === name)) {
+      return Promise.resolve(undefined);
+    }
+    const { entry, def } = makeEntry(name, args);
+    return new Promise<R | undefined>((resolve) => {
+      const item: StackItem = { entry, resolve: resolve as (v: unknown) => void };
+      open(item, def);
+      for (const o of observers()) o.didPush(entry, current?.entry);
+      emit({ kind: 'push', route: entry });
+    });
+  }
+
+  /** Replaces the current route. */
+  static offNamed(name: string, args?: unknown): void {
+    const old = stack.pop();
+    const { entry, def } = makeEntry(name, args);
+    open({ entry }, def);
+    if (old) close(old, undefined);
+    for (const o of observers()) o.didReplace(entry, old?.entry);
+    if (old) emit({ kind: 'replace', route: entry, old: old.entry });
+    else emit({ kind: 'push', route: entry });
+  }
+
+  /** Replaces the whole stack. */
+  static offAllNamed(name: string, args?: unknown): void {
+    const removed = stack;
+    stack = [];
+    const { entry, def } = makeEntry(name, args);
+    open({ entry }, def);
+    const prev = removed[removed.length - 1]?.entry;
+    for (const o of observers()) o.didPush(entry, prev);
+    for (let i = removed.length - 1; i >= 0; i--) {
+      close(removed[i], undefined);
+      for (const o of observers()) o.didRemove(removed[i].entry, removed[i - 1]?.entry);
+    }
+    emit({ kind: 'replaceAll', route: entry, removed: removed.map((r) => r.entry) });
+  }
+
+  /** Pops the top route; its push resolves with `result`. The last route stays. */
+  static back(result?: unknown): void {
+    AppNavigator.popTop(1, result);
+  }
+
+  /** Pops up to `count` routes, keeping the bottom one (browser back). Returns how many were popped. */
+  static popTop(count: number, result?: unknown): number {
+    let popped = 0;
+    let last: RouteEntry | undefined;
+    while (popped < count && stack.length > 1) {
+      const item = stack.pop()!;
+      close(item, popped === 0 ? result : undefined);
+      for (const o of observers()) o.didPop(item.entry, stack[stack.length - 1]?.entry);
+      last = item.entry;
+      popped++;
+    }
+    if (last) emit({ kind: 'pop', route: last, count: popped });
+    return popped;
+  }
+
+  static get arguments(): unknown {
+    return stack[stack.length - 1]?.entry.arguments;
+  }
+
+  static get currentRoute(): string {
+    return stack[stack.length - 1]?.entry.name ?? '';
+  }
+
+  static get stack(): readonly RouteEntry[] {
+    return stack.map((s) => s.entry);
+  }
+
+  /** Changes whenever the stack changes (for `useObservable`). */
+  static get stackVersion(): Observable<number> {
+    return stackVersion;
+  }
+
+  static subscribe(fn: (e: NavigationEvent) => void): () => void {
+    listeners.add(fn);
+    return () => {
+      listeners.delete(fn);
+    };
+  }
+
+  static snackbar(title: string, message: string): void {
+    presenters.snackbar(title, message);
+  }
+
+  static dialog<R = unknown>(render: DialogContent): Promise<R | undefined> {
+    return presenters.dialog(render) as Promise<R | undefined>;
+  }
+
+  static bottomSheet<R = unknown>(render: SheetContent): Promise<R | undefined> {
+    return presenters.bottomSheet(render) as Promise<R | undefined>;
+  }
+
+  /** Empties the stack without events and restores defaults (tests). */
+  static reset(): void {
+    for (const item of stack.reverse()) close(item, undefined);
+    stack = [];
+    config = {};
+    presenters = { ...defaultPresenters };
+    listeners.clear();
+    AppNavigator.themeMode.value = 'system';
+    ServiceRegistry.setActiveScope(undefined);
+  }
+}
+
+/** Records presenter calls; dialogs and sheets resolve with the queued answers (tests). */
+export class FakePresenters implements Presenters {
+  readonly snackbars: { title: string; message: string }[] = [];
+  readonly dialogs: DialogContent[] = [];
+  readonly sheets: SheetContent[] = [];
+  readonly answers: unknown[] = [];
+
+  snackbar(title: string, message: string): void {
+    this.snackbars.push({ title, message });
+  }
+
+  async dialog(render: DialogContent): Promise<unknown> {
+    this.dialogs.push(render);
+    return this.answers.shift();
+  }
+
+  async bottomSheet(render: SheetContent): Promise<unknown> {
+    this.sheets.push(render);
+    return this.answers.shift();
+  }
+}

@@ -1,0 +1,88 @@
+// Base of page controllers and app-wide services: plain TypeScript, no React,
+// no DOM. Views subscribe by update id and re-render when `update()` names it.
+import { afterNextFrame } from './frame';
+
+type Phase = 'created' | 'initialised' | 'ready' | 'closed';
+
+export abstract class ScreenController {
+  private _phase: Phase = 'created';
+  private _allVersion = 0;
+  private readonly _idVersions = new Map<string, number>();
+  private readonly _listeners = new Map<string | undefined, Set<() => void>>();
+
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+
+  /** True once the close hook has run; late async work can check it and stop. */
+  get isClosed(): boolean {
+    return this._phase === 'closed';
+  }
+
+  /** Rebuilds the views under these update ids (every view when omitted). */
+  update(ids?: string[]): void {
+    if (ids === undefined) {
+      this._allVersion++;
+      for (const set of [...this._listeners.values()]) for (const fn of [...set]) fn();
+      return;
+    }
+    const called = new Set<() => void>();
+    const call = (fn: () => void) => {
+      if (called.has(fn)) return;
+      called.add(fn);
+      fn();
+    };
+    for (const id of ids) this._idVersions.set(id, (this._idVersions.get(id) ?? 0) + 1);
+    for (const id of ids) for (const fn of [...(this._listeners.get(id) ?? [])]) call(fn);
+    // Listeners without an id hear every update.
+    for (const fn of [...(this._listeners.get(undefined) ?? [])]) call(fn);
+  }
+
+  /** Listens to updates naming `id` (or to every update when `id` is undefined). */
+  subscribeUpdate(id: string | undefined, fn: () => void): () => void {
+    let set = this._listeners.get(id);
+    if (!set) {
+      set = new Set();
+      this._listeners.set(id, set);
+    }
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+    };
+  }
+
+  /** A value that changes whenever the views under `id` must rebuild. */
+  updateVersion(id: string | undefined): string {
+    if (id === undefined) {
+      let sum = 0;
+      for (const v of this._idVersions.values()) sum += v;
+      return `${this._allVersion}:${sum}`;
+    }
+    return `${this._allVersion}:${this._idVersions.get(id) ?? 0}`;
+  }
+}
+
+// Lifecycle drivers, used by the registry and the React glue. Each hook runs at
+// most once and in order: init → ready → close.
+export function runInit(c: ScreenController): void {
+  const self = c as unknown as { _phase: Phase };
+  if (self._phase !== 'created') return;
+  self._phase = 'initialised';
+  c.onInit();
+  afterNextFrame(() => runReady(c));
+}
+
+export function runReady(c: ScreenController): void {
+  const self = c as unknown as { _phase: Phase };
+  if (self._phase === 'created') runInit(c);
+  if (self._phase !== 'initialised') return;
+  self._phase = 'ready';
+  c.onReady();
+}
+
+export function runClose(c: ScreenController): void {
+  const self = c as unknown as { _phase: Phase };
+  if (self._phase === 'closed') return;
+  self._phase = 'closed';
+  c.onClose();
+}

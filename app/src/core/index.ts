@@ -1,0 +1,18 @@
+export {
+  AppNavigator,
+  type DialogContent,
+  FakePresenters,
+  type NavigationEvent,
+  type NavigatorConfig,
+  type Presenters,
+  type RouteDefinition,
+  type RouteEntry,
+  type SheetContent,
+  type ThemeMode,
+} from './AppNavigator';
+export { afterNextFrame, setFrameScheduler } from './frame';
+export { Observable } from './Observable';
+export { type NavigatorObserver, type RouteInfo, RouteObservers } from './RouteObservers';
+export { RouteScope, useController, useObservable, useRouteKey, useUpdate } from './react';
+export { ScreenController } from './ScreenController';
+export { type ClassKey, type RegisterOptions, RegistryError, ServiceRegistry } from './ServiceRegistry';
