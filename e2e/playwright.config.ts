@@ -1,7 +1,19 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+
+// A fresh data directory (embedded database, mail outbox) per run. Created once by the runner;
+// its workers inherit the path through the environment (tests read mailed codes from its outbox/).
+if (!process.env.TOVIX_E2E_DATA_DIR) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-e2e-'));
+  process.env.TOVIX_E2E_DATA_DIR = dir;
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+}
+const dataDir = process.env.TOVIX_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: '.',
@@ -21,8 +33,19 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: `npm run preview -w app -- --host 127.0.0.1 --port ${port}`,
-    url: `http://127.0.0.1:${port}`,
+    // The real server, serving the built app (npm run test:e2e builds it first).
+    command: 'node node_modules/tsx/dist/cli.mjs server/src/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NODE_ENV: 'test',
+      TOVIX_DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      // Every browser test signs in from the same address.
+      RATE_LIMIT_PER_IP: '0',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     cwd: '..',

@@ -1,1 +1,34 @@
-export {};
+// Starts the server: settings from the environment, the database, then listen.
+import { build } from './app.js';
+import { loadConfig } from './config.js';
+
+let app: Awaited<ReturnType<typeof build>>;
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+  app = await build({ config });
+} catch (e) {
+  console.error(`Tovix 启动失败: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (e) {
+  app.log.error(e);
+  await app.close();
+  process.exit(1);
+}
+const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+console.log(`Tovix 已启动: http://${shown}:${config.port}/`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,136 @@
+// Builds the Fastify instance: database, error envelope, auth, route modules, the built app.
+import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import collectRoutes from './collect/routes.js';
+import type { Config } from './config.js';
+import { openDatabase } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Database } from './db/schema.js';
+import { ApiError, fail } from './http/envelope.js';
+import { RateLimiter } from './http/rate-limit.js';
+import { CONTENT_SECURITY_POLICY, isApiPath, registerAppStatic, spaFallback } from './http/static.js';
+import { createMailer, type Mailer } from './mail/index.js';
+import operationRoutes from './operation/routes.js';
+import relayRoutes from './relay/routes.js';
+import userRoutes from './user/routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: Config;
+    /** The server clock (tests replace it). */
+    now: () => Date;
+    mailer: Mailer;
+    limiter: RateLimiter;
+  }
+}
+
+export interface BuildOptions {
+  config: Config;
+  /** An open database; when absent, build opens one from the config and closes it with the app. */
+  db?: Kysely<Database>;
+  now?: () => Date;
+  mailer?: Mailer;
+  /** Fastify logger option; defaults to the config's level. */
+  logger?: boolean | object;
+}
+
+function messageFor(err: FastifyError): { code: number; msg: string } | null {
+  if (err.validation) return { code: 400, msg: '请求参数错误' };
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 413, msg: '请求内容过大' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: 415, msg: '不支持的请求格式' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { code: 400, msg: '请求格式错误' };
+  }
+  if (err instanceof SyntaxError) return { code: 400, msg: '请求格式错误' };
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { code: status, msg: '请求错误' };
+  return null;
+}
+
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? { level: config.logLevel },
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: 5_000,
+    trustProxy: config.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ownsDb = !opts.db;
+  const db = opts.db ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrateToLatest(db);
+  } catch (e) {
+    if (ownsDb) await db.destroy();
+    throw e;
+  }
+  const now = opts.now ?? (() => new Date());
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('now', now);
+  app.decorate('limiter', new RateLimiter(() => now().getTime()));
+  app.decorate(
+    'mailer',
+    opts.mailer ??
+      createMailer({
+        smtpUrl: config.smtpUrl,
+        from: config.mailFrom,
+        isProduction: config.isProduction,
+        outboxDir: `${config.dataDir}/outbox`,
+        log: app.log,
+      }),
+  );
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return reply.status(200).send(fail(err.code, err.msg));
+    const known = messageFor(err);
+    if (known) {
+      request.log.info({ err: err.message, code: err.code }, 'rejected request');
+      return reply.status(200).send(fail(known.code, known.msg));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.status(200).send(fail(500, '服务器内部错误'));
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    if (isApiPath(_request.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins.length ? config.corsOrigins : false,
+    allowedHeaders: ['content-type', 'satoken', 'x-user-id'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  });
+
+  await app.register(userRoutes);
+  await app.register(collectRoutes);
+  await app.register(operationRoutes);
+  await app.register(relayRoutes, { prefix: '/relay' });
+
+  const hasApp = await registerAppStatic(app, config.appDist);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasApp && spaFallback(request, reply)) return reply;
+    if (isApiPath(request.url) || !hasApp) return reply.status(200).send(fail(404, '接口不存在'));
+    return reply.status(404).type('text/plain; charset=utf-8').send('未找到');
+  });
+
+  return app;
+}

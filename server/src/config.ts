@@ -1,0 +1,111 @@
+// Every server setting, read once from the environment. Defaults serve a local run.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (server/src/config.ts → ../..). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimit {
+  /** Requests allowed per window; 0 turns the limit off. */
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  nodeEnv: string;
+  isProduction: boolean;
+  /** Data directory: embedded database, dev outbox. */
+  dataDir: string;
+  /** PostgreSQL server; empty = embedded PGlite in `${dataDir}/pglite`. */
+  databaseUrl: string;
+  /** SMTP transport URL for nodemailer; empty = dev outbox (refused in production). */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Signing secret of the watched-ad confirmation. */
+  adCallbackSecret: string;
+  /** Accepted clock difference of a signed ad confirmation. */
+  adCallbackWindowS: number;
+  /** Lifetime of a sign-in token. */
+  tokenTtlS: number;
+  /** Lifetime of a mailed verification code. */
+  codeTtlS: number;
+  codeMaxTries: number;
+  codeResendS: number;
+  /** Per e-mail address and per client IP, for sign-in, code and reset requests. */
+  rateLimitPerEmail: RateLimit;
+  rateLimitPerIp: RateLimit;
+  /** Built app to serve; missing directory = API only. */
+  appDist: string;
+  /** Allowed cross-origin callers (comma separated in the environment); empty = same origin only. */
+  corsOrigins: string[];
+  bodyLimit: number;
+  requestTimeoutMs: number;
+  /** Take the client IP from X-Forwarded-For (only behind a trusted proxy). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(env: Env, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`设置 ${name} 必须是非负整数，收到 "${v}"`);
+  return n;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+}
+
+/** Development-only signing secret; production must set AD_CALLBACK_SECRET. */
+export const DEV_AD_CALLBACK_SECRET = '0123456789ABCDEF';
+
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnv = str(env, 'NODE_ENV', 'development');
+  const isProduction = nodeEnv === 'production';
+  const dataDir = path.resolve(repoRoot, str(env, 'TOVIX_DATA_DIR', 'server/data'));
+  const smtpUrl = str(env, 'SMTP_URL', '');
+  if (isProduction && !smtpUrl) throw new Error('生产环境必须设置 SMTP_URL（开发发件箱只用于开发）');
+  const adCallbackSecret = str(env, 'AD_CALLBACK_SECRET', isProduction ? '' : DEV_AD_CALLBACK_SECRET);
+  if (!adCallbackSecret) throw new Error('生产环境必须设置 AD_CALLBACK_SECRET');
+  const window = int(env, 'RATE_LIMIT_WINDOW_S', 900) * 1000;
+  const defaultCors = isProduction ? '' : 'http://localhost:5173,http://127.0.0.1:5173';
+  return {
+    port: int(env, 'PORT', 8080),
+    host: str(env, 'HOST', '127.0.0.1'),
+    nodeEnv,
+    isProduction,
+    dataDir,
+    databaseUrl: str(env, 'DATABASE_URL', ''),
+    smtpUrl,
+    mailFrom: str(env, 'MAIL_FROM', 'Tovix <no-reply@tovix.local>'),
+    adCallbackSecret,
+    adCallbackWindowS: int(env, 'AD_CALLBACK_WINDOW_S', 300),
+    tokenTtlS: int(env, 'TOKEN_TTL_S', 30 * 24 * 3600),
+    codeTtlS: int(env, 'CODE_TTL_S', 600),
+    codeMaxTries: int(env, 'CODE_MAX_TRIES', 5),
+    codeResendS: int(env, 'CODE_RESEND_S', 60),
+    rateLimitPerEmail: { max: int(env, 'RATE_LIMIT_PER_EMAIL', 10), windowMs: window },
+    rateLimitPerIp: { max: int(env, 'RATE_LIMIT_PER_IP', 100), windowMs: window },
+    appDist: path.resolve(repoRoot, str(env, 'APP_DIST', 'app/dist')),
+    corsOrigins: str(env, 'CORS_ORIGIN', defaultCors)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    logLevel: str(env, 'LOG_LEVEL', isProduction ? 'info' : 'info'),
+  };
+}

@@ -1,0 +1,61 @@
+// Table types of the whole database, one block per area. Each area adds its own tables here.
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
+type Timestamp = ColumnType<Date, Date | string, Date | string>;
+
+// --- accounts ---
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Lower-cased, unique. */
+  email: string;
+  nick_name: string | null;
+  avatar_url: string | null;
+  user_title: string | null;
+  /** argon2id PHC string. */
+  password_hash: string;
+  register_client: string | null;
+  created_at: CreatedAt;
+  updated_at: Timestamp;
+}
+
+export interface SessionsTable {
+  /** SHA-256 (hex) of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: CreatedAt;
+  expires_at: Timestamp;
+}
+
+/** The one live mailed code of an address (a new code replaces the old one). */
+export interface EmailCodesTable {
+  email: string;
+  code_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  attempts: ColumnType<number, number | undefined, number>;
+  consumed_at: Timestamp | null;
+}
+
+export interface AdWatchesTable {
+  id: Generated<number>;
+  /** The ad's key; each is accepted once. */
+  ad_key: string;
+  /** Signed-in user who watched it, when the confirmation carried a token. */
+  user_id: number | null;
+  /** The "userId" text of the signed confirmation. */
+  client_user_id: string;
+  signed_at: number;
+  created_at: CreatedAt;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  email_codes: EmailCodesTable;
+  ad_watches: AdWatchesTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

@@ -1,0 +1,110 @@
+// Mailed verification codes: 6 digits, one live code per address, stored hashed, limited tries,
+// single use, resend at most once per interval.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { ApiError } from '../http/envelope.js';
+
+function hashCode(email: string, code: string): string {
+  return createHash('sha256').update(`${email}\n${code}`, 'utf8').digest('hex');
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Makes, stores and mails a new code for `email` (already validated and normalised). */
+export async function sendCode(app: FastifyInstance, email: string): Promise<void> {
+  const { config } = app;
+  const now = app.now();
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const resendBefore = new Date(now.getTime() - config.codeResendS * 1000);
+  const row = {
+    email,
+    code_hash: hashCode(email, code),
+    created_at: now,
+    expires_at: new Date(now.getTime() + config.codeTtlS * 1000),
+    attempts: 0,
+    consumed_at: null,
+  };
+  // One statement, so two quick requests cannot both pass the resend check.
+  const stored = await app.db
+    .insertInto('email_codes')
+    .values(row)
+    .onConflict((oc) =>
+      oc
+        .column('email')
+        .doUpdateSet({
+          code_hash: row.code_hash,
+          created_at: row.created_at,
+          expires_at: row.expires_at,
+          attempts: 0,
+          consumed_at: null,
+        })
+        .where((eb) =>
+          eb.or([
+            eb('email_codes.created_at', '<=', resendBefore),
+            eb('email_codes.consumed_at', 'is not', null),
+          ]),
+        ),
+    )
+    .returning('email')
+    .executeTakeFirst();
+  if (!stored) throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
+
+  const minutes = Math.max(1, Math.round(config.codeTtlS / 60));
+  try {
+    await app.mailer.send({
+      to: email,
+      subject: 'Tovix 验证码',
+      text: `您的 Tovix 验证码是：${code}\n\n${minutes} 分钟内有效，只能使用一次。如非本人操作，请忽略本邮件。\n`,
+    });
+  } catch (e) {
+    // Not sent: forget it, so the user may ask again at once.
+    await app.db
+      .deleteFrom('email_codes')
+      .where('email', '=', email)
+      .where('code_hash', '=', row.code_hash)
+      .execute();
+    app.log.error({ err: e, to: email }, '验证码邮件发送失败');
+    throw new ApiError(500, '邮件发送失败，请稍后重试');
+  }
+}
+
+/** Uses up the code of `email`; a wrong, expired, used or exhausted code throws. */
+export async function consumeCode(app: FastifyInstance, email: string, code: string): Promise<void> {
+  const now = app.now();
+  const tried = await app.db
+    .updateTable('email_codes')
+    .set({ attempts: sql`attempts + 1` })
+    .where('email', '=', email)
+    .where('consumed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', app.config.codeMaxTries)
+    .returning(['code_hash', 'attempts'])
+    .executeTakeFirst();
+  if (!tried) {
+    const row = await app.db
+      .selectFrom('email_codes')
+      .select(['attempts', 'consumed_at', 'expires_at'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (row && !row.consumed_at && row.expires_at > now && row.attempts >= app.config.codeMaxTries) {
+      throw new ApiError(400, '验证码错误次数过多，请重新获取');
+    }
+    throw new ApiError(400, '验证码无效或已过期，请重新获取');
+  }
+  const given = hashCode(email, code);
+  if (!sameHex(tried.code_hash, given)) throw new ApiError(400, '验证码错误');
+  const used = await app.db
+    .updateTable('email_codes')
+    .set({ consumed_at: now })
+    .where('email', '=', email)
+    .where('code_hash', '=', given)
+    .where('consumed_at', 'is', null)
+    .returning('email')
+    .executeTakeFirst();
+  if (!used) throw new ApiError(400, '验证码无效或已过期，请重新获取');
+}

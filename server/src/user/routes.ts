@@ -1,0 +1,205 @@
+// Accounts: sign-in, registration, mailed codes, password reset, and the watched-ad confirmation.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { RateLimit } from '../config.js';
+import type { User } from '../db/schema.js';
+import { ApiError, errors, ok } from '../http/envelope.js';
+import { hashToken, newToken, optionalUser } from './auth.js';
+import { consumeCode, sendCode } from './codes.js';
+import { burnVerification, hashPassword, verifyPassword } from './password.js';
+import { codeError, emailError, newPasswordError, nickNameError, normaliseEmail } from './rules.js';
+
+/** The signed-in user's record as the app reads it. */
+export interface UserInfoJson {
+  accountId: string;
+  nickName?: string;
+  avatarUrl: string | null;
+  token: string;
+  expireTime: string;
+  email: string;
+  userTitle: string | null;
+}
+
+export function userInfoJson(user: User, token: string, expires: Date): UserInfoJson {
+  return {
+    accountId: String(user.id),
+    // Absent when not set: the app then shows the address's local part.
+    ...(user.nick_name ? { nickName: user.nick_name } : {}),
+    avatarUrl: user.avatar_url,
+    token,
+    expireTime: expires.toISOString(),
+    email: user.email,
+    userTitle: user.user_title,
+  };
+}
+
+// Generous upper bounds; the real rules are checked below with their own messages.
+const Text = (max: number) => Type.String({ maxLength: max });
+
+const LoginBody = Type.Object({ email: Text(254), password: Text(128) });
+const RegisterBody = Type.Object({
+  code: Text(32),
+  email: Text(254),
+  nickName: Type.Optional(Type.Union([Text(64), Type.Null()])),
+  password: Text(128),
+  registerClient: Type.Optional(Type.Union([Text(16), Type.Number(), Type.Null()])),
+});
+const SendEmailQuery = Type.Object({ email: Text(254) });
+const ResetBody = Type.Object({ email: Text(254), code: Text(32), newPassword: Text(128) });
+const AdCallbackBody = Type.Object({
+  userId: Type.Union([Text(64), Type.Integer()]),
+  timestamp: Type.Integer(),
+  sign: Text(64),
+  key: Text(256),
+});
+
+function check(message: string): void {
+  if (message) throw errors.badRequest(message);
+}
+
+function limited(app: FastifyInstance, keys: string[], limits: RateLimit[]): void {
+  keys.forEach((key, i) => {
+    if (!app.limiter.hit(key, limits[i])) throw errors.tooMany();
+  });
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505';
+}
+
+export function adSign(timestamp: number, userId: string, secret: string): string {
+  return createHash('md5').update(`${timestamp}${userId}${secret}`, 'utf8').digest('hex');
+}
+
+export default async function userRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { config } = app;
+  const perEmail = config.rateLimitPerEmail;
+  const perIp = config.rateLimitPerIp;
+  const ipOf = (r: FastifyRequest) => r.ip;
+
+  app.post('/user/api/c/login/email', { schema: { body: LoginBody } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const { password } = request.body;
+    if (!email || !password) throw errors.badRequest('请输入邮箱和密码');
+    const keys = [`login:ip:${ipOf(request)}`, `login:email:${email}`];
+    // Only failures count, so many users behind one address can still sign in.
+    if (app.limiter.peek(keys[0], perIp) || app.limiter.peek(keys[1], perEmail)) throw errors.tooMany();
+
+    const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    let good = false;
+    if (user) good = await verifyPassword(user.password_hash, password);
+    else await burnVerification(password);
+    if (!user || !good) {
+      app.limiter.hit(keys[0], perIp);
+      app.limiter.hit(keys[1], perEmail);
+      throw errors.badRequest('邮箱或密码错误');
+    }
+    const token = newToken();
+    const now = app.now();
+    const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
+    await app.db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), user_id: user.id, created_at: now, expires_at: expires })
+      .execute();
+    // Expired sessions of this user go when a new one starts.
+    await app.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', user.id)
+      .where('expires_at', '<=', now)
+      .execute();
+    return ok(userInfoJson(user, token, expires), '登录成功');
+  });
+
+  app.get('/user/send_email', { schema: { querystring: SendEmailQuery } }, async (request) => {
+    const email = normaliseEmail(request.query.email);
+    check(emailError(email));
+    limited(app, [`code:ip:${ipOf(request)}`, `code:email:${email}`], [perIp, perEmail]);
+    await sendCode(app, email);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/user/api/c/login/register', { schema: { body: RegisterBody } }, async (request) => {
+    const b = request.body;
+    const email = normaliseEmail(b.email);
+    const code = b.code.trim();
+    const nick = (b.nickName ?? '').trim();
+    check(emailError(email));
+    check(codeError(code));
+    check(newPasswordError(b.password));
+    // An empty nick name is allowed (the app then shows the address's local part); a given one must pass.
+    if (nick) check(nickNameError(nick));
+    limited(app, [`code:ip:${ipOf(request)}`], [perIp]);
+
+    await consumeCode(app, email, code);
+    const passwordHash = await hashPassword(b.password);
+    const now = app.now();
+    try {
+      await app.db
+        .insertInto('users')
+        .values({
+          email,
+          nick_name: nick || null,
+          password_hash: passwordHash,
+          register_client: b.registerClient == null ? null : String(b.registerClient),
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    } catch (e) {
+      if (isUniqueViolation(e)) throw errors.conflict('该邮箱已注册，请直接登录');
+      throw e;
+    }
+    return ok(null, '注册成功');
+  });
+
+  app.post('/user/api/c/password/reset', { schema: { body: ResetBody } }, async (request) => {
+    const b = request.body;
+    const email = normaliseEmail(b.email);
+    const code = b.code.trim();
+    check(emailError(email));
+    check(codeError(code));
+    check(newPasswordError(b.newPassword));
+    limited(app, [`reset:ip:${ipOf(request)}`, `reset:email:${email}`], [perIp, perEmail]);
+
+    await consumeCode(app, email, code);
+    const user = await app.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+    if (!user) throw errors.badRequest('该邮箱未注册');
+    const passwordHash = await hashPassword(b.newPassword);
+    await app.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: app.now() })
+        .where('id', '=', user.id)
+        .execute();
+      // A new password ends every existing sign-in.
+      await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    });
+    return ok(null, '密码已重置，请使用新密码登录');
+  });
+
+  app.post('/user/api/callback', { schema: { body: AdCallbackBody } }, async (request) => {
+    const b = request.body;
+    const userId = String(b.userId);
+    const key = b.key.trim();
+    if (!key) throw errors.badRequest('广告key为空');
+    const nowS = Math.floor(app.now().getTime() / 1000);
+    if (Math.abs(nowS - b.timestamp) > config.adCallbackWindowS) throw new ApiError(400, '请求已过期');
+    const expected = Buffer.from(adSign(b.timestamp, userId, config.adCallbackSecret), 'utf8');
+    const given = Buffer.from(b.sign.toLowerCase(), 'utf8');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      throw new ApiError(403, '签名错误');
+    }
+    const user = await optionalUser(request);
+    const stored = await app.db
+      .insertInto('ad_watches')
+      .values({ ad_key: key, user_id: user?.id ?? null, client_user_id: userId, signed_at: b.timestamp })
+      .onConflict((oc) => oc.column('ad_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!stored) throw errors.conflict('该广告已确认过');
+    return ok(null, '验证成功');
+  });
+}
