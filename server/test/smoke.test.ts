@@ -29,6 +29,5 @@ describe('smoke', () => {
     expect(r.body).toMatchObject({ code: 200 });
     const l = await t.http.post('/user/api/c/login/email', { email, password: 'abc12345', signClient: 3 });
     expect(l.body.code).toBe(200);
-    console.log(l.body);
   });
 });
