@@ -15,4 +15,12 @@ export const buildSettings = {
   operationServiceBaseUrl: text('VITE_OPERATION_SERVICE_BASE_URL', '/operation'),
   /** App version shown to users and sent to the update check. */
   appVersion: text('VITE_APP_VERSION', '1.0.0'),
+  /** Build number shown beside the version. */
+  appBuildNumber: text('VITE_APP_BUILD_NUMBER', '1'),
+  /** Address the "contact us" mail goes to. */
+  supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tovix.app'),
+  /** The feedback board, opened in the in-app web page. */
+  feedbackUrl: text('VITE_FEEDBACK_URL', 'https://support.qq.com/product/tovix'),
+  /** True in development builds (`vite`), false in production builds. */
+  debugBuild: (env as Record<string, unknown>).DEV === true,
 } as const;

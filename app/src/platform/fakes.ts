@@ -1,0 +1,52 @@
+// Test fakes of every facility, installed together: `const fakes = installFakePlatform()`
+// in a test, `fakes.restore()` after it.
+import { FakeAdChannel } from './ads';
+import { FakeAssetBundle } from './assets';
+import { FakeAudio } from './audio';
+import { FakeInAppCamera } from './camera';
+import { FakeClipboard } from './clipboard';
+import { FakeCrashHooks } from './crashReporter';
+import { FakeDownloadsSaver } from './downloads';
+import { FakeGallerySaver } from './gallery';
+import { installPlatform } from './index';
+import { FakeLayoutCapture } from './layoutCapture';
+import { FakeLocation } from './location';
+import { FakePackageInfo } from './packageInfo';
+import { FakePhotoPicker } from './photoPicker';
+import { FakeScreen } from './screen';
+import { FakeShare } from './share';
+import { FakeSystemCamera } from './systemCamera';
+import { FakeUrlLauncher } from './urlLauncher';
+import { FakeVibration } from './vibration';
+import { FakeWebView } from './webview';
+
+export function createFakePlatform() {
+  return {
+    assets: new FakeAssetBundle(),
+    gallery: new FakeGallerySaver(),
+    photoPicker: new FakePhotoPicker(),
+    systemCamera: new FakeSystemCamera(),
+    camera: new FakeInAppCamera(),
+    location: new FakeLocation(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    vibration: new FakeVibration(),
+    audio: new FakeAudio(),
+    screen: new FakeScreen(),
+    webView: new FakeWebView(),
+    downloads: new FakeDownloadsSaver(),
+    ads: new FakeAdChannel(),
+    crashHooks: new FakeCrashHooks(),
+    layoutCapture: new FakeLayoutCapture(),
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform> & { restore(): void };
+
+export function installFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  const restore = installPlatform(fakes);
+  return { ...fakes, restore };
+}

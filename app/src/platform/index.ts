@@ -1,0 +1,88 @@
+// The platform facilities the app uses, one object. The web build uses the web
+// implementations below; tests swap in fakes with `installPlatform` (see fakes.ts).
+// Constructors touch no browser globals, so importing this module is safe in Node.
+import { type AdChannel, SimulatedAdChannel } from './ads';
+import { type AssetBundle, WebAssetBundle } from './assets';
+import { type AudioFacility, WebAudio } from './audio';
+import { type InAppCamera, WebInAppCamera } from './camera';
+import { type ClipboardFacility, WebClipboard } from './clipboard';
+import { type CrashHooks, WebCrashHooks } from './crashReporter';
+import { type DownloadsSaver, WebDownloadsSaver } from './downloads';
+import { type GallerySaver, WebGallerySaver } from './gallery';
+import { type LayoutCapture, WebLayoutCapture } from './layoutCapture';
+import { type LocationFacility, WebLocation } from './location';
+import { type PackageInfoFacility, WebPackageInfo } from './packageInfo';
+import { type PhotoPicker, WebPhotoPicker } from './photoPicker';
+import { type ScreenFacility, WebScreen } from './screen';
+import { type ShareFacility, WebShare } from './share';
+import { type SystemCamera, WebSystemCamera } from './systemCamera';
+import { type UrlLauncher, WebUrlLauncher } from './urlLauncher';
+import { type VibrationFacility, WebVibration } from './vibration';
+import { WebWebView, type WebViewFacility } from './webview';
+
+export interface Platform {
+  assets: AssetBundle;
+  gallery: GallerySaver;
+  photoPicker: PhotoPicker;
+  systemCamera: SystemCamera;
+  camera: InAppCamera;
+  location: LocationFacility;
+  clipboard: ClipboardFacility;
+  share: ShareFacility;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfoFacility;
+  vibration: VibrationFacility;
+  audio: AudioFacility;
+  screen: ScreenFacility;
+  webView: WebViewFacility;
+  downloads: DownloadsSaver;
+  ads: AdChannel;
+  crashHooks: CrashHooks;
+  layoutCapture: LayoutCapture;
+}
+
+function webPlatform(): Platform {
+  const assets = new WebAssetBundle();
+  const clipboard = new WebClipboard();
+  return {
+    assets,
+    gallery: new WebGallerySaver(),
+    photoPicker: new WebPhotoPicker(),
+    systemCamera: new WebSystemCamera(),
+    camera: new WebInAppCamera(),
+    location: new WebLocation(),
+    clipboard,
+    share: new WebShare(clipboard),
+    urlLauncher: new WebUrlLauncher(),
+    packageInfo: new WebPackageInfo(),
+    vibration: new WebVibration(),
+    audio: new WebAudio(assets),
+    screen: new WebScreen(),
+    webView: new WebWebView(),
+    downloads: new WebDownloadsSaver(),
+    ads: new SimulatedAdChannel(),
+    crashHooks: new WebCrashHooks(),
+    layoutCapture: new WebLayoutCapture(),
+  };
+}
+
+/** The facilities in force. Read it at call time (`platform.gallery.saveImage(...)`), never cache a member. */
+export const platform: Platform = webPlatform();
+
+/** Replaces some facilities; returns a function that puts the previous ones back. */
+export function installPlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...platform };
+  Object.assign(platform, overrides);
+  return () => {
+    Object.assign(platform, previous);
+  };
+}
+
+export { PlatformError } from './PlatformError';
+export type { AdChannel, AdEventListener } from './ads';
+export type { CameraConnection, CameraDescription, FlashMode, LensDirection } from './camera';
+export type { GallerySaveResult } from './gallery';
+export type { LocationPermission, Position } from './location';
+export type { PickedFile } from './photoPicker';
+export type { ShareResult } from './share';
+export type { WebViewEvents, WebViewHandle } from './webview';

@@ -1,0 +1,265 @@
+// The embedded web view: an <iframe> plus a postMessage bridge through which the
+// page calls named script handlers. A page script talks to it with
+// WEBVIEW_BRIDGE_CLIENT (a small `window.tovixBridge.callHandler(name, ...args)`
+// that returns a promise). A cross-origin page hides its address, history and
+// HTML from the app, so those reflect the addresses the app itself loaded.
+
+export type ScriptHandler = (...args: unknown[]) => unknown;
+
+export interface WebViewEvents {
+  onLoadStart?(url: string): void;
+  onProgressChanged?(progress: number): void;
+  onLoadStop?(url: string): void;
+}
+
+export interface WebViewHandle {
+  loadUrl(url: string): void;
+  reload(): void;
+  goBack(): Promise<void>;
+  goForward(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  getUrl(): Promise<string | null>;
+  getHtml(): Promise<string | null>;
+  /** Kept for the next loads where the platform can apply it (an iframe cannot). */
+  setUserAgent(userAgent: string): void;
+  setBlockImages(block: boolean): void;
+  clearCache(): Promise<void>;
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void;
+  removeJavaScriptHandler(name: string): void;
+  dispose(): void;
+}
+
+export interface WebViewFacility {
+  /** Creates the view inside `container`, filling it. */
+  create(container: HTMLElement, options: { initialUrl: string } & WebViewEvents): WebViewHandle;
+}
+
+export const BRIDGE_TAG = '__tovixBridge';
+
+/** Script a page includes to call the app's handlers. */
+export const WEBVIEW_BRIDGE_CLIENT = `(function(){var n=0,w={};window.addEventListener('message',function(e){var d=e.data;if(!d||d.${BRIDGE_TAG}!==1||!(d.id in w))return;var p=w[d.id];delete w[d.id];d.error?p[1](new Error(d.error)):p[0](d.result);});window.tovixBridge={callHandler:function(h){var a=[].slice.call(arguments,1);return new Promise(function(r,j){var id=++n;w[id]=[r,j];parent.postMessage({${BRIDGE_TAG}:1,id:id,handler:h,args:a},'*');});}};})();`;
+
+interface BridgeCall {
+  [BRIDGE_TAG]: 1;
+  id: number;
+  handler: string;
+  args?: unknown[];
+}
+
+function isBridgeCall(d: unknown): d is BridgeCall {
+  const c = d as BridgeCall;
+  return !!c && c[BRIDGE_TAG] === 1 && typeof c.id === 'number' && typeof c.handler === 'string';
+}
+
+class IframeWebView implements WebViewHandle {
+  private readonly frame = document.createElement('iframe');
+  private readonly handlers = new Map<string, ScriptHandler>();
+  private history: string[] = [];
+  private index = -1;
+  private blockImages = false;
+
+  constructor(
+    container: HTMLElement,
+    initialUrl: string,
+    private readonly events: WebViewEvents,
+  ) {
+    const f = this.frame;
+    f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    f.allow = 'autoplay; clipboard-write; fullscreen';
+    f.addEventListener('load', this.onLoad);
+    window.addEventListener('message', this.onMessage);
+    container.appendChild(f);
+    this.loadUrl(initialUrl);
+  }
+
+  private navigate(url: string) {
+    this.events.onLoadStart?.(url);
+    this.events.onProgressChanged?.(10);
+    this.frame.src = url;
+  }
+
+  private readonly onLoad = () => {
+    const url = this.sameOriginUrl() ?? this.history[this.index] ?? '';
+    if (url && url !== this.history[this.index] && url !== 'about:blank') {
+      // a link followed inside a same-origin page
+      this.history = this.history.slice(0, this.index + 1).concat(url);
+      this.index++;
+    }
+    this.applyImageBlocking();
+    this.events.onProgressChanged?.(100);
+    this.events.onLoadStop?.(url);
+  };
+
+  private readonly onMessage = async (e: MessageEvent) => {
+    if (e.source !== this.frame.contentWindow || !isBridgeCall(e.data)) return;
+    const { id, handler, args } = e.data;
+    const fn = this.handlers.get(handler);
+    const target = e.origin && e.origin !== 'null' ? e.origin : '*';
+    const reply = (body: Record<string, unknown>) =>
+      (e.source as Window | null)?.postMessage({ [BRIDGE_TAG]: 1, id, ...body }, target);
+    if (!fn) return reply({ error: `no handler ${handler}` });
+    try {
+      reply({ result: await fn(...(Array.isArray(args) ? args : [])) });
+    } catch (err) {
+      reply({ error: String(err) });
+    }
+  };
+
+  private sameOriginDoc(): Document | null {
+    try {
+      return this.frame.contentDocument;
+    } catch {
+      return null;
+    }
+  }
+
+  private sameOriginUrl(): string | null {
+    try {
+      const href = this.frame.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private applyImageBlocking() {
+    const doc = this.sameOriginDoc();
+    if (!doc?.head) return;
+    let style = doc.getElementById('tovix-no-image');
+    if (this.blockImages && !style) {
+      style = doc.createElement('style');
+      style.id = 'tovix-no-image';
+      style.textContent = 'img,picture,video{visibility:hidden!important}*{background-image:none!important}';
+      doc.head.appendChild(style);
+    } else if (!this.blockImages) style?.remove();
+  }
+
+  loadUrl(url: string) {
+    this.history = this.history.slice(0, this.index + 1).concat(url);
+    this.index = this.history.length - 1;
+    this.navigate(url);
+  }
+  reload() {
+    const url = this.history[this.index];
+    if (url) this.navigate(url);
+  }
+  async goBack() {
+    if (this.index > 0) this.navigate(this.history[--this.index]);
+  }
+  async goForward() {
+    if (this.index < this.history.length - 1) this.navigate(this.history[++this.index]);
+  }
+  async canGoBack() {
+    return this.index > 0;
+  }
+  async canGoForward() {
+    return this.index < this.history.length - 1;
+  }
+  async getUrl() {
+    return this.sameOriginUrl() ?? this.history[this.index] ?? null;
+  }
+  async getHtml() {
+    return this.sameOriginDoc()?.documentElement?.outerHTML ?? null;
+  }
+  setUserAgent(_userAgent: string) {}
+  setBlockImages(block: boolean) {
+    this.blockImages = block;
+    this.applyImageBlocking();
+  }
+  async clearCache() {}
+  addJavaScriptHandler(name: string, handler: ScriptHandler) {
+    this.handlers.set(name, handler);
+  }
+  removeJavaScriptHandler(name: string) {
+    this.handlers.delete(name);
+  }
+  dispose() {
+    window.removeEventListener('message', this.onMessage);
+    this.frame.removeEventListener('load', this.onLoad);
+    this.frame.remove();
+    this.handlers.clear();
+  }
+}
+
+export class WebWebView implements WebViewFacility {
+  create(container: HTMLElement, options: { initialUrl: string } & WebViewEvents): WebViewHandle {
+    return new IframeWebView(container, options.initialUrl, options);
+  }
+}
+
+export class FakeWebViewHandle implements WebViewHandle {
+  history: string[] = [];
+  index = -1;
+  userAgent: string | null = null;
+  blockImages = false;
+  reloads = 0;
+  cacheCleared = 0;
+  disposed = false;
+  html: string | null = '<html></html>';
+  readonly handlers = new Map<string, ScriptHandler>();
+  constructor(
+    initialUrl: string,
+    readonly events: WebViewEvents,
+  ) {
+    this.loadUrl(initialUrl);
+  }
+  loadUrl(url: string) {
+    this.history = this.history.slice(0, this.index + 1).concat(url);
+    this.index = this.history.length - 1;
+  }
+  reload() {
+    this.reloads++;
+  }
+  async goBack() {
+    if (this.index > 0) this.index--;
+  }
+  async goForward() {
+    if (this.index < this.history.length - 1) this.index++;
+  }
+  async canGoBack() {
+    return this.index > 0;
+  }
+  async canGoForward() {
+    return this.index < this.history.length - 1;
+  }
+  async getUrl() {
+    return this.history[this.index] ?? null;
+  }
+  async getHtml() {
+    return this.html;
+  }
+  setUserAgent(ua: string) {
+    this.userAgent = ua;
+  }
+  setBlockImages(block: boolean) {
+    this.blockImages = block;
+  }
+  async clearCache() {
+    this.cacheCleared++;
+  }
+  addJavaScriptHandler(name: string, handler: ScriptHandler) {
+    this.handlers.set(name, handler);
+  }
+  removeJavaScriptHandler(name: string) {
+    this.handlers.delete(name);
+  }
+  /** What a page script calling the handler would get back. */
+  async callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    const h = this.handlers.get(name);
+    if (!h) throw new Error(`no handler ${name}`);
+    return h(...args);
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+export class FakeWebView implements WebViewFacility {
+  readonly created: FakeWebViewHandle[] = [];
+  create(_container: HTMLElement, options: { initialUrl: string } & WebViewEvents): WebViewHandle {
+    const h = new FakeWebViewHandle(options.initialUrl, options);
+    this.created.push(h);
+    return h;
+  }
+}
