@@ -36,7 +36,10 @@ export interface CameraConnection {
 
 export interface InAppCamera {
   availableCameras(): Promise<CameraDescription[]>;
-  createConnection(camera: CameraDescription, options?: { resolution?: 'high'; audio?: boolean }): CameraConnection;
+  createConnection(
+    camera: CameraDescription,
+    options?: { resolution?: 'high'; audio?: boolean },
+  ): CameraConnection;
 }
 
 function lensFromLabel(label: string, facing?: string): LensDirection {
@@ -97,7 +100,9 @@ class WebCameraConnection implements CameraConnection {
     this.video.srcObject = this.stream;
     await this.video.play().catch(() => undefined);
     if (!this.video.videoWidth) {
-      await new Promise<void>((resolve) => this.video.addEventListener('loadedmetadata', () => resolve(), { once: true }));
+      await new Promise<void>((resolve) =>
+        this.video.addEventListener('loadedmetadata', () => resolve(), { once: true }),
+      );
     }
     this.isInitialized = true;
   }

@@ -12,7 +12,10 @@ export interface PickedFile {
 
 const FOCUS_GRACE_MS = 1000;
 
-export function chooseFile(options: { accept: string; capture?: 'user' | 'environment' }): Promise<PickedFile | null> {
+export function chooseFile(options: {
+  accept: string;
+  capture?: 'user' | 'environment';
+}): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -18,7 +18,7 @@ import { type ShareFacility, WebShare } from './share';
 import { type SystemCamera, WebSystemCamera } from './systemCamera';
 import { type UrlLauncher, WebUrlLauncher } from './urlLauncher';
 import { type VibrationFacility, WebVibration } from './vibration';
-import { WebWebView, type WebViewFacility } from './webview';
+import { type WebViewFacility, WebWebView } from './webview';
 
 export interface Platform {
   assets: AssetBundle;
@@ -78,11 +78,11 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
   };
 }
 
-export { PlatformError } from './PlatformError';
 export type { AdChannel, AdEventListener } from './ads';
 export type { CameraConnection, CameraDescription, FlashMode, LensDirection } from './camera';
 export type { GallerySaveResult } from './gallery';
 export type { LocationPermission, Position } from './location';
+export { PlatformError } from './PlatformError';
 export type { PickedFile } from './photoPicker';
 export type { ShareResult } from './share';
 export type { WebViewEvents, WebViewHandle } from './webview';

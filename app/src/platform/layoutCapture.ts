@@ -20,7 +20,8 @@ export class WebLayoutCapture implements LayoutCapture {
   }
 
   async capture(element: unknown, width: number, height: number): Promise<Uint8Array | null> {
-    if (!(element instanceof HTMLElement)) throw new NotCapturableError('未找到可截取的区域 (RepaintBoundary)');
+    if (!(element instanceof HTMLElement))
+      throw new NotCapturableError('未找到可截取的区域 (RepaintBoundary)');
     const w = Math.round(width);
     const h = Math.round(height);
     if (!(w > 0 && h > 0)) throw new RangeError(`无效的图片尺寸 ${width}×${height}`);

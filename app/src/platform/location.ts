@@ -59,7 +59,8 @@ export class WebLocation implements LocationFacility {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(toPosition(p)),
         (err) => {
-          const code = err.code === 1 ? 'PERMISSION_DENIED' : err.code === 3 ? 'TIMEOUT' : 'POSITION_UNAVAILABLE';
+          const code =
+            err.code === 1 ? 'PERMISSION_DENIED' : err.code === 3 ? 'TIMEOUT' : 'POSITION_UNAVAILABLE';
           reject(new PlatformError(code, err.message || code));
         },
         { timeout: 30_000 },

@@ -24,7 +24,12 @@ export class WebPackageInfo implements PackageInfoFacility {
 }
 
 export class FakePackageInfo implements PackageInfoFacility {
-  info: PackageInfo = { appName: 'Tovix', packageName: 'com.orvane.tovix', version: '1.0.0', buildNumber: '1' };
+  info: PackageInfo = {
+    appName: 'Tovix',
+    packageName: 'com.orvane.tovix',
+    version: '1.0.0',
+    buildNumber: '1',
+  };
   get() {
     return this.info;
   }

@@ -38,7 +38,8 @@ export class WebScreen implements ScreenFacility {
 
   async enterFullScreen(): Promise<void> {
     try {
-      if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
+      if (!document.fullscreenElement)
+        await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
     } catch {
       // needs a user gesture; the screen still works without it
     }
@@ -59,8 +60,11 @@ export class WebScreen implements ScreenFacility {
   async setKeepScreenOn(on: boolean): Promise<void> {
     try {
       if (on && !this.wakeLock) {
-        const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } })
-          .wakeLock;
+        const wl = (
+          navigator as Navigator & {
+            wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> };
+          }
+        ).wakeLock;
         this.wakeLock = (await wl?.request('screen')) ?? null;
       } else if (!on && this.wakeLock) {
         await this.wakeLock.release();

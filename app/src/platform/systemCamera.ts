@@ -11,14 +11,20 @@ export interface SystemCamera {
 
 export class WebSystemCamera implements SystemCamera {
   takePhoto(options: { preferredCamera: CameraLens; imageQuality?: number }): Promise<PickedFile | null> {
-    return chooseFile({ accept: 'image/*', capture: options.preferredCamera === 'front' ? 'user' : 'environment' });
+    return chooseFile({
+      accept: 'image/*',
+      capture: options.preferredCamera === 'front' ? 'user' : 'environment',
+    });
   }
 }
 
 export class FakeSystemCamera implements SystemCamera {
   readonly calls: { preferredCamera: CameraLens; imageQuality?: number }[] = [];
   next: FakePick = null;
-  async takePhoto(options: { preferredCamera: CameraLens; imageQuality?: number }): Promise<PickedFile | null> {
+  async takePhoto(options: {
+    preferredCamera: CameraLens;
+    imageQuality?: number;
+  }): Promise<PickedFile | null> {
     this.calls.push(options);
     const a = this.next;
     if (a instanceof Error) throw a;

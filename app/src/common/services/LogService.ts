@@ -49,7 +49,9 @@ export class LogFile {
     });
   }
 
-  private async withHandle<T>(fn: (h: Awaited<ReturnType<FileSystemAdapter['open']>>) => Promise<T>): Promise<T> {
+  private async withHandle<T>(
+    fn: (h: Awaited<ReturnType<FileSystemAdapter['open']>>) => Promise<T>,
+  ): Promise<T> {
     const h = await this.fs.open(this.path);
     try {
       return await fn(h);
@@ -76,9 +78,11 @@ export class FileReportHandler implements ReportHandler {
 export class ConsoleReportHandler implements ReportHandler {
   async handle(report: CrashReport): Promise<boolean> {
     console.error(
-      ['============================== CRASH ==============================', report.error, report.stackTrace].join(
-        '\n',
-      ),
+      [
+        '============================== CRASH ==============================',
+        report.error,
+        report.stackTrace,
+      ].join('\n'),
     );
     return true;
   }

@@ -15,7 +15,8 @@ export const TOAST_DURATION_MS = 2000;
 
 export type ToastPresenter = (kind: ToastKind, title: string, message: string) => void;
 
-const consolePresenter: ToastPresenter = (kind, title, message) => console.log(`[toast:${kind}] ${title}: ${message}`);
+const consolePresenter: ToastPresenter = (kind, title, message) =>
+  console.log(`[toast:${kind}] ${title}: ${message}`);
 
 let presenter: ToastPresenter = consolePresenter;
 

@@ -66,7 +66,11 @@ export class Utils {
    * PNG bytes of `element` (the capture boundary) at exactly width × height
    * pixels, stretched on each axis independently; null on any failure.
    */
-  static async captureLayoutImage(element: unknown, width: number, height: number): Promise<Uint8Array | null> {
+  static async captureLayoutImage(
+    element: unknown,
+    width: number,
+    height: number,
+  ): Promise<Uint8Array | null> {
     if (element == null) {
       console.log('转图片失败：context 为空');
       return null;
