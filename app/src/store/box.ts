@@ -1,0 +1,381 @@
+// One KeyValueBox: an append-only file of frames plus an in-memory index of
+// the latest frame per key. Reads come from the index; writes and compaction
+// run one at a time.
+import { ByteWriter } from './codec';
+import { BoxClosedError, BoxDamagedError, UnexpectedEofError } from './errors';
+import { assertKey, DELETED, type FrameValue, scanFrames, writeFrame } from './frame';
+import type { FileHandle, FileLock, FileSystemAdapter } from './fs/types';
+import type { AdapterRegistry } from './registry';
+import type { BoxKey } from './values';
+
+/** Asked after each write with the live and the deleted entry counts. */
+export type CompactionRule = (entries: number, deletedEntries: number) => boolean;
+
+export const defaultCompactionRule: CompactionRule = (entries, deleted) =>
+  deleted > 60 && deleted / entries > 0.15;
+
+export const BOX_EXTENSION = '.hive';
+export const COMPACTION_EXTENSION = '.hivec';
+export const LOCK_EXTENSION = '.lock';
+
+const COPY_BUFFER_SIZE = 64000;
+// The encode buffer is kept between writes; one that a huge value grew is let go.
+const KEEP_BUFFER_MAX = 1 << 20;
+
+interface Entry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface BoxFiles {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxFiles(dir: string, name: string): BoxFiles {
+  const base = (dir === '' ? '' : dir.replace(/\/+$/, '') + '/') + name.toLowerCase();
+  return { box: base + BOX_EXTENSION, compaction: base + COMPACTION_EXTENSION, lock: base + LOCK_EXTENSION };
+}
+
+export interface OpenOptions {
+  compactionRule?: CompactionRule;
+  /** false: a damaged tail fails the open with `BoxDamagedError` and nothing on disk changes. */
+  repair?: boolean;
+}
+
+const noop = () => {};
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export class KeyValueBox {
+  private readonly _index = new Map<BoxKey, Entry>();
+  private _deleted = 0;
+  private _writePos = 0;
+  private _closed = false;
+  private _sortedKeys: BoxKey[] | null = null;
+  private _writer = new ByteWriter();
+  private _inflight = 0;
+  private _tail: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    readonly files: BoxFiles,
+    private readonly _fs: FileSystemAdapter,
+    private readonly _registry: AdapterRegistry,
+    private readonly _rule: CompactionRule,
+    private _handle: FileHandle,
+    private readonly _lock: FileLock,
+    private readonly _onClose: () => void,
+  ) {}
+
+  /** Opens (loads, and repairs unless told not to) the box `name` in `dir`. Use `BoxStore.openBox`. */
+  static async open(
+    fs: FileSystemAdapter,
+    dir: string,
+    name: string,
+    registry: AdapterRegistry,
+    options: OpenOptions,
+    onClose: () => void,
+  ): Promise<KeyValueBox> {
+    const files = boxFiles(dir, name);
+    const repair = options.repair ?? true;
+    if (dir !== '') await fs.mkdirp(dir);
+    // The lock comes first: a second opener must not touch files of a box in use.
+    const lock = await fs.lock(files.lock);
+    let handle: FileHandle | undefined;
+    try {
+      if (repair) {
+        if (await fs.exists(files.box)) {
+          await fs.remove(files.compaction);
+        } else if (await fs.exists(files.compaction)) {
+          console.warn(`🔄 正在恢复压缩后的存储文件: ${files.compaction}`);
+          await fs.rename(files.compaction, files.box);
+        }
+      }
+      handle = await fs.open(files.box);
+      const size = await handle.size();
+      const data = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
+      const box = new KeyValueBox(
+        name,
+        files,
+        fs,
+        registry,
+        options.compactionRule ?? defaultCompactionRule,
+        handle,
+        lock,
+        onClose,
+      );
+      const valid = box._load(data);
+      if (valid < data.length) {
+        if (!repair) throw new BoxDamagedError(files.box, valid, data.length);
+        console.warn(`🔧 正在修复存储文件 ${files.box}: 截断于 ${valid} 字节 (原 ${data.length} 字节)`);
+        await handle.truncate(valid);
+      }
+      box._writePos = valid;
+      return box;
+    } catch (e) {
+      await handle?.close().catch(noop);
+      await lock.release().catch(noop);
+      throw e;
+    }
+  }
+
+  private _load(data: Uint8Array): number {
+    const index = this._index;
+    return scanFrames(data, this._registry, (key, value, offset, length) => {
+      if (value === DELETED) {
+        if (index.delete(key)) this._deleted++;
+      } else {
+        const prev = index.get(key);
+        if (prev === undefined) index.set(key, { value, offset, length });
+        else {
+          prev.value = value;
+          prev.offset = offset;
+          prev.length = length;
+          this._deleted++;
+        }
+      }
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  /** Live entries. */
+  get length(): number {
+    return this._index.size;
+  }
+
+  /** Entries replaced or deleted since the last compaction. */
+  get deletedEntries(): number {
+    return this._deleted;
+  }
+
+  /** Integer keys ascending, then text keys. */
+  get keys(): BoxKey[] {
+    this._sortedKeys ??= [...this._index.keys()].sort(compareKeys);
+    return this._sortedKeys.slice();
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this._index.has(key);
+  }
+
+  /** The value of the key's latest frame, or `defaultValue`. */
+  get<T = unknown>(key: BoxKey, defaultValue?: T): T {
+    const e = this._index.get(key);
+    return (e === undefined ? defaultValue : e.value) as T;
+  }
+
+  /** Live entries in key order. */
+  entries(): Array<[BoxKey, unknown]> {
+    return this.keys.map((k) => [k, this._index.get(k)!.value]);
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this._write([[key, value]]);
+  }
+
+  putAll(entries: Record<string, unknown> | Map<BoxKey, unknown>): Promise<void> {
+    return this._write(entries instanceof Map ? [...entries] : Object.entries(entries));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this._write([[key, DELETED]]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this._write([...keys].map((k) => [k, DELETED] as [BoxKey, FrameValue]));
+  }
+
+  /** Removes every entry (the file is emptied). */
+  clear(): Promise<void> {
+    return this._exclusive(async () => {
+      this._checkOpen();
+      await this._handle.truncate(0);
+      this._index.clear();
+      this._sortedKeys = null;
+      this._deleted = 0;
+      this._writePos = 0;
+    });
+  }
+
+  /** Rewrites the file with live frames only (nothing to do without deleted entries). */
+  compact(): Promise<void> {
+    return this._exclusive(async () => {
+      this._checkOpen();
+      await this._compact();
+    });
+  }
+
+  /** Waits for pending writes, then releases the file and the lock. */
+  close(): Promise<void> {
+    return this._exclusive(async () => {
+      if (this._closed) return;
+      this._closed = true;
+      this._onClose();
+      try {
+        await this._handle.close();
+      } finally {
+        await this._lock.release();
+      }
+    });
+  }
+
+  private _checkOpen(): void {
+    if (this._closed) throw new BoxClosedError(this.name);
+  }
+
+  /** Runs `fn` after every earlier write, compaction or close; at once when none is pending. */
+  private _exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = () => fn();
+    const p = this._inflight === 0 ? run() : this._tail.then(run);
+    this._inflight++;
+    const done = () => {
+      this._inflight--;
+    };
+    this._tail = p.then(done, done);
+    return p;
+  }
+
+  private _write(batch: Array<[BoxKey, FrameValue]>): Promise<void> {
+    return this._exclusive(async () => {
+      this._checkOpen();
+      const index = this._index;
+      let w = this._writer;
+      if (w.buf.length > KEEP_BUFFER_MAX) w = this._writer = new ByteWriter();
+      w.reset();
+      // Encode everything first: a value the store cannot hold fails the batch before any change.
+      const lengths: number[] = [];
+      const kept: Array<[BoxKey, FrameValue]> = [];
+      for (const op of batch) {
+        assertKey(op[0]);
+        if (op[1] === DELETED && !index.has(op[0])) continue;
+        lengths.push(writeFrame(w, op[0], op[1], this._registry));
+        kept.push(op);
+      }
+      if (kept.length === 0) return;
+
+      const start = this._writePos;
+      const deletedBefore = this._deleted;
+      const undo: Array<[BoxKey, Entry | undefined]> = [];
+      let offset = start;
+      for (let i = 0; i < kept.length; i++) {
+        const [key, value] = kept[i];
+        const prev = index.get(key);
+        undo.push([key, prev]);
+        if (value === DELETED) {
+          if (prev !== undefined) {
+            index.delete(key);
+            this._deleted++;
+          }
+        } else {
+          index.set(key, { value, offset, length: lengths[i] });
+          if (prev !== undefined) this._deleted++;
+        }
+        offset += lengths[i];
+      }
+      this._sortedKeys = null;
+
+      try {
+        await this._handle.write(w.bytes(), start);
+      } catch (e) {
+        for (let i = undo.length - 1; i >= 0; i--) {
+          const [key, prev] = undo[i];
+          if (prev === undefined) index.delete(key);
+          else index.set(key, prev);
+        }
+        this._deleted = deletedBefore;
+        this._writePos = start;
+        // a partial write must not leave bytes after the last whole frame
+        await this._handle.truncate(start).catch(noop);
+        throw e;
+      }
+      this._writePos = offset;
+
+      if (this._rule(index.size, this._deleted)) {
+        try {
+          await this._compact();
+        } catch (e) {
+          // the write itself is stored; the box stays as it was before compaction
+          console.error(`❌ 存储箱 ${this.name} 压缩失败:`, e);
+        }
+      }
+    });
+  }
+
+  private async _compact(): Promise<void> {
+    if (this._deleted === 0) return;
+    const fs = this._fs;
+    const { box, compaction } = this.files;
+    const live = [...this._index.values()].sort((a, b) => a.offset - b.offset);
+
+    await fs.remove(compaction);
+    const out = await fs.open(compaction);
+    let total = 0;
+    try {
+      const inBuf = new Uint8Array(COPY_BUFFER_SIZE);
+      const outBuf = new Uint8Array(COPY_BUFFER_SIZE);
+      let inStart = 0;
+      let inLen = 0;
+      let outLen = 0;
+      for (const e of live) {
+        let pos = e.offset;
+        let left = e.length;
+        while (left > 0) {
+          if (pos < inStart || pos >= inStart + inLen) {
+            const chunk = await this._handle.read(pos, COPY_BUFFER_SIZE);
+            if (chunk.length === 0) throw new UnexpectedEofError(box);
+            inBuf.set(chunk);
+            inStart = pos;
+            inLen = chunk.length;
+          }
+          const n = Math.min(left, inStart + inLen - pos, COPY_BUFFER_SIZE - outLen);
+          outBuf.set(inBuf.subarray(pos - inStart, pos - inStart + n), outLen);
+          outLen += n;
+          pos += n;
+          left -= n;
+          if (outLen === COPY_BUFFER_SIZE) {
+            await out.write(outBuf, total);
+            total += outLen;
+            outLen = 0;
+          }
+        }
+      }
+      if (outLen > 0) {
+        await out.write(outBuf.subarray(0, outLen), total);
+        total += outLen;
+      }
+      await out.flush();
+    } catch (e) {
+      await out.close().catch(noop);
+      await fs.remove(compaction).catch(noop);
+      throw e;
+    }
+    await out.close();
+
+    await this._handle.close();
+    try {
+      await fs.rename(compaction, box);
+    } catch (e) {
+      this._handle = await fs.open(box);
+      await fs.remove(compaction).catch(noop);
+      throw e;
+    }
+    this._handle = await fs.open(box);
+    let offset = 0;
+    for (const e of live) {
+      e.offset = offset;
+      offset += e.length;
+    }
+    this._writePos = offset;
+    this._deleted = 0;
+  }
+}

@@ -1,0 +1,165 @@
+// Node's `fs` behind the store's adapter (tests, tools, benchmarks). Calls are
+// synchronous underneath: the store serialises its own I/O, and a small append
+// costs a fraction of what a thread-pool round trip would.
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  fsyncSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { isAbsolute, join, resolve, sep } from 'node:path';
+import { type FileHandle, type FileLock, FileLockedError, type FileSystemAdapter } from './types';
+
+/** Lock files this process holds (absolute paths), removed again at exit. */
+const heldLocks = new Set<string>();
+let exitHookInstalled = false;
+
+// A lock file whose content cannot be read yet may be one being written right now.
+const UNREADABLE_LOCK_GRACE_MS = 5000;
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function installExitHook(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.on('exit', () => {
+    for (const p of heldLocks) {
+      try {
+        unlinkSync(p);
+      } catch {
+        // already gone
+      }
+    }
+  });
+}
+
+function handleFor(fd: number): FileHandle {
+  return {
+    async size() {
+      return fstatSync(fd).size;
+    },
+    async read(offset, length) {
+      const out = new Uint8Array(length);
+      let got = 0;
+      while (got < length) {
+        const n = readSync(fd, out, got, length - got, offset + got);
+        if (n === 0) break;
+        got += n;
+      }
+      return got === length ? out : out.subarray(0, got);
+    },
+    async write(data, offset) {
+      let done = 0;
+      while (done < data.length) done += writeSync(fd, data, done, data.length - done, offset + done);
+    },
+    async truncate(size) {
+      ftruncateSync(fd, size);
+    },
+    async flush() {
+      fsyncSync(fd);
+    },
+    async close() {
+      closeSync(fd);
+    },
+  };
+}
+
+export function createNodeFs(rootDir: string): FileSystemAdapter {
+  const root = resolve(rootDir);
+  const abs = (path: string): string => {
+    const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+    if (isAbsolute(path) || parts.includes('..') || parts.some((p) => p.includes(sep)))
+      throw new Error(`路径必须在存储目录之内: ${path}`);
+    return join(root, ...parts);
+  };
+
+  return {
+    async mkdirp(dir) {
+      mkdirSync(abs(dir), { recursive: true });
+    },
+    async exists(path) {
+      return existsSync(abs(path));
+    },
+    async open(path) {
+      // r+ keeps positional writes where they are asked (append mode would ignore the offset)
+      const p = abs(path);
+      let fd: number;
+      try {
+        fd = openSync(p, 'r+');
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        fd = openSync(p, 'w+');
+      }
+      return handleFor(fd);
+    },
+    async rename(from, to) {
+      renameSync(abs(from), abs(to));
+    },
+    async remove(path) {
+      rmSync(abs(path), { force: true });
+    },
+    async lock(path): Promise<FileLock> {
+      const p = abs(path);
+      if (heldLocks.has(p)) throw new FileLockedError(path);
+      for (let attempt = 0; attempt < 5; attempt++) {
+        try {
+          const fd = openSync(p, 'wx');
+          try {
+            writeSync(fd, String(process.pid));
+          } finally {
+            closeSync(fd);
+          }
+          heldLocks.add(p);
+          installExitHook();
+          let held = true;
+          return {
+            async release() {
+              if (!held) return;
+              held = false;
+              heldLocks.delete(p);
+              rmSync(p, { force: true });
+            },
+          };
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+        }
+        // Someone holds or held it: a live owner keeps it, a dead one left a stale file.
+        let text: string;
+        let mtime: number;
+        try {
+          text = readFileSync(p, 'utf8').trim();
+          mtime = statSync(p).mtimeMs;
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue;
+          throw e;
+        }
+        const pid = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+        if (Number.isNaN(pid)) {
+          if (Date.now() - mtime < UNREADABLE_LOCK_GRACE_MS) throw new FileLockedError(path);
+        } else if (pid !== process.pid && pidAlive(pid)) {
+          throw new FileLockedError(path);
+        }
+        // our own pid without holding it here means an earlier process with a reused pid
+        rmSync(p, { force: true });
+      }
+      throw new FileLockedError(path);
+    },
+  };
+}
