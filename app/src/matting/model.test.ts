@@ -1,0 +1,49 @@
+// The real default model on the fixture portrait, through the Node shim.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
+import { loadNodeInterpreter } from './nodeRuntime';
+import { mattePhoto, type RgbaImage } from './pipeline';
+import type { LiteRtInterpreter } from './runtime';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** Share of pixels in the box [x0, x1) × [y0, y1) whose alpha passes `test`. */
+function share(img: RgbaImage, x0: number, y0: number, x1: number, y1: number, test: (a: number) => boolean): number {
+  let n = 0;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (test(img.data[(y * img.width + x) * 4 + 3])) n++;
+  return n / ((x1 - x0) * (y1 - y0));
+}
+
+describe('default model on the fixture portrait', () => {
+  let interpreter: LiteRtInterpreter;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    interpreter = await loadNodeInterpreter(undefined, (l) => lines.push(l));
+  });
+
+  it('loads with the logged configuration and reads S from the model', () => {
+    expect(interpreter.inputSize).toBe(256);
+    expect(lines).toEqual(['📱 在发布模式下使用保守的TensorFlow配置', '✅ TensorFlow Lite 模型加载成功']);
+  });
+
+  it('keeps the face and drops the top corners', async () => {
+    const bytes = new Uint8Array(readFileSync(`${root}fixtures/astronaut.png`));
+    const out = await mattePhoto(bytes, interpreter, nodeCodec, () => {});
+    const img = await decodeRgba(out);
+    expect([img.width, img.height]).toEqual([512, 512]);
+
+    // Saved for a look: the alpha channel as grey.
+    const mask = { ...img, data: new Uint8ClampedArray(img.data.length) };
+    for (let p = 0; p < img.data.length; p += 4) mask.data.fill(img.data[p + 3], p, p + 3).fill(255, p + 3, p + 4);
+    mkdirSync(`${root}test-results`, { recursive: true });
+    writeFileSync(`${root}test-results/astronaut-mask.png`, await rgbaCanvas(mask).encode('png'));
+
+    // The face spans about x 180–270, y 70–180 in this 512 × 512 portrait.
+    expect(share(img, 190, 80, 260, 170, (a) => a >= 200)).toBeGreaterThan(0.99);
+    // Flag (top left) and wall (top right) corners.
+    expect(share(img, 0, 0, 60, 60, (a) => a <= 10)).toBeGreaterThan(0.98);
+    expect(share(img, 452, 0, 512, 60, (a) => a <= 10)).toBeGreaterThan(0.98);
+  });
+});

@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from 'vitest';
+import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
+import {
+  alphaStats,
+  applyMask,
+  letterboxInput,
+  type MattingInterpreter,
+  MattingDecodeError,
+  mattePhoto,
+  preReducePhoto,
+  processInBackground,
+  type RgbaImage,
+  resizeArea,
+  statsLines,
+} from './pipeline';
+import { modelPlacement } from './sizing';
+
+function solid(width: number, height: number, rgb: [number, number, number]): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let p = 0; p < data.length; p += 4) data.set([...rgb, 255], p);
+  return { width, height, data };
+}
+
+function noise(width: number, height: number, seed = 1): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  let s = seed;
+  for (let p = 0; p < data.length; p++) {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    data[p] = (p & 3) === 3 ? 255 : s >>> 24;
+  }
+  return { width, height, data };
+}
+
+async function png(image: RgbaImage): Promise<Uint8Array> {
+  return new Uint8Array(await rgbaCanvas(image).encode('png'));
+}
+
+/** A model that answers `fill(row, col)` for every output cell and records its inputs. */
+function fakeModel(S: number, fill: (row: number, col: number) => number): MattingInterpreter & { inputs: Float32Array[] } {
+  const inputs: Float32Array[] = [];
+  return {
+    inputSize: S,
+    inputs,
+    async run(input) {
+      inputs.push(input);
+      const out = new Float32Array(S * S);
+      for (let r = 0; r < S; r++) for (let c = 0; c < S; c++) out[r * S + c] = fill(r, c);
+      return out;
+    },
+  };
+}
+
+const silent = () => {};
+
+describe('model input', () => {
+  it('letterboxes a 1000 × 500 photo at (0, 128) on black, RGB / 255', () => {
+    const S = 512;
+    const p = modelPlacement(1000, 500, S);
+    const resized = resizeArea(solid(1000, 500, [255, 51, 0]), p.width, p.height);
+    const input = letterboxInput(resized, S, p.offsetX, p.offsetY);
+    const at = (x: number, y: number) => Array.from(input.subarray((y * S + x) * 3, (y * S + x) * 3 + 3));
+    expect(at(0, 127)).toEqual([0, 0, 0]);
+    expect(at(511, 384)).toEqual([0, 0, 0]);
+    for (const [x, y] of [
+      [0, 128],
+      [511, 383],
+      [256, 256],
+    ]) {
+      expect(at(x, y)[0]).toBe(1);
+      expect(at(x, y)[1]).toBeCloseTo(0.2, 6);
+      expect(at(x, y)[2]).toBe(0);
+    }
+  });
+
+  it('averages areas when shrinking', () => {
+    // 4 × 1 → 2 × 1: (0, 100) → 50 and (200, 255) → 228 (227.5 rounded)
+    const src: RgbaImage = {
+      width: 4,
+      height: 1,
+      data: new Uint8ClampedArray([0, 0, 0, 255, 100, 100, 100, 255, 200, 0, 0, 255, 255, 0, 0, 255]),
+    };
+    const out = resizeArea(src, 2, 1);
+    expect(Array.from(out.data)).toEqual([50, 50, 50, 255, 228, 0, 0, 255]);
+  });
+});
+
+describe('mask back-mapping', () => {
+  it.each([
+    [1.0, 255, 100],
+    [0.04, 10, 0],
+    [0.0431, 10, 0], // 10.99 truncates
+    [0.0432, 11, 100],
+    [1.7, 255, 100],
+    [-0.3, 0, 0],
+    [Number.NaN, 0, 0],
+  ])('output %f gives alpha %i (%f %% valid)', (value, alpha, percent) => {
+    const img = solid(10, 5, [1, 2, 3]);
+    applyMask(img, new Float32Array(16 * 16).fill(value), 16, modelPlacement(10, 5, 16));
+    for (let p = 0; p < img.data.length; p += 4) {
+      expect(Array.from(img.data.subarray(p, p + 4))).toEqual([1, 2, 3, alpha]);
+    }
+    const stats = alphaStats(img);
+    expect(stats.percent).toBe(percent);
+    expect(stats.meanAlpha).toBe(percent ? alpha : 0);
+  });
+
+  it('reads a 1000 × 500 result only from model rows 128..383, nearest sample', async () => {
+    const inside = fakeModel(512, (r) => (r >= 128 && r <= 383 ? 1 : 0.5));
+    const a = await decodeRgba(await mattePhoto(await png(noise(1000, 500)), inside, nodeCodec, silent));
+    expect([a.width, a.height]).toEqual([1000, 500]);
+    expect(alphaStats(a).valid).toBe(500_000);
+    expect(alphaStats(a).meanAlpha).toBe(255);
+    // Visible pixels keep their colour.
+    const outside = fakeModel(512, (r, c) => (r >= 128 && r <= 383 ? c / 511 : 1));
+    const b = await decodeRgba(await mattePhoto(await png(solid(1000, 500, [9, 8, 7])), outside, nodeCodec, silent));
+    const px = (x: number, y: number) => Array.from(b.data.subarray((y * 1000 + x) * 4, (y * 1000 + x) * 4 + 4));
+    expect(px(0, 0)[3]).toBe(0);
+    expect(px(999, 499)).toEqual([9, 8, 7, 255]);
+    // x = 500 → column round(256) = 256 → 256/511 → 127
+    expect(px(500, 250)[3]).toBe(127);
+  });
+
+  it('logs the statistics and warns below 1 % valid', async () => {
+    const lines: string[] = [];
+    await mattePhoto(await png(solid(20, 10, [0, 0, 0])), fakeModel(8, () => 0.04), nodeCodec, (l) =>
+      lines.push(l),
+    );
+    expect(lines).toEqual([
+      '📸 原始图像尺寸: 20x10',
+      '📏 缩放比例: 0.4, 缩放后尺寸: 8x4',
+      '🔍 偏移量: (0, 2)',
+      '📊 抠像统计: 总像素数=200, 有效像素数=0 (0.00%), 平均alpha值=0.00',
+      '⚠️ 警告: 有效像素比例过低，抠像可能失败',
+      '🖼️ 结果图像尺寸: 20x10',
+      expect.stringMatching(/^📦 结果图像大小: \d+ 字节$/),
+    ]);
+    expect(statsLines({ total: 4, valid: 1, percent: 25, meanAlpha: 200 })).toEqual([
+      '📊 抠像统计: 总像素数=4, 有效像素数=1 (25.00%), 平均alpha值=200.00',
+    ]);
+  });
+
+  it('rejects bytes that are not an image', async () => {
+    const run = mattePhoto(new TextEncoder().encode('not an image'), fakeModel(8, () => 1), nodeCodec, silent);
+    await expect(run).rejects.toBeInstanceOf(MattingDecodeError);
+    await expect(run).rejects.toThrow('图像解码失败，imageBytes 可能不是有效图像');
+  });
+});
+
+describe('pre-reduction and the worker retry', () => {
+  it('shrinks a photo over 500,000 bytes to a JPEG of the computed size', async () => {
+    const big = await png(noise(1200, 900));
+    expect(big.length).toBeGreaterThan(500_000);
+    const lines: string[] = [];
+    const out = await preReducePhoto(big, nodeCodec, (l) => lines.push(l));
+    const u = Math.sqrt(500_000 / big.length);
+    const img = await decodeRgba(out);
+    expect([img.width, img.height]).toEqual([Math.round(1200 * u), Math.round(900 * u)]);
+    expect(Array.from(out.subarray(0, 2))).toEqual([0xff, 0xd8]);
+    expect(lines[0]).toBe(`📏 图像过大，需要预处理: ${big.length} 字节`);
+    expect(lines.at(-1)).toBe(`📸 图像已预处理: ${big.length} -> ${out.length} 字节`);
+  });
+
+  it('keeps small or undecodable bytes as they are', async () => {
+    const small = await png(solid(10, 10, [0, 0, 0]));
+    expect(await preReducePhoto(small, nodeCodec, silent)).toBe(small);
+    const junk = new Uint8Array(600_000).fill(7);
+    expect(await preReducePhoto(junk, nodeCodec, silent)).toBe(junk);
+  });
+
+  it('retries a failed run once on a JPEG at most 512 on the long side', async () => {
+    const bytes = await png(noise(800, 400));
+    expect(bytes.length).toBeGreaterThan(300_000);
+    const model = fakeModel(16, () => 1);
+    const run = vi.spyOn(model, 'run').mockRejectedValueOnce(new Error('out of memory'));
+    const lines: string[] = [];
+    const msg = { imageBytes: bytes, isReleaseMode: true, isAndroid: true };
+    const result = await processInBackground(msg, model, nodeCodec, (l) => lines.push(l));
+    expect(run).toHaveBeenCalledTimes(2);
+    const img = await decodeRgba(result!);
+    expect([img.width, img.height]).toEqual([512, 256]);
+    expect(lines).toContain('⚠️ Android发布版本中处理失败: Error: out of memory');
+    expect(lines).toContain('🔄 尝试进一步缩小图像后重试');
+  });
+
+  it.each([
+    ['small bytes', { isReleaseMode: true, isAndroid: true }, false],
+    ['flags off', {}, true],
+  ])('answers null without retry on %s', async (_name, flags, big) => {
+    const bytes = big ? await png(noise(800, 400)) : await png(solid(4, 4, [0, 0, 0]));
+    const model = fakeModel(16, () => 1);
+    const run = vi.spyOn(model, 'run').mockRejectedValue(new Error('boom'));
+    const lines: string[] = [];
+    expect(await processInBackground({ imageBytes: bytes, ...flags }, model, nodeCodec, (l) => lines.push(l))).toBe(
+      null,
+    );
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(lines.at(-1)).toBe('❌ 后台处理图像失败: Error: boom');
+  });
+});

@@ -1,0 +1,338 @@
+// The matting computation shared by the worker, the main-thread fallback, tests and
+// benchmarks. Everything here works on plain RGBA arrays; decoding, resizing for the
+// pre-reduction and encoding go through an ImageCodec so that the same code runs in
+// a browser (OffscreenCanvas) and in Node (@napi-rs/canvas).
+import {
+  modelPlacement,
+  type Placement,
+  PRE_REDUCTION_JPEG_QUALITY,
+  preReductionSize,
+  RETRY_JPEG_QUALITY,
+  RETRY_MIN_BYTES,
+  retrySize,
+  type Size,
+} from './sizing';
+
+/** Straight (not premultiplied) RGBA pixels, row by row, like ImageData. */
+export type RgbaImage = { width: number; height: number; data: Uint8ClampedArray };
+
+/** The loaded model: S × S × 3 floats in [0, 1] in, S × S foreground probabilities out. */
+export interface MattingInterpreter {
+  readonly inputSize: number;
+  run(input: Float32Array): Promise<Float32Array>;
+}
+
+/** Image decoding and encoding of the platform. `D` is its decoded-image handle. */
+export interface ImageCodec<D = unknown> {
+  /** null when the bytes are not an image the platform can decode. */
+  decode(bytes: Uint8Array): Promise<D | null>;
+  size(image: D): Size;
+  pixels(image: D): RgbaImage;
+  /** Nearest-neighbour resize of a decoded image, encoded as JPEG (quality 0..1). */
+  encodeResizedJpeg(image: D, width: number, height: number, quality: number): Promise<Uint8Array>;
+  encodePng(image: RgbaImage): Promise<Uint8Array>;
+  /** Frees the decoded image early where the platform allows it. */
+  release?(image: D): void;
+}
+
+export type Logger = (line: string) => void;
+export type StageTimings = Partial<Record<'decode' | 'input' | 'inference' | 'mask' | 'encode', number>>;
+
+export const DECODE_FAILED_MESSAGE = '图像解码失败，imageBytes 可能不是有效图像';
+
+/** The photo bytes did not decode. The UI-thread caller turns this into "照片为空". */
+export class MattingDecodeError extends Error {
+  override readonly name = 'MattingDecodeError';
+  readonly code = 'decode_failed';
+  constructor(message = DECODE_FAILED_MESSAGE) {
+    super(message);
+  }
+}
+
+const now = () => performance.now();
+
+type Taps = { index: Int32Array; weight: Float32Array; start: Int32Array };
+
+// For every output sample along one axis: the source samples it covers and how much
+// of each (area averaging, also valid when enlarging).
+function areaTaps(srcLen: number, dstLen: number): Taps {
+  const ratio = srcLen / dstLen;
+  const start = new Int32Array(dstLen + 1);
+  const idx: number[] = [];
+  const wts: number[] = [];
+  for (let i = 0; i < dstLen; i++) {
+    start[i] = idx.length;
+    const a = i * ratio;
+    const b = Math.min(srcLen, (i + 1) * ratio);
+    const first = Math.floor(a);
+    const last = Math.min(srcLen - 1, Math.ceil(b) - 1);
+    const span = b - a;
+    for (let j = first; j <= last; j++) {
+      const overlap = Math.min(b, j + 1) - Math.max(a, j);
+      if (overlap <= 0) continue;
+      idx.push(j);
+      wts.push(overlap / span);
+    }
+  }
+  start[dstLen] = idx.length;
+  return { index: Int32Array.from(idx), weight: Float32Array.from(wts), start };
+}
+
+/** Area-averaging resize (RGB; the result is opaque). */
+export function resizeArea(src: RgbaImage, width: number, height: number): RgbaImage {
+  const { width: W, height: H, data: s } = src;
+  const tx = areaTaps(W, width);
+  const ty = areaTaps(H, height);
+  // Horizontal pass into floats, then vertical pass into bytes.
+  const mid = new Float32Array(width * H * 3);
+  for (let y = 0; y < H; y++) {
+    const row = y * W * 4;
+    let o = y * width * 3;
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = tx.start[x]; k < tx.start[x + 1]; k++) {
+        const p = row + tx.index[k] * 4;
+        const w = tx.weight[k];
+        r += s[p] * w;
+        g += s[p + 1] * w;
+        b += s[p + 2] * w;
+      }
+      mid[o++] = r;
+      mid[o++] = g;
+      mid[o++] = b;
+    }
+  }
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    let o = y * width * 4;
+    const k0 = ty.start[y];
+    const k1 = ty.start[y + 1];
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = k0; k < k1; k++) {
+        const p = (ty.index[k] * width + x) * 3;
+        const w = ty.weight[k];
+        r += mid[p] * w;
+        g += mid[p + 1] * w;
+        b += mid[p + 2] * w;
+      }
+      // Uint8ClampedArray rounds to nearest on store.
+      out[o++] = r;
+      out[o++] = g;
+      out[o++] = b;
+      out[o++] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * The model input: the resized image placed at the offsets of an S × S black canvas,
+ * R, G, B / 255 per pixel, [row][column][channel].
+ */
+export function letterboxInput(resized: RgbaImage, inputSize: number, offsetX: number, offsetY: number): Float32Array {
+  const S = inputSize;
+  const input = new Float32Array(S * S * 3);
+  const { width: w, height: h, data } = resized;
+  const k = 1 / 255;
+  for (let y = 0; y < h; y++) {
+    const cy = y + offsetY;
+    if (cy < 0 || cy >= S) continue;
+    let p = y * w * 4;
+    for (let x = 0; x < w; x++, p += 4) {
+      const cx = x + offsetX;
+      if (cx < 0 || cx >= S) continue;
+      const o = (cy * S + cx) * 3;
+      input[o] = data[p] * k;
+      input[o + 1] = data[p + 1] * k;
+      input[o + 2] = data[p + 2] * k;
+    }
+  }
+  return input;
+}
+
+/**
+ * Writes the mask into the alpha channel of `image` (in place): nearest sample of the
+ * S × S output at (round(x·s) + offsetX, round(y·s) + offsetY), clamped to [0, 1] and
+ * truncated to 0..255; pixels mapping outside the output get 0.
+ */
+export function applyMask(image: RgbaImage, output: Float32Array, inputSize: number, placement: Placement): void {
+  const { width: W, height: H, data } = image;
+  const S = inputSize;
+  const { scale, offsetX, offsetY } = placement;
+  const col = new Int32Array(W);
+  for (let x = 0; x < W; x++) {
+    const mx = Math.round(x * scale) + offsetX;
+    col[x] = mx >= 0 && mx < S ? mx : -1;
+  }
+  for (let y = 0; y < H; y++) {
+    const my = Math.round(y * scale) + offsetY;
+    let p = y * W * 4 + 3;
+    if (my < 0 || my >= S) {
+      for (let x = 0; x < W; x++, p += 4) data[p] = 0;
+      continue;
+    }
+    const rowBase = my * S;
+    for (let x = 0; x < W; x++, p += 4) {
+      const mx = col[x];
+      if (mx < 0) {
+        data[p] = 0;
+        continue;
+      }
+      let a = output[rowBase + mx];
+      if (!(a > 0)) a = 0;
+      else if (a > 1) a = 1;
+      data[p] = (a * 255) | 0;
+    }
+  }
+}
+
+export type AlphaStats = { total: number; valid: number; percent: number; meanAlpha: number };
+
+/** Pixels with alpha > 10 count as valid. */
+export function alphaStats(image: RgbaImage): AlphaStats {
+  const d = image.data;
+  let valid = 0;
+  let sum = 0;
+  for (let p = 3; p < d.length; p += 4) {
+    const a = d[p];
+    if (a > 10) {
+      valid++;
+      sum += a;
+    }
+  }
+  const total = image.width * image.height;
+  return { total, valid, percent: total ? (valid / total) * 100 : 0, meanAlpha: valid ? sum / valid : 0 };
+}
+
+export function statsLines(s: AlphaStats): string[] {
+  const lines = [
+    `📊 抠像统计: 总像素数=${s.total}, 有效像素数=${s.valid} (${s.percent.toFixed(2)}%), 平均alpha值=${s.meanAlpha.toFixed(2)}`,
+  ];
+  if (s.percent < 1) lines.push('⚠️ 警告: 有效像素比例过低，抠像可能失败');
+  return lines;
+}
+
+/**
+ * Mattes one encoded photo: PNG bytes of the same pixel size whose alpha is the
+ * predicted foreground. Throws MattingDecodeError on bytes that do not decode;
+ * interpreter errors propagate.
+ */
+export async function mattePhoto<D>(
+  bytes: Uint8Array,
+  interpreter: MattingInterpreter,
+  codec: ImageCodec<D>,
+  log: Logger = console.log,
+  timings?: StageTimings,
+): Promise<Uint8Array> {
+  let t = now();
+  const decoded = await codec.decode(bytes);
+  if (decoded == null) throw new MattingDecodeError();
+  const image = codec.pixels(decoded);
+  codec.release?.(decoded);
+  const { width: W, height: H } = image;
+  log(`📸 原始图像尺寸: ${W}x${H}`);
+  if (timings) timings.decode = now() - t;
+
+  t = now();
+  const S = interpreter.inputSize;
+  const place = modelPlacement(W, H, S);
+  log(`📏 缩放比例: ${place.scale}, 缩放后尺寸: ${place.width}x${place.height}`);
+  const input = letterboxInput(resizeArea(image, place.width, place.height), S, place.offsetX, place.offsetY);
+  if (timings) timings.input = now() - t;
+
+  t = now();
+  const output = await interpreter.run(input);
+  if (output.length < S * S) throw new Error(`模型输出长度异常: ${output.length}`);
+  if (timings) timings.inference = now() - t;
+
+  t = now();
+  log(`🔍 偏移量: (${place.offsetX}, ${place.offsetY})`);
+  applyMask(image, output, S, place);
+  for (const line of statsLines(alphaStats(image))) log(line);
+  if (timings) timings.mask = now() - t;
+
+  t = now();
+  log(`🖼️ 结果图像尺寸: ${W}x${H}`);
+  const png = new Uint8Array(await codec.encodePng(image));
+  log(`📦 结果图像大小: ${png.length} 字节`);
+  if (timings) timings.encode = now() - t;
+  return png;
+}
+
+/**
+ * Shrinks a photo longer than 500,000 bytes before matting (nearest neighbour, JPEG
+ * quality 80). Returns the input bytes unchanged when they are small enough or not an
+ * image; throws "无法解码图像" when the decoder fails on them.
+ */
+export async function preReducePhoto<D>(
+  bytes: Uint8Array,
+  codec: ImageCodec<D>,
+  log: Logger = console.log,
+): Promise<Uint8Array> {
+  if (bytes.length <= 500_000) return bytes;
+  log(`📏 图像过大，需要预处理: ${bytes.length} 字节`);
+  let decoded: D | null;
+  try {
+    decoded = await codec.decode(bytes);
+  } catch (e) {
+    // The platform has one decoder for every format: nothing else to try.
+    log(`⚠️ 所有解码方式都失败: ${e}`);
+    throw new Error('无法解码图像');
+  }
+  // Not an image at all: matting reports it on the unreduced bytes.
+  if (decoded == null) return bytes;
+  const { width, height } = codec.size(decoded);
+  const target = preReductionSize(width, height, bytes.length)!;
+  log(`🔄 缩放图像至: ${target.width}x${target.height}`);
+  const out = new Uint8Array(
+    await codec.encodeResizedJpeg(decoded, target.width, target.height, PRE_REDUCTION_JPEG_QUALITY),
+  );
+  codec.release?.(decoded);
+  log(`📸 图像已预处理: ${bytes.length} -> ${out.length} 字节`);
+  return out;
+}
+
+export type BackgroundMessage = { imageBytes: Uint8Array; isReleaseMode?: boolean; isAndroid?: boolean };
+
+/**
+ * The worker's job: matte the bytes; when that fails, retry once with the photo cut to
+ * at most 512 on the long side at JPEG quality 70. Never throws; null on failure.
+ */
+export async function processInBackground<D>(
+  message: BackgroundMessage,
+  interpreter: MattingInterpreter,
+  codec: ImageCodec<D>,
+  log: Logger = console.log,
+  timings?: StageTimings,
+): Promise<Uint8Array | null> {
+  const bytes = message.imageBytes;
+  try {
+    if (!(message.isReleaseMode ?? false) || !(message.isAndroid ?? false)) {
+      return await mattePhoto(bytes, interpreter, codec, log, timings);
+    }
+    try {
+      return await mattePhoto(bytes, interpreter, codec, log, timings);
+    } catch (e) {
+      log(`⚠️ Android发布版本中处理失败: ${e}`);
+      if (bytes.length <= RETRY_MIN_BYTES) throw e;
+      log('🔄 尝试进一步缩小图像后重试');
+      const decoded = await codec.decode(bytes);
+      if (decoded == null) throw e;
+      const src = codec.size(decoded);
+      const target = retrySize(src.width, src.height);
+      const smaller = new Uint8Array(
+        await codec.encodeResizedJpeg(decoded, target.width, target.height, RETRY_JPEG_QUALITY),
+      );
+      codec.release?.(decoded);
+      return await mattePhoto(smaller, interpreter, codec, log, timings);
+    }
+  } catch (e) {
+    log(`❌ 后台处理图像失败: ${e}`);
+    return null;
+  }
+}
