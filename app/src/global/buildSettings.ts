@@ -23,4 +23,10 @@ export const buildSettings = {
   feedbackUrl: text('VITE_FEEDBACK_URL', 'https://support.qq.com/product/tovix'),
   /** True in development builds (`vite`), false in production builds. */
   debugBuild: (env as Record<string, unknown>).DEV === true,
+  /**
+   * The portrait-matting model (.tflite), relative to the app's base URL or absolute.
+   * Any model with one float input 1 × S × S × 3 (or 1 × 3 × S × S) in [0, 1] and one
+   * S × S foreground output works, e.g. a 512 MODNet export.
+   */
+  mattingModelUrl: text('VITE_MATTING_MODEL_URL', 'assets/models/selfie_segmentation.tflite'),
 } as const;

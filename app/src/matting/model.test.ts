@@ -10,9 +10,17 @@ import type { LiteRtInterpreter } from './runtime';
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 /** Share of pixels in the box [x0, x1) × [y0, y1) whose alpha passes `test`. */
-function share(img: RgbaImage, x0: number, y0: number, x1: number, y1: number, test: (a: number) => boolean): number {
+function share(
+  img: RgbaImage,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  test: (a: number) => boolean,
+): number {
   let n = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (test(img.data[(y * img.width + x) * 4 + 3])) n++;
+  for (let y = y0; y < y1; y++)
+    for (let x = x0; x < x1; x++) if (test(img.data[(y * img.width + x) * 4 + 3])) n++;
   return n / ((x1 - x0) * (y1 - y0));
 }
 
@@ -36,7 +44,8 @@ describe('default model on the fixture portrait', () => {
 
     // Saved for a look: the alpha channel as grey.
     const mask = { ...img, data: new Uint8ClampedArray(img.data.length) };
-    for (let p = 0; p < img.data.length; p += 4) mask.data.fill(img.data[p + 3], p, p + 3).fill(255, p + 3, p + 4);
+    for (let p = 0; p < img.data.length; p += 4)
+      mask.data.fill(img.data[p + 3], p, p + 3).fill(255, p + 3, p + 4);
     mkdirSync(`${root}test-results`, { recursive: true });
     writeFileSync(`${root}test-results/astronaut-mask.png`, await rgbaCanvas(mask).encode('png'));
 

@@ -15,7 +15,10 @@ export function litertWasmDir(): string {
 }
 
 export function defaultModelPath(): string {
-  return join(dirname(requireHere.resolve('@mediapipe/selfie_segmentation/package.json')), 'selfie_segmentation.tflite');
+  return join(
+    dirname(requireHere.resolve('@mediapipe/selfie_segmentation/package.json')),
+    'selfie_segmentation.tflite',
+  );
 }
 
 export function installNodeShim(): void {
@@ -34,7 +37,14 @@ export function installNodeShim(): void {
 }
 
 /** Loads a .tflite file (default: the bundled selfie model) in Node. */
-export async function loadNodeInterpreter(modelPath = defaultModelPath(), log?: Logger): Promise<LiteRtInterpreter> {
+export async function loadNodeInterpreter(
+  modelPath = defaultModelPath(),
+  log?: Logger,
+): Promise<LiteRtInterpreter> {
   installNodeShim();
-  return loadInterpreter({ wasmDir: litertWasmDir(), modelBytes: new Uint8Array(readFileSync(modelPath)), log });
+  return loadInterpreter({
+    wasmDir: litertWasmDir(),
+    modelBytes: new Uint8Array(readFileSync(modelPath)),
+    log,
+  });
 }

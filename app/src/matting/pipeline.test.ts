@@ -4,8 +4,8 @@ import {
   alphaStats,
   applyMask,
   letterboxInput,
-  type MattingInterpreter,
   MattingDecodeError,
+  type MattingInterpreter,
   mattePhoto,
   preReducePhoto,
   processInBackground,
@@ -36,7 +36,10 @@ async function png(image: RgbaImage): Promise<Uint8Array> {
 }
 
 /** A model that answers `fill(row, col)` for every output cell and records its inputs. */
-function fakeModel(S: number, fill: (row: number, col: number) => number): MattingInterpreter & { inputs: Float32Array[] } {
+function fakeModel(
+  S: number,
+  fill: (row: number, col: number) => number,
+): MattingInterpreter & { inputs: Float32Array[] } {
   const inputs: Float32Array[] = [];
   return {
     inputSize: S,
@@ -112,8 +115,11 @@ describe('mask back-mapping', () => {
     expect(alphaStats(a).meanAlpha).toBe(255);
     // Visible pixels keep their colour.
     const outside = fakeModel(512, (r, c) => (r >= 128 && r <= 383 ? c / 511 : 1));
-    const b = await decodeRgba(await mattePhoto(await png(solid(1000, 500, [9, 8, 7])), outside, nodeCodec, silent));
-    const px = (x: number, y: number) => Array.from(b.data.subarray((y * 1000 + x) * 4, (y * 1000 + x) * 4 + 4));
+    const b = await decodeRgba(
+      await mattePhoto(await png(solid(1000, 500, [9, 8, 7])), outside, nodeCodec, silent),
+    );
+    const px = (x: number, y: number) =>
+      Array.from(b.data.subarray((y * 1000 + x) * 4, (y * 1000 + x) * 4 + 4));
     expect(px(0, 0)[3]).toBe(0);
     expect(px(999, 499)).toEqual([9, 8, 7, 255]);
     // x = 500 → column round(256) = 256 → 256/511 → 127
@@ -122,8 +128,11 @@ describe('mask back-mapping', () => {
 
   it('logs the statistics and warns below 1 % valid', async () => {
     const lines: string[] = [];
-    await mattePhoto(await png(solid(20, 10, [0, 0, 0])), fakeModel(8, () => 0.04), nodeCodec, (l) =>
-      lines.push(l),
+    await mattePhoto(
+      await png(solid(20, 10, [0, 0, 0])),
+      fakeModel(8, () => 0.04),
+      nodeCodec,
+      (l) => lines.push(l),
     );
     expect(lines).toEqual([
       '📸 原始图像尺寸: 20x10',
@@ -140,7 +149,12 @@ describe('mask back-mapping', () => {
   });
 
   it('rejects bytes that are not an image', async () => {
-    const run = mattePhoto(new TextEncoder().encode('not an image'), fakeModel(8, () => 1), nodeCodec, silent);
+    const run = mattePhoto(
+      new TextEncoder().encode('not an image'),
+      fakeModel(8, () => 1),
+      nodeCodec,
+      silent,
+    );
     await expect(run).rejects.toBeInstanceOf(MattingDecodeError);
     await expect(run).rejects.toThrow('图像解码失败，imageBytes 可能不是有效图像');
   });
@@ -190,9 +204,9 @@ describe('pre-reduction and the worker retry', () => {
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run').mockRejectedValue(new Error('boom'));
     const lines: string[] = [];
-    expect(await processInBackground({ imageBytes: bytes, ...flags }, model, nodeCodec, (l) => lines.push(l))).toBe(
-      null,
-    );
+    expect(
+      await processInBackground({ imageBytes: bytes, ...flags }, model, nodeCodec, (l) => lines.push(l)),
+    ).toBe(null);
     expect(run).toHaveBeenCalledTimes(1);
     expect(lines.at(-1)).toBe('❌ 后台处理图像失败: Error: boom');
   });

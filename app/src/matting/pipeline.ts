@@ -134,7 +134,12 @@ export function resizeArea(src: RgbaImage, width: number, height: number): RgbaI
  * The model input: the resized image placed at the offsets of an S × S black canvas,
  * R, G, B / 255 per pixel, [row][column][channel].
  */
-export function letterboxInput(resized: RgbaImage, inputSize: number, offsetX: number, offsetY: number): Float32Array {
+export function letterboxInput(
+  resized: RgbaImage,
+  inputSize: number,
+  offsetX: number,
+  offsetY: number,
+): Float32Array {
   const S = inputSize;
   const input = new Float32Array(S * S * 3);
   const { width: w, height: h, data } = resized;
@@ -160,7 +165,12 @@ export function letterboxInput(resized: RgbaImage, inputSize: number, offsetX: n
  * S × S output at (round(x·s) + offsetX, round(y·s) + offsetY), clamped to [0, 1] and
  * truncated to 0..255; pixels mapping outside the output get 0.
  */
-export function applyMask(image: RgbaImage, output: Float32Array, inputSize: number, placement: Placement): void {
+export function applyMask(
+  image: RgbaImage,
+  output: Float32Array,
+  inputSize: number,
+  placement: Placement,
+): void {
   const { width: W, height: H, data } = image;
   const S = inputSize;
   const { scale, offsetX, offsetY } = placement;

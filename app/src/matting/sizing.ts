@@ -30,7 +30,9 @@ export function modelPlacement(width: number, height: number, inputSize: number)
 export function fitLongSide(width: number, height: number, limit: number): Size {
   if (width <= limit && height <= limit) return { width, height };
   const r = width / height;
-  return r > 1 ? { width: limit, height: Math.round(limit / r) } : { width: Math.round(r * limit), height: limit };
+  return r > 1
+    ? { width: limit, height: Math.round(limit / r) }
+    : { width: Math.round(r * limit), height: limit };
 }
 
 /** Photos longer than this many bytes are shrunk on the UI thread before matting. */
@@ -47,7 +49,8 @@ export function preReductionSize(width: number, height: number, byteLength: numb
   const u = Math.sqrt(PRE_REDUCTION_BYTES / byteLength);
   const w = Math.max(1, Math.round(width * u));
   const h = Math.max(1, Math.round(height * u));
-  if (w > PRE_REDUCTION_MAX_SIDE || h > PRE_REDUCTION_MAX_SIDE) return fitLongSide(w, h, PRE_REDUCTION_MAX_SIDE);
+  if (w > PRE_REDUCTION_MAX_SIDE || h > PRE_REDUCTION_MAX_SIDE)
+    return fitLongSide(w, h, PRE_REDUCTION_MAX_SIDE);
   return { width: w, height: h };
 }
 

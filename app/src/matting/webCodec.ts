@@ -32,7 +32,9 @@ async function toBytes(c: AnyCanvas, type: string, quality?: number): Promise<Ui
 export const webCodec: ImageCodec<ImageBitmap> = {
   async decode(bytes) {
     try {
-      const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { premultiplyAlpha: 'none' });
+      const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        premultiplyAlpha: 'none',
+      });
       if (bmp.width > 0 && bmp.height > 0) return bmp;
       bmp.close();
       return null;

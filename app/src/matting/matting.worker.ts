@@ -1,0 +1,22 @@
+// Entry of the matting worker. It is bundled as a classic (IIFE) script because the
+// LiteRT runtime loads its wasm glue with importScripts.
+import { loadInterpreter } from './runtime';
+import { webCodec } from './webCodec';
+import { createWorkerHost, fetchBytes, type WorkerRequest } from './workerHost';
+
+type WorkerScope = {
+  onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+};
+
+const scope = self as unknown as WorkerScope;
+const handle = createWorkerHost({ codec: webCodec, fetchBytes, loadInterpreter });
+
+// One request at a time: the interpreter is not re-entrant.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (e) => {
+  queue = queue.then(async () => {
+    const { reply, transfer } = await handle(e.data);
+    scope.postMessage(reply, transfer);
+  });
+};

@@ -1,0 +1,133 @@
+// Main-thread side of the matting worker: creates it on first use, moves photo bytes
+// to it and back, and reports a worker that cannot start or dies as a rejection so
+// that the caller can fall back to the main thread.
+import type { StageTimings } from './pipeline';
+import type { WorkerReply, WorkerRequest } from './workerHost';
+
+export type MattingConfig = {
+  /** Absolute URL of the .tflite model. */
+  modelUrl: string;
+  /** Absolute URL of LiteRT's wasm folder, ending in "/". */
+  wasmDir: string;
+  /** Absolute URL of the classic worker bundle. */
+  workerUrl: string;
+};
+
+/** The parts of a Worker the client uses (a fake in Node tests). */
+export type WorkerLike = {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  terminate(): void;
+  onmessage: ((e: MessageEvent) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  onmessageerror?: ((e: MessageEvent) => void) | null;
+};
+
+export class WorkerUnavailableError extends Error {
+  override readonly name = 'WorkerUnavailableError';
+  readonly code = 'worker_unavailable';
+}
+
+type Pending = { resolve: (r: WorkerReply) => void; reject: (e: Error) => void };
+
+type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
+
+export class MattingWorkerClient {
+  private _worker: WorkerLike | null = null;
+  private _seq = 0;
+  private readonly _pending = new Map<number, Pending>();
+  private _started: Promise<{ inputSize: number }> | null = null;
+
+  constructor(
+    private readonly _config: MattingConfig,
+    private readonly _createWorker: (url: string) => WorkerLike = (url) =>
+      new Worker(url, { type: 'classic', name: 'matting' }) as unknown as WorkerLike,
+    private readonly _threads: boolean = (globalThis as { crossOriginIsolated?: boolean })
+      .crossOriginIsolated === true,
+  ) {}
+
+  /** Starts the worker and loads the model in it; the same promise until it fails. */
+  start(): Promise<{ inputSize: number }> {
+    if (!this._started) {
+      const started = this._send({
+        type: 'init',
+        modelUrl: this._config.modelUrl,
+        wasmDir: this._config.wasmDir,
+        threads: this._threads,
+      }).then((r) => ({ inputSize: (r as { inputSize: number }).inputSize }));
+      this._started = started;
+      started.catch(() => {
+        if (this._started === started) this._started = null;
+      });
+    }
+    return this._started;
+  }
+
+  /** The worker's job on a copy of `bytes`; null when it found no result. */
+  async process(bytes: Uint8Array, timings?: StageTimings): Promise<Uint8Array | null> {
+    await this.start();
+    const copy = bytes.slice();
+    const reply = (await this._send(
+      { type: 'run', imageBytes: copy, isReleaseMode: true, isAndroid: true, timings: timings !== undefined },
+      [copy.buffer],
+    )) as { result?: Uint8Array | null; timings?: StageTimings };
+    if (timings && reply.timings) Object.assign(timings, reply.timings);
+    return reply.result ?? null;
+  }
+
+  terminate(): void {
+    this._fail(new WorkerUnavailableError('抠像线程已关闭'));
+  }
+
+  private _ensureWorker(): WorkerLike {
+    if (this._worker) return this._worker;
+    let w: WorkerLike;
+    try {
+      w = this._createWorker(this._config.workerUrl);
+    } catch (e) {
+      throw new WorkerUnavailableError(`无法创建抠像线程: ${e}`);
+    }
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const p = this._pending.get(e.data.id);
+      if (!p) return;
+      this._pending.delete(e.data.id);
+      p.resolve(e.data);
+    };
+    // A script that fails to load or throws at top level, or a crash later.
+    w.onerror = (e) => {
+      const detail = e.message || '脚本加载或运行失败';
+      this._fail(new WorkerUnavailableError(`抠像线程出错: ${detail}`));
+    };
+    w.onmessageerror = () => this._fail(new WorkerUnavailableError('抠像线程消息无法读取'));
+    this._worker = w;
+    return w;
+  }
+
+  private _fail(error: Error): void {
+    const w = this._worker;
+    this._worker = null;
+    this._started = null;
+    w?.terminate();
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const p of pending) p.reject(error);
+  }
+
+  private async _send(
+    req: DistributiveOmit<WorkerRequest, 'id'>,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerReply> {
+    const worker = this._ensureWorker();
+    const id = ++this._seq;
+    const reply = await new Promise<WorkerReply>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...req, id }, transfer);
+      } catch (e) {
+        this._pending.delete(id);
+        reject(new WorkerUnavailableError(`无法发送给抠像线程: ${e}`));
+      }
+    });
+    if (!reply.ok) throw new Error(reply.error);
+    return reply;
+  }
+}

@@ -1,0 +1,82 @@
+// Message handling of the matting worker, apart from the worker globals so that
+// Node tests can drive it through a fake Worker.
+import {
+  type ImageCodec,
+  type Logger,
+  type MattingInterpreter,
+  processInBackground,
+  type StageTimings,
+} from './pipeline';
+
+export type WorkerRequest =
+  | { id: number; type: 'init'; modelUrl: string; wasmDir: string; threads: boolean }
+  | {
+      id: number;
+      type: 'run';
+      imageBytes: Uint8Array;
+      isReleaseMode: boolean;
+      isAndroid: boolean;
+      /** Report stage timings (benchmarks). */
+      timings?: boolean;
+    };
+
+export type WorkerReply =
+  | { id: number; ok: true; inputSize?: number; result?: Uint8Array | null; timings?: StageTimings }
+  | { id: number; ok: false; error: string };
+
+export type HostDeps = {
+  codec: ImageCodec<unknown>;
+  fetchBytes(url: string): Promise<Uint8Array>;
+  loadInterpreter(o: {
+    wasmDir: string;
+    modelBytes: Uint8Array;
+    threads: boolean;
+  }): Promise<MattingInterpreter>;
+  log?: Logger;
+};
+
+export type HostAnswer = { reply: WorkerReply; transfer: ArrayBuffer[] };
+
+/** A handler for one worker's requests; the model is loaded once, on the first "init". */
+export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promise<HostAnswer> {
+  let loading: Promise<MattingInterpreter> | null = null;
+  return async (req) => {
+    try {
+      if (req.type === 'init') {
+        if (!loading) {
+          loading = (async () => {
+            const modelBytes = await deps.fetchBytes(req.modelUrl);
+            return deps.loadInterpreter({ wasmDir: req.wasmDir, modelBytes, threads: req.threads });
+          })();
+          loading.catch(() => {
+            loading = null;
+          });
+        }
+        const interpreter = await loading;
+        return { reply: { id: req.id, ok: true, inputSize: interpreter.inputSize }, transfer: [] };
+      }
+      if (!loading) throw new Error('模型尚未加载');
+      const interpreter = await loading;
+      const timings: StageTimings | undefined = req.timings ? {} : undefined;
+      const result = await processInBackground(req, interpreter, deps.codec, deps.log, timings);
+      return {
+        reply: { id: req.id, ok: true, result, timings },
+        transfer: result ? [result.buffer as ArrayBuffer] : [],
+      };
+    } catch (e) {
+      return {
+        reply: { id: req.id, ok: false, error: String(e instanceof Error ? e.message : e) },
+        transfer: [],
+      };
+    }
+  };
+}
+
+export async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`下载失败 ${res.status}: ${url}`);
+  const type = res.headers.get('content-type') ?? '';
+  // A missing static file on a single-page host comes back as index.html.
+  if (type.includes('text/html')) throw new Error(`下载失败（返回了网页）: ${url}`);
+  return new Uint8Array(await res.arrayBuffer());
+}

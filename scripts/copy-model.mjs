@@ -1,0 +1,60 @@
+// Prepares the matting assets under app/public/assets (git-ignored, made at each
+// build and dev start): the default model from @mediapipe/selfie_segmentation,
+// LiteRT.js's wasm folder, and the matting worker bundled as a classic script.
+import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+const assets = join(app, 'public', 'assets');
+const requireApp = createRequire(join(app, 'package.json'));
+const pkgDir = (name) => dirname(requireApp.resolve(`${name}/package.json`));
+
+function copyIfChanged(from, to) {
+  try {
+    const a = statSync(from);
+    const b = statSync(to);
+    if (a.size === b.size && a.mtimeMs <= b.mtimeMs) return false;
+  } catch {}
+  copyFileSync(from, to);
+  return true;
+}
+
+export async function prepareMattingAssets() {
+  const models = join(assets, 'models');
+  mkdirSync(models, { recursive: true });
+  copyIfChanged(
+    join(pkgDir('@mediapipe/selfie_segmentation'), 'selfie_segmentation.tflite'),
+    join(models, 'selfie_segmentation.tflite'),
+  );
+
+  // The JSPI build is for WebNN / mixed WebGPU runs, which the app does not use.
+  const wasmFrom = join(pkgDir('@litertjs/core'), 'wasm');
+  const wasmTo = join(assets, 'litert');
+  mkdirSync(wasmTo, { recursive: true });
+  for (const f of readdirSync(wasmFrom)) {
+    if (!f.includes('jspi')) copyIfChanged(join(wasmFrom, f), join(wasmTo, f));
+  }
+
+  // LiteRT.js loads its glue with importScripts, which module workers lack.
+  await build({
+    entryPoints: [join(app, 'src', 'matting', 'matting.worker.ts')],
+    outfile: join(assets, 'matting', 'matting.worker.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    sourcemap: true,
+    legalComments: 'linked',
+    logLevel: 'warning',
+    alias: { '@': join(app, 'src') },
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await prepareMattingAssets();
+  console.log('matting assets ready in app/public/assets');
+}
