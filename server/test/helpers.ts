@@ -2,6 +2,7 @@
 // a temporary directory, or a new database on PostgreSQL when TEST_DATABASE_URL is set.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -29,9 +30,15 @@ export function testClock(start = new Date()): TestClock {
   };
 }
 
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
 export interface ApiReply<T = unknown> {
   status: number;
-  headers: Headers;
+  headers: http.IncomingHttpHeaders;
   body: { code: number; msg: string; data: T };
 }
 
@@ -43,8 +50,8 @@ export interface RequestOptions {
 export interface HttpClient {
   get<T = unknown>(path: string, opts?: RequestOptions): Promise<ApiReply<T>>;
   post<T = unknown>(path: string, body?: unknown, opts?: RequestOptions): Promise<ApiReply<T>>;
-  /** Any request; `body` is sent as given (a string is sent raw). */
-  send(method: string, path: string, body?: unknown, opts?: RequestOptions): Promise<Response>;
+  /** Any request, a GET with a body included; a string body is sent as given, anything else as JSON. */
+  send(method: string, path: string, body?: unknown, opts?: RequestOptions): Promise<RawReply>;
 }
 
 export function httpClient(baseUrl: string): HttpClient {
@@ -52,22 +59,35 @@ export function httpClient(baseUrl: string): HttpClient {
     const url = new URL(p, baseUrl);
     for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
     const headers: Record<string, string> = { ...opts.headers };
-    let payload: string | undefined;
+    let payload: Buffer | undefined;
     if (body !== undefined) {
-      payload = typeof body === 'string' ? body : JSON.stringify(body);
+      payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
       headers['content-type'] ??= 'application/json; charset=utf-8';
+      headers['content-length'] = String(payload.length);
     }
-    return fetch(url, { method, headers, body: payload });
+    return new Promise<RawReply>((resolve, reject) => {
+      const req = http.request(url, { method, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
   };
-  const parse = async <T>(res: Response): Promise<ApiReply<T>> => {
-    const text = await res.text();
-    let body: ApiReply<T>['body'];
+  const parse = <T>(res: RawReply): ApiReply<T> => {
     try {
-      body = JSON.parse(text);
+      return { status: res.status, headers: res.headers, body: JSON.parse(res.text) };
     } catch {
-      throw new Error(`not JSON (HTTP ${res.status}): ${text.slice(0, 200)}`);
+      throw new Error(`not JSON (HTTP ${res.status}): ${res.text.slice(0, 200)}`);
     }
-    return { status: res.status, headers: res.headers, body };
   };
   return {
     get: async (p, opts) => parse(await send('GET', p, undefined, opts)),
@@ -94,6 +114,8 @@ export interface TestAppOptions {
   /** Settings over the test defaults (environment-style names, as in production). */
   env?: Record<string, string>;
   clock?: TestClock;
+  /** Runs after build, before listen: a place to add routes used only by a test. */
+  setup?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 /** Creates a uniquely named database next to TEST_DATABASE_URL's; returns its URL and a drop function. */
@@ -160,6 +182,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     now: clock.now,
     logger: process.env.TEST_LOG ? { level: 'debug' } : false,
   });
+  await opts.setup?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
