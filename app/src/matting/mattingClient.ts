@@ -74,6 +74,13 @@ export class MattingWorkerClient {
     return reply.result ?? null;
   }
 
+  /** Benchmarks: the floor measured in the worker (decode + PNG encode). */
+  async floor(bytes: Uint8Array, width: number, height: number): Promise<StageTimings> {
+    const copy = bytes.slice();
+    const reply = await this._send({ type: 'floor', imageBytes: copy, width, height }, [copy.buffer]);
+    return (reply as { timings?: StageTimings }).timings ?? {};
+  }
+
   terminate(): void {
     this._fail(new WorkerUnavailableError('抠像线程已关闭'));
   }

@@ -5,6 +5,7 @@ import {
   type Logger,
   type MattingInterpreter,
   processInBackground,
+  resizeArea,
   type StageTimings,
 } from './pipeline';
 
@@ -18,7 +19,9 @@ export type WorkerRequest =
       isAndroid: boolean;
       /** Report stage timings (benchmarks). */
       timings?: boolean;
-    };
+    }
+  /** Benchmarks: decode to pixels and PNG-encode `width` × `height`, nothing else. */
+  | { id: number; type: 'floor'; imageBytes: Uint8Array; width: number; height: number };
 
 export type WorkerReply =
   | { id: number; ok: true; inputSize?: number; result?: Uint8Array | null; timings?: StageTimings }
@@ -55,6 +58,8 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
         const interpreter = await loading;
         return { reply: { id: req.id, ok: true, inputSize: interpreter.inputSize }, transfer: [] };
       }
+      if (req.type === 'floor')
+        return { reply: { id: req.id, ok: true, timings: await floor(deps.codec, req) }, transfer: [] };
       if (!loading) throw new Error('模型尚未加载');
       const interpreter = await loading;
       const timings: StageTimings | undefined = req.timings ? {} : undefined;
@@ -70,6 +75,27 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
       };
     }
   };
+}
+
+/** What any pipeline from these bytes to a PNG of this size must at least spend. */
+export async function floor(
+  codec: ImageCodec<unknown>,
+  req: { imageBytes: Uint8Array; width: number; height: number },
+): Promise<StageTimings> {
+  let t = performance.now();
+  const img = await codec.decode(req.imageBytes);
+  if (img == null) throw new Error('无法解码图像');
+  const pixels = codec.pixels(img);
+  codec.release?.(img);
+  const decode = performance.now() - t;
+  // The photo's own content at the output size (not timed), then its PNG encode.
+  const out =
+    pixels.width === req.width && pixels.height === req.height
+      ? pixels
+      : resizeArea(pixels, req.width, req.height);
+  t = performance.now();
+  await codec.encodePng(out);
+  return { decode, encode: performance.now() - t };
 }
 
 export async function fetchBytes(url: string): Promise<Uint8Array> {
