@@ -31,7 +31,8 @@ export function lockDataDir(dir: string): () => void {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       const pid = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
-      if (Number.isInteger(pid) && pid > 0 && alive(pid)) {
+      // Our own pid in the file is a leftover too (a restarted container reuses the same pid).
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && alive(pid)) {
         throw new Error(
           `数据目录 ${dir} 正被另一个进程（pid ${pid}）使用；每个数据目录只能由一个服务进程打开。` +
             '请先停止它，或用 TOVIX_DATA_DIR 指定另一个目录。',
