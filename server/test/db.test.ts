@@ -67,7 +67,7 @@ describe('embedded database', () => {
   it('opens a data directory in one process only, and keeps data across restarts', async () => {
     const dir = tmp();
     const db = await openDatabase({ dataDir: dir });
-    await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/正被另一个进程/);
+    await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/已被本进程打开/);
     await migrateToLatest(db);
     await db
       .insertInto('users')
@@ -76,7 +76,9 @@ describe('embedded database', () => {
     await db.destroy();
     expect(fs.existsSync(path.join(dir, 'tovix.lock'))).toBe(false);
 
-    // A lock left by a process that is gone is taken over.
+    // A lock held by a live process is refused; one left by a process that is gone is taken over.
+    fs.writeFileSync(path.join(dir, 'tovix.lock'), String(process.ppid));
+    await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/正被另一个进程（pid \d+）使用/);
     fs.writeFileSync(path.join(dir, 'tovix.lock'), '999999999');
     const again = await openDatabase({ dataDir: dir });
     try {

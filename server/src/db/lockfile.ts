@@ -11,17 +11,22 @@ function alive(pid: number): boolean {
   }
 }
 
+const held = new Set<string>();
+
 /** Takes `${dir}/tovix.lock` (replacing a stale one); returns its release function. */
 export function lockDataDir(dir: string): () => void {
   fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, 'tovix.lock');
+  const file = path.join(fs.realpathSync(dir), 'tovix.lock');
+  if (held.has(file)) throw new Error(`数据目录 ${dir} 已被本进程打开；每个数据目录只能打开一次。`);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      held.add(file);
       let released = false;
       return () => {
         if (released) return;
         released = true;
+        held.delete(file);
         try {
           if (fs.readFileSync(file, 'utf8') === String(process.pid)) fs.unlinkSync(file);
         } catch {
