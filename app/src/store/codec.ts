@@ -2,7 +2,7 @@
 // integers included, is an IEEE-754 double.
 import { MalformedFrameError, UnencodableValueError, UnknownValueTagError } from './errors';
 import type { AdapterRegistry } from './registry';
-import { StoreDate } from './values';
+import { StoreDate, StoreReal } from './values';
 
 export const Tag = {
   null: 0,
@@ -252,6 +252,17 @@ export function writeValue(w: ByteWriter, value: unknown, registry: AdapterRegis
   }
   if (Array.isArray(value)) {
     writeList(w, value, registry, depth);
+    return;
+  }
+  if (value instanceof StoreReal) {
+    w.u8(Tag.double);
+    w.f64(value.value);
+    return;
+  }
+  if (value instanceof Float64Array) {
+    w.u8(Tag.doubleList);
+    w.u32(value.length);
+    for (const v of value) w.f64(v);
     return;
   }
   if (value instanceof Date) {

@@ -11,4 +11,4 @@ export * from './errors';
 export type { FileHandle, FileLock, FileSystemAdapter } from './fs/types';
 export { AdapterRegistry, type RecordAdapter, rawRecordAdapter } from './registry';
 export { BoxStore } from './store';
-export { type BoxKey, RawRecord, StoreDate } from './values';
+export { type BoxKey, RawRecord, StoreDate, StoreReal } from './values';

@@ -27,3 +27,8 @@ export class RawRecord {
     readonly fields: Map<number, unknown>,
   ) {}
 }
+
+/** A number to be written as a real (tag 2) even when it is integral; read back as a plain number. */
+export class StoreReal {
+  constructor(readonly value: number) {}
+}
