@@ -69,6 +69,7 @@ describe('box put', () => {
     ['1.0', new StoreReal(1)],
     ['2.5e3', new StoreReal(2500)],
     ['"文本"', '文本'],
+    ['"a\\"b\\u4e2d\\\\"', 'a"b中\\'],
     ['true', true],
     ['null', null],
     ['[1, 2]', [1, 2]],

@@ -51,7 +51,6 @@ export function parseJsonValue(text: string): unknown {
     while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
   };
   const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-  const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
   const value = (): unknown => {
     ws();
     const c = text[i];
@@ -93,11 +92,18 @@ export function parseJsonValue(text: string): unknown {
       }
     }
     if (c === '"') {
-      STRING.lastIndex = i;
-      const m = STRING.exec(text);
-      if (!m) fail('文本未结束');
-      i += m![0].length;
-      return JSON.parse(m![0]);
+      let j = i + 1;
+      while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      if (j >= text.length) fail('文本未结束');
+      const lexeme = text.slice(i, j + 1);
+      try {
+        // JSON.parse checks the escapes and control characters of the lexeme
+        const s = JSON.parse(lexeme) as string;
+        i = j + 1;
+        return s;
+      } catch {
+        return fail('无效的文本');
+      }
     }
     for (const [word, v] of [
       ['true', true],
