@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         mattingHarness: fileURLToPath(new URL('./harness/matting.html', import.meta.url)),
+        storeHarness: fileURLToPath(new URL('./harness/store.html', import.meta.url)),
       },
     },
   },

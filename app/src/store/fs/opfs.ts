@@ -8,11 +8,12 @@ import { type FileHandle, type FileLock, FileLockedError, type FileSystemAdapter
 const LOCK_PREFIX = 'tovix-store:';
 // After a reload the previous page may release its locks a moment late.
 const LOCK_RETRIES = [50, 100, 200, 400];
+const OTHER_TAB = '应用已在另一个标签页中打开，请关闭其他标签页后重试';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
 function toError(e: { name: string; message: string; path?: string }): Error {
-  if (e.name === 'FileLockedError') return new FileLockedError(e.path ?? '');
+  if (e.name === 'FileLockedError') return new FileLockedError(e.path ?? '', OTHER_TAB);
   return Object.assign(new Error(e.message), { name: e.name });
 }
 
@@ -68,7 +69,7 @@ export function createOpfsFs(): FileSystemAdapter {
       for (let attempt = 0; ; attempt++) {
         const lock = await tryLock(LOCK_PREFIX + path);
         if (lock) return lock;
-        if (attempt >= LOCK_RETRIES.length) throw new FileLockedError(path);
+        if (attempt >= LOCK_RETRIES.length) throw new FileLockedError(path, OTHER_TAB);
         await new Promise((r) => setTimeout(r, LOCK_RETRIES[attempt]));
       }
     },

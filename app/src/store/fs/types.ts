@@ -8,7 +8,7 @@ export interface FileHandle {
   size(): Promise<number>;
   /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `data` at `offset`, growing the file as needed. */
+  /** Writes all of `data` at `offset`, growing the file as needed. `data` may be reused once this resolves. */
   write(data: Uint8Array, offset: number): Promise<void>;
   truncate(size: number): Promise<void>;
   flush(): Promise<void>;
@@ -39,7 +39,10 @@ export interface FileSystemAdapter {
 export class FileLockedError extends Error {
   override readonly name = 'FileLockedError';
   readonly code = 'E_LOCKED';
-  constructor(readonly path: string) {
-    super(`文件已被占用: ${path}`);
+  constructor(
+    readonly path: string,
+    message = `文件已被占用: ${path}`,
+  ) {
+    super(message);
   }
 }
