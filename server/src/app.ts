@@ -92,6 +92,24 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       }),
   );
 
+  // Expired sign-ins and old codes are of no use: drop them at start and then hourly.
+  const sweep = async () => {
+    const t = now();
+    try {
+      await db.deleteFrom('sessions').where('expires_at', '<=', t).execute();
+      await db
+        .deleteFrom('email_codes')
+        .where('expires_at', '<=', new Date(t.getTime() - 24 * 3600_000))
+        .execute();
+    } catch (e) {
+      app.log.warn({ err: e }, '清理过期数据失败');
+    }
+  };
+  await sweep();
+  const sweeper = setInterval(sweep, 3600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.status(200).send(fail(err.code, err.msg));
     const known = messageFor(err);

@@ -1,6 +1,12 @@
 // Starts the server: settings from the environment, the database, then listen.
+import fs from 'node:fs';
+import path from 'node:path';
 import { build } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, repoRoot } from './config.js';
+
+// server/.env holds local settings; the real environment wins over it.
+const envFile = path.join(repoRoot, 'server', '.env');
+if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
 let app: Awaited<ReturnType<typeof build>>;
 let config: ReturnType<typeof loadConfig>;
