@@ -1,0 +1,120 @@
+import { PhotoSize } from '@/common/models/PhotoSize';
+import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { Utils } from '@/common/utils/Utils';
+import { AppNavigator, Observable, ScreenController } from '@/core';
+import type { ImageCodec } from '@/matting/pipeline';
+import { webCodec } from '@/matting/webCodec';
+
+export const BACKGROUND_CHANGE = '更换底色';
+
+export interface HomeDeps {
+  pickImage?: () => Promise<Uint8Array | null | undefined>;
+  codec?: ImageCodec;
+}
+
+/** Home tab: sizes by category, the shortcuts into the ID photo maker. */
+export class HomeController extends ScreenController {
+  static readonly updateId = 'home';
+
+  readonly sizeManager = PhotoSizeManager.instance;
+  tabList: string[] = [];
+  /** Index of the selected category tab. */
+  readonly tabController = new Observable(0);
+  readonly sizesByCategory = new Map<string, PhotoSize[]>();
+
+  private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
+  private readonly _codec: ImageCodec;
+  private _unsubscribeTab?: () => void;
+
+  constructor(deps: HomeDeps = {}) {
+    super();
+    this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
+    this._codec = deps.codec ?? webCodec;
+  }
+
+  override onInit(): void {
+    this.tabList = this.sizeManager.getAllCategories();
+    this._fillSizes();
+    this._unsubscribeTab = this.tabController.subscribe(() => this.update([HomeController.updateId]));
+  }
+
+  override onReady(): void {
+    this._initData();
+  }
+
+  override onClose(): void {
+    this._unsubscribeTab?.();
+    this._unsubscribeTab = undefined;
+  }
+
+  private _initData(): void {
+    if (this.sizesByCategory.size === 0) this._fillSizes();
+    this.update([HomeController.updateId]);
+  }
+
+  private _fillSizes(): void {
+    if (this.tabList.length === 0) this.tabList = this.sizeManager.getAllCategories();
+    for (const category of this.tabList) {
+      this.sizesByCategory.set(category, this.sizeManager.getPhotoSizesByCategory(category));
+    }
+  }
+
+  getPhotoSizesByCategory(category: string): PhotoSize[] {
+    return this.sizesByCategory.get(category) ?? [];
+  }
+
+  changeTab(index: number): void {
+    if (index >= 0 && index < this.tabList.length) this.tabController.value = index;
+  }
+
+  openSearch(): void {
+    void AppNavigator.toNamed('/photo_search');
+  }
+
+  openSize(size: PhotoSize): void {
+    void AppNavigator.toNamed('/photo_select', size);
+  }
+
+  captureIDPhoto(): void {
+    this.openSize(this._findByType('一寸照', '找不到一寸照尺寸'));
+  }
+
+  twoInchPhotoSize(): void {
+    this.openSize(this._findByType('二寸照', '找不到二寸照尺寸'));
+  }
+
+  async replaceBackgroundColor(): Promise<void> {
+    const bytes = await this._pickImage();
+    if (!bytes || bytes.length === 0) return;
+    const size = await imageSizeOf(this._codec, bytes);
+    if (!size) {
+      AppNavigator.snackbar('错误', '无法读取图片，请选择其他图片');
+      return;
+    }
+    const photoSize = new PhotoSize(BACKGROUND_CHANGE, size.width, size.height, BACKGROUND_CHANGE);
+    void AppNavigator.toNamed('/photo_edit', { image: bytes, photoSize });
+  }
+
+  private _findByType(type: string, message: string): PhotoSize {
+    const found = this.sizeManager.photoSizes.find((s) => s.type === type);
+    if (!found) throw new Error(message);
+    return found;
+  }
+}
+
+/** Pixel size of encoded image bytes, or null when they do not decode. */
+export async function imageSizeOf<D>(
+  codec: ImageCodec<D>,
+  bytes: Uint8Array,
+): Promise<{ width: number; height: number } | null> {
+  try {
+    const image = await codec.decode(bytes);
+    if (image == null) return null;
+    const size = codec.size(image);
+    codec.release?.(image);
+    return size.width > 0 && size.height > 0 ? size : null;
+  } catch (e) {
+    console.log('⚠️ 图像解码失败: ', e);
+    return null;
+  }
+}

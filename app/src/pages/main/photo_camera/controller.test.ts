@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PhotoSize } from '@/common/models/PhotoSize';
+import { AppNavigator, FakePresenters } from '@/core';
+import { FakeInAppCamera } from '@/platform/camera';
+import { PhotoCameraController } from './controller';
+
+const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function open(camera = new FakeInAppCamera(), argument: unknown = size) {
+  void AppNavigator.toNamed('/photo_camera', argument);
+  const c = new PhotoCameraController({ camera });
+  c.onInit();
+  c.onReady();
+  await flush();
+  return { c, camera };
+}
+
+describe('PhotoCameraController', () => {
+  let presenters: FakePresenters;
+  beforeEach(() => {
+    AppNavigator.reset();
+    presenters = new FakePresenters();
+    AppNavigator.setPresenters(presenters);
+    void AppNavigator.toNamed('/photo_select', size);
+  });
+
+  it('opens the front camera first and reads the size argument', async () => {
+    const { c, camera } = await open();
+    expect(c.photoSize).toBe(size);
+    expect(c.selectedCamera.value?.lensDirection).toBe('front');
+    expect(c.isFrontCamera.value).toBe(true);
+    expect(c.isCameraReady.value).toBe(true);
+    expect(camera.connections).toHaveLength(1);
+  });
+
+  it('with only back cameras picks the back one; switching waits without a front camera', async () => {
+    const camera = new FakeInAppCamera();
+    camera.cameras = [
+      { id: 'b0', name: 'b0', lensDirection: 'back' },
+      { id: 'b1', name: 'b1', lensDirection: 'back' },
+    ];
+    const { c } = await open(camera);
+    expect(c.selectedCamera.value?.id).toBe('b1'); // the last back-facing one
+    expect(c.isFrontCamera.value).toBe(false);
+    await c.toggleCamera();
+    expect(c.isFrontCamera.value).toBe(true);
+    expect(c.isCameraReady.value).toBe(false);
+    await c.toggleCamera();
+    expect(c.isFrontCamera.value).toBe(false);
+    expect(c.isCameraReady.value).toBe(true);
+    expect(c.selectedCamera.value?.id).toBe('b0'); // the first that faces the wanted way
+  });
+
+  it('switches between front and back, releasing the old connection', async () => {
+    const { c, camera } = await open();
+    await c.toggleCamera();
+    expect(c.selectedCamera.value?.lensDirection).toBe('back');
+    expect(camera.connections[0].disposed).toBe(true);
+    expect(c.cameraController).toBe(camera.connections[1]);
+    expect(c.isCameraReady.value).toBe(true);
+  });
+
+  it('a single camera cannot be switched', async () => {
+    const camera = new FakeInAppCamera();
+    camera.cameras = [{ id: 'x', name: 'x', lensDirection: 'external' }];
+    const { c } = await open(camera);
+    expect(c.isFrontCamera.value).toBe(false);
+    await c.toggleCamera();
+    expect(presenters.snackbars).toEqual([{ title: '提示', message: '没有可用的其他摄像头' }]);
+  });
+
+  it.each([
+    ['no cameras', (cam: FakeInAppCamera) => (cam.cameras = []), '初始化相机失败，请检查相机权限'],
+    ['permission denied', (cam: FakeInAppCamera) => (cam.initError = new Error('NotAllowedError')), '设置相机失败'],
+  ])('%s ends in a snackbar and the screen stays', async (_name, arrange, message) => {
+    const camera = new FakeInAppCamera();
+    arrange(camera);
+    const { c } = await open(camera);
+    expect(presenters.snackbars).toEqual([{ title: '错误', message }]);
+    expect(c.isCameraReady.value).toBe(false);
+    expect(c.cameraController).toBeNull();
+    expect(AppNavigator.currentRoute).toBe('/photo_camera');
+  });
+
+  it('cycles the flash off → auto → always → off and applies it', async () => {
+    const { c, camera } = await open();
+    const modes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await c.toggleFlash();
+      modes.push(camera.connections[0].flashMode);
+    }
+    expect(modes).toEqual(['auto', 'always', 'off']);
+    c.flashMode.value = 'torch';
+    await c.toggleFlash();
+    expect(c.flashMode.value).toBe('off');
+  });
+
+  it('toggles the face guide', async () => {
+    const { c } = await open();
+    c.toggleFaceOutline();
+    expect(c.showFaceGuide.value).toBe(false);
+  });
+
+  it('a double tap on the shutter takes one picture and hands it to the editor', async () => {
+    const { c, camera } = await open();
+    let pictures = 0;
+    const conn = camera.connections[0];
+    const take = conn.takePicture.bind(conn);
+    conn.takePicture = async () => {
+      pictures++;
+      return take();
+    };
+    c.onShutterTap();
+    c.onShutterTap();
+    await flush();
+    expect(pictures).toBe(1);
+    expect(conn.disposed).toBe(true);
+    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/photo_select', '/photo_edit']);
+    expect(AppNavigator.arguments).toEqual({ image: camera.pictureBytes, photoSize: size });
+    expect(c.isTakingPicture.value).toBe(false);
+  });
+
+  it('without a size the editor gets no photoSize', async () => {
+    const { c } = await open(new FakeInAppCamera(), undefined);
+    await c.onTakePhoto();
+    expect(AppNavigator.arguments).toEqual({ image: expect.any(Uint8Array) });
+  });
+
+  it('a failed capture resumes the preview and says so', async () => {
+    const camera = new FakeInAppCamera();
+    camera.pictureError = new Error('shutter jammed');
+    const { c } = await open(camera);
+    await c.onTakePhoto();
+    expect(presenters.snackbars).toEqual([{ title: '提示', message: '拍照失败，请重试' }]);
+    expect(c.capturedImage.value).toBeNull();
+    expect(c.isTakingPicture.value).toBe(false);
+    expect(c.isCameraReady.value).toBe(true);
+    expect(AppNavigator.currentRoute).toBe('/photo_camera');
+  });
+
+  it.each([
+    ['back', (c: PhotoCameraController) => c.onBack()],
+    ['close', (c: PhotoCameraController) => c.onClose()],
+    ['page hide', (c: PhotoCameraController) => c.onPageHidden()],
+    ['a route on top', () => void AppNavigator.toNamed('/other')],
+  ])('releases the camera on %s', async (_name, leave) => {
+    const { c, camera } = await open();
+    leave(c);
+    expect(camera.connections[0].disposed).toBe(true);
+    expect(c.cameraController).toBeNull();
+    expect(c.isCameraReady.value).toBe(false);
+  });
+
+  it('reopens the camera when the page comes back', async () => {
+    const { c, camera } = await open();
+    c.onPageHidden();
+    c.onPageVisible();
+    await flush();
+    expect(camera.connections).toHaveLength(2);
+    expect(c.isCameraReady.value).toBe(true);
+  });
+
+  it('a camera that opens after the screen closed is released at once', async () => {
+    const camera = new FakeInAppCamera();
+    void AppNavigator.toNamed('/photo_camera', size);
+    const c = new PhotoCameraController({ camera });
+    c.onInit();
+    c.onReady();
+    c.onClose(); // before getUserMedia answered
+    await flush();
+    for (const conn of camera.connections) expect(conn.isInitialized).toBe(false);
+    expect(c.cameraController).toBeNull();
+  });
+});

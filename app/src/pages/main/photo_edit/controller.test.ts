@@ -1,0 +1,336 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PhotoSize } from '@/common/models/PhotoSize';
+import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { AppNavigator, FakePresenters } from '@/core';
+import { PhotoEditController } from './controller';
+import { FakeCodec, fakeImage } from './fakeCodec';
+import type { MattingPort } from './matting';
+import type { RenderInput } from './render';
+
+class FakeMatting implements MattingPort {
+  inputs: Uint8Array[] = [];
+  workerError: Error | null = null;
+  mainError: Error | null = null;
+  workerAnswer: 'echo' | null = 'echo';
+  stored: Uint8Array | null = null;
+  mainRuns = 0;
+  async runInBackground(bytes: Uint8Array) {
+    this.inputs.push(bytes);
+    if (this.workerError) throw this.workerError;
+    return this.workerAnswer ? fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 50) : null;
+  }
+  async runOnMainThread(bytes: Uint8Array) {
+    this.mainRuns++;
+    if (this.mainError) throw this.mainError;
+    return fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 60);
+  }
+  storeResult(bytes: Uint8Array) {
+    this.stored = bytes;
+  }
+}
+
+class FakeToast {
+  readonly shown: string[] = [];
+  success = (m: string) => void this.shown.push(`成功:${m}`);
+  error = (m: string) => void this.shown.push(`错误:${m}`);
+  warning = (m: string) => void this.shown.push(`警告:${m}`);
+}
+
+const yicun = () => PhotoSizeManager.instance.photoSizes[0];
+
+function make(argument: unknown, opts: { saveOk?: boolean; render?: (i: RenderInput) => Uint8Array | null } = {}) {
+  const matting = new FakeMatting();
+  const codec = new FakeCodec();
+  const toast = new FakeToast();
+  const renders: RenderInput[] = [];
+  const saves: { bytes: Uint8Array; name: string }[] = [];
+  const c = new PhotoEditController({
+    argument: () => argument,
+    codec,
+    matting: () => matting,
+    toast,
+    startDelayMs: 0,
+    render: async (i) => {
+      renders.push(i);
+      return opts.render ? opts.render(i) : new Uint8Array([0x89, 0x50]);
+    },
+    saveImage: async (bytes, name) => {
+      saves.push({ bytes, name });
+      return opts.saveOk ?? true;
+    },
+  });
+  return { c, matting, codec, toast, renders, saves };
+}
+
+async function open(argument: unknown, opts?: Parameters<typeof make>[1]) {
+  const t = make(argument, opts);
+  t.c.onReady();
+  await t.c.matting;
+  return t;
+}
+
+describe('PhotoEditController opening', () => {
+  let presenters: FakePresenters;
+  beforeEach(() => {
+    AppNavigator.reset();
+    presenters = new FakePresenters();
+    AppNavigator.setPresenters(presenters);
+    PhotoSizeManager.instance.init();
+    void AppNavigator.toNamed('/');
+    void AppNavigator.toNamed('/photo_edit');
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['no image', { photoSize: null }],
+    ['empty image', { image: new Uint8Array(0) }],
+    ['image of the wrong type', { image: 'abc' }],
+  ])('%s: says so and goes back', async (_name, argument) => {
+    const { c, matting } = await open(argument);
+    expect(presenters.snackbars).toEqual([{ title: '错误', message: '未获取到图片数据' }]);
+    expect(AppNavigator.currentRoute).toBe('/');
+    expect(matting.inputs).toHaveLength(0);
+    expect(c.imageBytes).toBeNull();
+  });
+
+  it('mattes the photo, then shows the result', async () => {
+    const t = make({ image: fakeImage(600, 800), photoSize: yicun() });
+    t.c.onReady();
+    expect(t.c.isLoading.value).toBe(true);
+    await t.c.matting;
+    expect(t.c.isLoading.value).toBe(false);
+    expect(t.c.imageBytes).toBe(t.matting.stored);
+    expect(t.c.imageBytes).toHaveLength(50);
+    expect(t.c.imageSize).toEqual({ width: 600, height: 800 });
+    expect(t.c.photoSizes).toHaveLength(33);
+    expect(t.c.selectedPhotoSize).toBe(yicun());
+  });
+
+  it.each([
+    ['a wide photo', 4000, 3000, 1000, 750],
+    ['a tall photo', 1200, 2400, 500, 1000],
+    ['a small photo', 640, 480, 640, 480],
+  ])('without a size, %s gets an original size of at most 1000', async (_n, w, h, ew, eh) => {
+    const { c } = await open({ image: fakeImage(w, h) });
+    expect(c.photoSize?.toJson()).toEqual({ type: '原始尺寸', width: ew, height: eh, category: '原始尺寸' });
+    expect(c.selectedPhotoSize).toBe(c.photoSize);
+  });
+
+  it('highlights the first catalogue entry of the same pixel size', async () => {
+    const accountant = PhotoSizeManager.instance.photoSizes.find((s) => s.type === '会计师')!;
+    const { c, saves } = await open({ image: fakeImage(295, 413), photoSize: accountant });
+    expect(c.photoSize).toBe(accountant);
+    expect(c.selectedPhotoSize?.type).toBe('一寸照');
+    await c.saveTransparentPng();
+    expect(saves[0].name).toBe('一寸照');
+  });
+
+  it('a background-change size selects nothing unless its pixels match', async () => {
+    const own = new PhotoSize('更换底色', 640, 480, '更换底色');
+    const { c, renders, saves } = await open({ image: fakeImage(640, 480), photoSize: own });
+    expect(c.selectedPhotoSize).toBe(own);
+    await c.saveTransparentPng();
+    expect(renders[0].output).toEqual({ width: 640, height: 480 });
+    expect(saves[0].name).toBe('更换底色');
+  });
+
+  it.each([
+    // 4000 × 3000 of 2,000,000 bytes: u = 0.5 → 2000 × 1500 → 1024 × 768
+    [4000, 3000, 2_000_000, { width: 1024, height: 768, quality: 0.8 }],
+    [1000, 800, 800_000, { width: Math.round(1000 * Math.sqrt(0.625)), height: Math.round(800 * Math.sqrt(0.625)), quality: 0.8 }],
+  ])('pre-reduces a %i × %i photo of %i bytes', async (w, h, len, expected) => {
+    const original = fakeImage(w, h, len);
+    const { c, codec, matting } = await open({ image: original, photoSize: yicun() });
+    expect(codec.resizes).toEqual([expected]);
+    expect(matting.inputs[0]).toHaveLength(1000);
+    expect((matting.inputs[0][1] << 8) | matting.inputs[0][2]).toBe(expected.width);
+    expect(c.imageSize).toEqual({ width: expected.width, height: expected.height });
+  });
+
+  it('sends small photos unreduced', async () => {
+    const original = fakeImage(800, 600, 500_000);
+    const { codec, matting } = await open({ image: original, photoSize: yicun() });
+    expect(codec.resizes).toEqual([]);
+    expect(matting.inputs[0]).toBe(original);
+  });
+
+  it('falls back to the UI thread when the worker fails', async () => {
+    const t = make({ image: fakeImage(300, 400), photoSize: yicun() });
+    t.matting.workerError = new Error('no worker');
+    t.c.onReady();
+    await t.c.matting;
+    expect(t.matting.mainRuns).toBe(1);
+    expect(t.c.imageBytes).toHaveLength(60);
+    expect(AppNavigator.currentRoute).toBe('/photo_edit');
+  });
+
+  it.each([
+    ['an empty worker answer', (m: FakeMatting) => (m.workerAnswer = null)],
+    [
+      'both threads failing',
+      (m: FakeMatting) => {
+        m.workerError = new Error('a');
+        m.mainError = new Error('b');
+      },
+    ],
+  ])('%s leaves the editor with the processing error', async (_n, arrange) => {
+    const t = make({ image: fakeImage(300, 400), photoSize: yicun() });
+    arrange(t.matting);
+    t.c.onReady();
+    await t.c.matting;
+    expect(AppNavigator.currentRoute).toBe('/');
+    expect(presenters.snackbars).toEqual([{ title: '错误', message: '图片处理失败，请尝试使用较小的图片或重启应用' }]);
+    expect(t.c.isLoading.value).toBe(false);
+  });
+
+  it('an undecodable large photo fails the run', async () => {
+    const t = make({ image: fakeImage(3000, 3000, 900_000), photoSize: yicun() });
+    t.codec.decodeError = new Error('codec broke');
+    t.c.onReady();
+    await t.c.matting;
+    expect(t.matting.inputs).toHaveLength(0);
+    expect(AppNavigator.currentRoute).toBe('/');
+  });
+});
+
+describe('PhotoEditController editing and saving', () => {
+  let presenters: FakePresenters;
+  beforeEach(() => {
+    AppNavigator.reset();
+    presenters = new FakePresenters();
+    AppNavigator.setPresenters(presenters);
+    PhotoSizeManager.instance.init();
+  });
+
+  it('starts on the grey custom slot; a colour tap applies it, the custom slot opens the dialog', async () => {
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    expect(c.isColorSelected(0)).toBe(true);
+    c.onColorTap(1);
+    expect(c.backgroundColor).toBe(0xff2196f3);
+    expect(c.isColorSelected(1)).toBe(true);
+    expect(c.isColorSelected(0)).toBe(false);
+    c.onColorTap(0);
+    expect(c.isColorPickerOpen).toBe(true);
+    c.onPickerColorChanged(0x8012ab34);
+    expect(c.backgroundColor).toBe(0x8012ab34);
+    c.closeColorPicker(); // "取消" keeps the picked colour
+    expect(c.isColorPickerOpen).toBe(false);
+    expect(c.colorList[0]).toBe(0x8012ab34);
+    expect(c.isColorSelected(0)).toBe(true);
+  });
+
+  it('rebuilds "photo_edit" on each change', async () => {
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    let builds = 0;
+    c.subscribeUpdate('photo_edit', () => builds++);
+    c.changeTab(2);
+    c.changeBackgroundColor(0xffffffff);
+    c.selectCloth(1);
+    expect(builds).toBe(3);
+    expect(c.tabIndex).toBe(2);
+  });
+
+  it('switching the size changes the box and the output, without matting again', async () => {
+    const { c, matting, renders, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    const two = c.photoSizes[1];
+    c.selectPhotoSize(two);
+    expect(c.photoSize).toBe(two);
+    expect(c.isSizeSelected(two)).toBe(true);
+    expect(matting.inputs).toHaveLength(1);
+    await c.saveTransparentPng();
+    expect(renders[0].output).toEqual({ width: 413, height: 579 });
+    expect(saves[0].name).toBe('二寸照');
+  });
+
+  it('lays the box out at the size, shrunk to the preview area', async () => {
+    const { c } = await open({ image: fakeImage(898, 1205), photoSize: yicun() });
+    c.setPreviewArea({ width: 414, height: 500 });
+    expect(c.boxSize).toEqual({ width: 295, height: 413 });
+    c.selectPhotoSize(c.photoSizes.find((s) => s.type === '四寸照')!);
+    expect(c.boxSize.height).toBeCloseTo(500, 9);
+    expect(c.boxSize.width).toBeCloseTo(500 * (898 / 1205), 9);
+  });
+
+  it('clothes: select, pinch within 0.5–5.0, one-finger drag, reset, hide, remove', async () => {
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    c.onPhotoTap();
+    c.selectCloth(0);
+    expect([c.clothIndex, c.isClothSelected, c.isClothVisible, c.showClothButtons]).toEqual([0, true, true, true]);
+
+    c.onScaleStart();
+    c.onScaleUpdate({ scale: 20, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });
+    expect(c.clothScale).toBe(5);
+    c.onScaleUpdate({ scale: 0.01, focalDelta: { x: 30, y: 30 }, pointerCount: 2 });
+    expect(c.clothScale).toBe(0.5);
+    expect(c.clothOffset).toEqual({ dx: 0, dy: 0 }); // two fingers never move it
+    c.onScaleUpdate({ scale: 3, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });
+    c.onScaleEnd();
+    expect(c.clothScale).toBe(3);
+
+    c.onScaleStart(); // a new pinch scales from where the last one ended
+    expect(c.baseScale).toBe(3);
+    c.onScaleUpdate({ scale: 1, focalDelta: { x: 12, y: -4 }, pointerCount: 1 });
+    c.onScaleUpdate({ scale: 1, focalDelta: { x: 3, y: 4 }, pointerCount: 1 });
+    expect(c.clothOffset).toEqual({ dx: 15, dy: 0 });
+    expect(c.clothScale).toBe(3);
+
+    c.resetCloth();
+    expect([c.clothScale, c.clothOffset]).toEqual([1, { dx: 0, dy: 0 }]);
+    c.toggleClothVisibility();
+    expect(c.showClothLayer).toBe(false);
+    c.removeCloth();
+    expect([c.clothIndex, c.showClothButtons]).toEqual([-1, false]);
+  });
+
+  it('ignores pinch updates while the overlay is not selected; a touch selects it', async () => {
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    c.selectCloth(2);
+    c.onPhotoTap();
+    c.onScaleUpdate({ scale: 2, focalDelta: { x: 5, y: 5 }, pointerCount: 1 });
+    expect([c.clothScale, c.clothOffset]).toEqual([1, { dx: 0, dy: 0 }]);
+    c.onClothPointerDown();
+    expect(c.isClothSelected).toBe(true);
+  });
+
+  it('saves the composition at the exact pixel size with the overlay as shown', async () => {
+    const { c, renders, saves, toast } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    c.setPreviewArea({ width: 414, height: 600 });
+    c.changeBackgroundColor(0xff2196f3);
+    c.selectCloth(1);
+    c.onScaleStart();
+    c.onScaleUpdate({ scale: 1, focalDelta: { x: 10, y: 20 }, pointerCount: 1 });
+    await c.saveTransparentPng();
+    expect(renders[0]).toMatchObject({
+      box: { width: 295, height: 413 },
+      output: { width: 295, height: 413 },
+      background: 0xff2196f3,
+      cloth: 'assets/images/jacket_two.png',
+      clothScale: 1,
+      clothOffset: { dx: 10, dy: 20 },
+    });
+    expect(renders[0].photo).toBe(c.imageBytes);
+    expect(saves[0].name).toBe('一寸照');
+    expect(toast.shown).toEqual(['成功:图片保存成功']);
+    c.toggleClothVisibility();
+    await c.saveTransparentPng();
+    expect(renders[1].cloth).toBeNull();
+  });
+
+  it.each([
+    ['capture fails', { render: () => null }, '错误:图片捕获失败，请稍后重试'],
+    ['gallery fails', { saveOk: false }, '错误:图片保存失败，请稍后重试'],
+  ])('%s: says so', async (_n, opts, message) => {
+    const { c, toast } = await open({ image: fakeImage(295, 413), photoSize: yicun() }, opts);
+    await c.saveTransparentPng();
+    expect(toast.shown).toEqual([message]);
+  });
+
+  it('refuses to save while matting runs', async () => {
+    const t = make({ image: fakeImage(295, 413), photoSize: yicun() });
+    t.c.onReady();
+    await t.c.saveTransparentPng();
+    expect(t.toast.shown).toEqual(['警告:图片处理中，请稍后保存']);
+    expect(t.renders).toHaveLength(0);
+    await t.c.matting;
+  });
+});

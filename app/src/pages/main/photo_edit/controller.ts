@@ -1,0 +1,398 @@
+import { PhotoSize } from '@/common/models/PhotoSize';
+import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { Toast } from '@/common/utils/Toast';
+import { Utils } from '@/common/utils/Utils';
+import { AppNavigator, Observable, ScreenController } from '@/core';
+import { type ImageCodec, preReducePhoto } from '@/matting/pipeline';
+import { originalPhotoSize } from '@/matting/sizing';
+import { webCodec } from '@/matting/webCodec';
+import { imageSizeOf } from '../home/controller';
+import { isPhotoSize } from '../photo_select/controller';
+import { clampClothScale, fitBox, type Offset, outputSize, type Size } from './compose';
+import { defaultMattingPort, type MattingPort } from './matting';
+import { type ComposeRenderer, renderComposition } from './render';
+
+export const ORIGINAL_SIZE = '原始尺寸';
+export const DEFAULT_BACKGROUND = 0xff9e9e9e;
+
+export const COLOR_CHOICES: readonly { color: number; name: string }[] = [
+  { color: 0xff9e9e9e, name: '自定义' },
+  { color: 0xff2196f3, name: '蓝色' },
+  { color: 0xffffffff, name: '白色' },
+  { color: 0xfff44336, name: '红色' },
+  { color: 0xff03a9f4, name: '浅蓝色' },
+];
+
+export const CLOTH_IMAGES: readonly string[] = [
+  'assets/images/jacket.png',
+  'assets/images/jacket_two.png',
+  'assets/images/jacket_there.png',
+];
+
+export interface Notifier {
+  success(message: string): void;
+  error(message: string): void;
+  warning(message: string): void;
+}
+
+export interface PhotoEditDeps {
+  argument?: () => unknown;
+  // biome-ignore lint/suspicious/noExplicitAny: any codec's decoded handle will do
+  codec?: ImageCodec<any>;
+  matting?: () => MattingPort;
+  render?: ComposeRenderer;
+  saveImage?: (bytes: Uint8Array, name: string) => Promise<boolean>;
+  sizes?: () => readonly PhotoSize[];
+  toast?: Notifier;
+  /** Delay before matting starts, so the first frame shows first. */
+  startDelayMs?: number;
+}
+
+export interface ScaleUpdateInput {
+  scale: number;
+  focalDelta: { x: number; y: number };
+  pointerCount: number;
+}
+
+/** ID photo editor: mattes the portrait, then composes background, photo and clothes. */
+export class PhotoEditController extends ScreenController {
+  static readonly updateId = 'photo_edit';
+
+  imageBytes: Uint8Array | null = null;
+  photoSize: PhotoSize | null = null;
+  readonly isLoading = new Observable(true);
+  tabIndex = 0;
+  /** Changes whenever the composition must be drawn again. */
+  repaintKey = 0;
+  backgroundColor = DEFAULT_BACKGROUND;
+  colorList: number[] = COLOR_CHOICES.map((c) => c.color);
+  readonly colorNames: readonly string[] = COLOR_CHOICES.map((c) => c.name);
+  photoSizes: readonly PhotoSize[] = [];
+  selectedPhotoSize: PhotoSize | null = null;
+  clothIndex = -1;
+  clothScale = 1.0;
+  baseScale = 1.0;
+  clothOffset: Offset = { dx: 0, dy: 0 };
+  isClothVisible = true;
+  isClothSelected = false;
+  readonly clothImages = CLOTH_IMAGES;
+  /** The colour dialog is open. */
+  isColorPickerOpen = false;
+  /** Pixel size of `imageBytes` once matted. */
+  imageSize: Size | null = null;
+
+  private readonly _argument: () => unknown;
+  // biome-ignore lint/suspicious/noExplicitAny: see PhotoEditDeps.codec
+  private readonly _codec: ImageCodec<any>;
+  private readonly _matting: () => MattingPort;
+  private readonly _render: ComposeRenderer;
+  private readonly _saveImage: (bytes: Uint8Array, name: string) => Promise<boolean>;
+  private readonly _sizes: () => readonly PhotoSize[];
+  private readonly _toast: Notifier;
+  private readonly _startDelayMs: number;
+  private _available: Size | null = null;
+  private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  private _saving = false;
+  /** Resolves when the matting run started by the ready hook has finished (tests, screenshots). */
+  matting: Promise<void> = Promise.resolve();
+
+  constructor(deps: PhotoEditDeps = {}) {
+    super();
+    const args = AppNavigator.arguments;
+    this._argument = deps.argument ?? (() => args);
+    this._codec = deps.codec ?? webCodec;
+    this._matting = deps.matting ?? defaultMattingPort;
+    this._render = deps.render ?? renderComposition;
+    this._saveImage = deps.saveImage ?? ((bytes, name) => Utils.saveImageToGallery(bytes, name));
+    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
+    this._toast = deps.toast ?? Toast;
+    this._startDelayMs = deps.startDelayMs ?? 90;
+  }
+
+  override onReady(): void {
+    const arg = this._argument() as { image?: unknown; photoSize?: unknown } | null | undefined;
+    const image = arg && typeof arg === 'object' ? toBytes(arg.image) : null;
+    if (!image) {
+      AppNavigator.snackbar('错误', '未获取到图片数据');
+      AppNavigator.back();
+      return;
+    }
+    this.imageBytes = image;
+    const size = arg!.photoSize;
+    this.photoSize = isPhotoSize(size) ? size : null;
+    this.matting = this._initData().then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (this.isClosed) return resolve();
+          this._startTimer = setTimeout(() => {
+            this._startTimer = undefined;
+            this.pickAndEditPhoto().finally(resolve);
+          }, this._startDelayMs);
+        }),
+    );
+  }
+
+  override onClose(): void {
+    if (this._startTimer !== undefined) clearTimeout(this._startTimer);
+    this._startTimer = undefined;
+  }
+
+  private _rebuild(): void {
+    this.update([PhotoEditController.updateId]);
+  }
+
+  private async _initData(): Promise<void> {
+    this.photoSizes = this._sizes();
+    if (!this.photoSize && this.imageBytes) {
+      const size = await imageSizeOf(this._codec, this.imageBytes);
+      if (size) {
+        const fitted = originalPhotoSize(size.width, size.height);
+        this.photoSize = new PhotoSize(ORIGINAL_SIZE, fitted.width, fitted.height, ORIGINAL_SIZE);
+      }
+    }
+    this.selectedPhotoSize = this.photoSize;
+    const ps = this.photoSize;
+    if (ps) {
+      const match = this.photoSizes.find((s) => s.width === ps.width && s.height === ps.height);
+      if (match) this.selectedPhotoSize = match;
+    }
+    this._rebuild();
+    console.log('当前照片尺寸: ' + (ps ? `${ps.width}x${ps.height}` : '无'));
+  }
+
+  async pickAndEditPhoto(): Promise<void> {
+    this.isLoading.value = true;
+    this._rebuild();
+    try {
+      const matting = this._matting();
+      let bytes = this.imageBytes;
+      if (!bytes) throw new Error('未获取到图片数据');
+      bytes = await preReducePhoto(bytes, this._codec);
+      let result: Uint8Array | null | undefined;
+      try {
+        result = await matting.runInBackground(bytes);
+      } catch (e) {
+        console.log('⚠️ 后台处理失败，尝试在主线程处理: ', e);
+        try {
+          result = await matting.runOnMainThread(bytes);
+        } catch (e2) {
+          console.log('❌ 主线程处理也失败: ', e2);
+          throw e2;
+        }
+      }
+      if (!result || result.length === 0) throw new Error('图像处理失败，结果为空');
+      if (this.isClosed) return;
+      this.imageBytes = result;
+      matting.storeResult(result);
+      console.log('✅ 抠像处理完成，结果大小: ' + result.length + ' 字节');
+      this.imageSize = await imageSizeOf(this._codec, result);
+      if (this.imageSize) console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
+      this.repaintKey++;
+    } catch (e) {
+      console.log('❌ 图片处理失败: ', e);
+      console.log('🧱 堆栈: ', e instanceof Error ? e.stack : '');
+      if (!this.isClosed) {
+        AppNavigator.back();
+        AppNavigator.snackbar('错误', '图片处理失败，请尝试使用较小的图片或重启应用');
+      }
+    } finally {
+      this.isLoading.value = false;
+      if (!this.isClosed) this._rebuild();
+    }
+  }
+
+  changeTab(index: number): void {
+    if (index < 0 || index > 2) return;
+    this.tabIndex = index;
+    this._rebuild();
+  }
+
+  changeBackgroundColor(color: number): void {
+    this.backgroundColor = color >>> 0;
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  /** Tapping a colour choice: the custom slot opens the dialog, the others apply their colour. */
+  onColorTap(index: number): void {
+    if (index === 0) this.openColorPicker();
+    else if (index > 0 && index < this.colorList.length) this.changeBackgroundColor(this.colorList[index]);
+  }
+
+  openColorPicker(): void {
+    this.isColorPickerOpen = true;
+    this._rebuild();
+  }
+
+  /** Every change in the dialog is applied at once and kept in the custom slot. */
+  onPickerColorChanged(color: number): void {
+    this.colorList[0] = color >>> 0;
+    this.changeBackgroundColor(color);
+  }
+
+  /** "取消" and "确定" both just close: the colour already applied stays. */
+  closeColorPicker(): void {
+    this.isColorPickerOpen = false;
+    this._rebuild();
+  }
+
+  isColorSelected(index: number): boolean {
+    return this.colorList[index] === this.backgroundColor;
+  }
+
+  selectPhotoSize(size: PhotoSize): void {
+    this.selectedPhotoSize = size;
+    this.photoSize = size;
+    console.log('选择尺寸: ' + size.width + ',' + size.height);
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  isSizeSelected(size: PhotoSize): boolean {
+    return this.selectedPhotoSize === size;
+  }
+
+  selectCloth(index: number): void {
+    if (index < 0 || index >= this.clothImages.length) return;
+    this.clothIndex = index;
+    this.clothOffset = { dx: 0, dy: 0 };
+    this.clothScale = 1.0;
+    this.isClothSelected = true;
+    this.isClothVisible = true;
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  toggleClothVisibility(): void {
+    this.isClothVisible = !this.isClothVisible;
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  removeCloth(): void {
+    this.clothIndex = -1;
+    this.clothOffset = { dx: 0, dy: 0 };
+    this.clothScale = 1.0;
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  resetCloth(): void {
+    this.clothOffset = { dx: 0, dy: 0 };
+    this.clothScale = 1.0;
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  /** A tap on the photo layer ends the overlay editing. */
+  onPhotoTap(): void {
+    if (!this.isClothSelected) return;
+    this.isClothSelected = false;
+    this._rebuild();
+  }
+
+  onClothPointerDown(): void {
+    if (this.isClothSelected) return;
+    this.isClothSelected = true;
+    this._rebuild();
+  }
+
+  onScaleStart(): void {
+    this.isClothSelected = true;
+    this.baseScale = this.clothScale;
+    this._rebuild();
+  }
+
+  onScaleUpdate(u: ScaleUpdateInput): void {
+    if (!this.isClothSelected) return;
+    this.clothScale = clampClothScale(this.baseScale * u.scale);
+    if (u.pointerCount === 1) {
+      this.clothOffset = { dx: this.clothOffset.dx + u.focalDelta.x, dy: this.clothOffset.dy + u.focalDelta.y };
+    }
+    this.repaintKey++;
+    this._rebuild();
+  }
+
+  onScaleEnd(): void {
+    this.clothScale = clampClothScale(this.clothScale);
+    this._rebuild();
+  }
+
+  get showClothLayer(): boolean {
+    return this.clothIndex >= 0 && this.isClothVisible;
+  }
+
+  get showClothButtons(): boolean {
+    return this.clothIndex >= 0 && this.isClothSelected;
+  }
+
+  /** The preview area the view has for the box (layout units). */
+  setPreviewArea(size: Size): void {
+    const prev = this._available;
+    if (prev && prev.width === size.width && prev.height === size.height) return;
+    this._available = size;
+    this._rebuild();
+  }
+
+  /** The composed box as laid out on screen. */
+  get boxSize(): Size {
+    return fitBox(this.photoSize, this._available ?? { width: 0, height: 0 });
+  }
+
+  async saveTransparentPng(): Promise<void> {
+    if (this.isLoading.value) {
+      this._toast.warning('图片处理中，请稍后保存');
+      return;
+    }
+    if (this._saving || !this.imageBytes) return;
+    this._saving = true;
+    try {
+      const ps = this.photoSize;
+      console.log('photoSize: ' + (ps?.width ?? 0) + '/' + (ps?.height ?? 0));
+      const box = this.boxSize;
+      console.log(box.width + ' ' + box.height);
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = await this._render({
+          box,
+          output: outputSize(ps),
+          background: this.backgroundColor,
+          photo: this.imageBytes,
+          cloth: this.showClothLayer ? this.clothImages[this.clothIndex] : null,
+          clothScale: this.clothScale,
+          clothOffset: this.clothOffset,
+        });
+      } catch (e) {
+        console.log('转图片失败：', e);
+        bytes = null;
+      }
+      if (!bytes || bytes.length === 0) {
+        console.log('图片捕获失败');
+        this._toast.error('图片捕获失败，请稍后重试');
+        return;
+      }
+      const name = this.selectedPhotoSize?.type || ps?.type || '证件照';
+      let ok = false;
+      try {
+        ok = await this._saveImage(bytes, name);
+      } catch (e) {
+        console.log('保存失败', e);
+      }
+      if (ok) {
+        console.log('保存成功: ' + name + ' 尺寸');
+        this._toast.success('图片保存成功');
+      } else {
+        console.log('保存失败');
+        this._toast.error('图片保存失败，请稍后重试');
+      }
+    } finally {
+      this._saving = false;
+    }
+  }
+}
+
+function toBytes(v: unknown): Uint8Array | null {
+  if (v instanceof Uint8Array) return v.length > 0 ? v : null;
+  if (v instanceof ArrayBuffer) return v.byteLength > 0 ? new Uint8Array(v) : null;
+  return null;
+}

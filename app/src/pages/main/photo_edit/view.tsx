@@ -1,0 +1,276 @@
+import { NavBar, SpinLoading, Tabs } from 'antd-mobile';
+import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
+import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { ColorDialog } from './ColorDialog';
+import { argbToCss, clothRect, coverBottomCenter, type Size } from './compose';
+import { PhotoEditController } from './controller';
+import { assetUrl } from './render';
+import { ScaleGestureTracker } from './scaleGesture';
+import './view.css';
+
+const TABS = ['背景', '尺寸', '服装'];
+
+/** Object URL of the bytes, revoked when they change. */
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
+    [bytes],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+/** A callback ref and the element's content size, kept current. */
+function useElementSize(): [(el: HTMLElement | null) => void, Size | null] {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  useEffect(() => {
+    if (!el) {
+      setSize(null);
+      return;
+    }
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [el]);
+  return [setEl, size];
+}
+
+function Composition({ c }: { c: PhotoEditController }) {
+  const url = useObjectUrl(c.imageBytes);
+  const box = c.boxSize;
+  const [natural, setNatural] = useState<Size | null>(c.imageSize);
+  const photo = natural ?? c.imageSize;
+  const photoRect = photo ? coverBottomCenter(photo, box) : null;
+  const cloth = clothRect(box, c.clothScale, c.clothOffset);
+  const clothDown = useRef(false);
+
+  const tracker = useMemo(
+    () =>
+      new ScaleGestureTracker({
+        onStart: () => c.onScaleStart(),
+        onUpdate: (u) => c.onScaleUpdate(u),
+        onEnd: () => c.onScaleEnd(),
+      }),
+    [c],
+  );
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const onCloth = (e.target as HTMLElement).closest('.photo-edit-cloth') !== null;
+    if (!onCloth && tracker.pointerCount === 0) {
+      clothDown.current = false;
+      return;
+    }
+    if (!c.showClothLayer) return;
+    clothDown.current = true;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    c.onClothPointerDown();
+    tracker.down(e.pointerId, { x: e.clientX, y: e.clientY });
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => tracker.move(e.pointerId, { x: e.clientX, y: e.clientY });
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => tracker.up(e.pointerId);
+  const onClick = (e: React.MouseEvent) => {
+    if ((e.target as HTMLElement).closest('.photo-edit-cloth') === null && !clothDown.current) c.onPhotoTap();
+    clothDown.current = false;
+  };
+
+  return (
+    <div
+      className="photo-edit-box"
+      data-testid="photo-edit-box"
+      style={{ width: box.width, height: box.height, background: argbToCss(c.backgroundColor) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onClick={onClick}
+    >
+      {url && (
+        <img
+          className="photo-edit-photo"
+          src={url}
+          alt="抠像结果"
+          draggable={false}
+          onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          style={
+            photoRect
+              ? { left: photoRect.x, top: photoRect.y, width: photoRect.width, height: photoRect.height }
+              : { visibility: 'hidden' }
+          }
+        />
+      )}
+      {c.showClothLayer && (
+        <div
+          className="photo-edit-cloth"
+          aria-label="服装"
+          style={{
+            left: cloth.x,
+            top: cloth.y,
+            width: cloth.width,
+            height: cloth.height,
+            backgroundImage: `url("${assetUrl(c.clothImages[c.clothIndex])}")`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function ClothButtons({ c }: { c: PhotoEditController }) {
+  if (!c.showClothButtons) return null;
+  return (
+    <div className="photo-edit-cloth-buttons">
+      <button type="button" aria-label="重置服装" onClick={() => c.resetCloth()}>
+        <span className="material-icons">refresh</span>
+      </button>
+      <button type="button" aria-label="删除服装" onClick={() => c.removeCloth()}>
+        <span className="material-icons-outlined">delete</span>
+      </button>
+      <button type="button" aria-label={c.isClothVisible ? '隐藏服装' : '显示服装'} onClick={() => c.toggleClothVisibility()}>
+        <span className="material-icons-outlined">{c.isClothVisible ? 'visibility' : 'visibility_off'}</span>
+      </button>
+    </div>
+  );
+}
+
+function BackgroundPanel({ c }: { c: PhotoEditController }) {
+  return (
+    <div className="photo-edit-colors">
+      {c.colorList.map((color, i) => {
+        const selected = c.isColorSelected(i);
+        return (
+          <button
+            key={c.colorNames[i]}
+            type="button"
+            className="photo-edit-color-choice"
+            aria-pressed={selected}
+            onClick={() => c.onColorTap(i)}
+          >
+            <span
+              className={selected ? 'photo-edit-swatch selected' : 'photo-edit-swatch'}
+              style={{ background: argbToCss(color) }}
+            >
+              {selected && <span className="material-icons">check</span>}
+            </span>
+            <span className="photo-edit-color-name">{c.colorNames[i]}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function SizePanel({ c }: { c: PhotoEditController }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    listRef.current?.querySelector('.photo-edit-size.selected')?.scrollIntoView({ inline: 'center', block: 'nearest' });
+  }, []);
+  return (
+    <div className="photo-edit-sizes">
+      <div className="photo-edit-panel-title">选择照片尺寸</div>
+      <div className="photo-edit-size-list" ref={listRef}>
+        {c.photoSizes.map((s) => {
+          const selected = c.isSizeSelected(s);
+          return (
+            <button
+              key={s.type}
+              type="button"
+              className={selected ? 'photo-edit-size selected' : 'photo-edit-size'}
+              aria-pressed={selected}
+              onClick={() => c.selectPhotoSize(s)}
+            >
+              <span className="photo-edit-size-name">{s.type}</span>
+              <span className="photo-edit-size-figure">{s.sizeMm}</span>
+              <span className="photo-edit-size-figure">{s.sizePixels}</span>
+              {selected && <span className="material-icons photo-edit-size-check">check_circle</span>}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function ClothPanel({ c }: { c: PhotoEditController }) {
+  return (
+    <div className="photo-edit-clothes">
+      {c.clothImages.map((path, i) => (
+        <button
+          key={path}
+          type="button"
+          className={c.clothIndex === i ? 'photo-edit-cloth-item selected' : 'photo-edit-cloth-item'}
+          aria-label={`服装${i + 1}`}
+          aria-pressed={c.clothIndex === i}
+          onClick={() => c.selectCloth(i)}
+        >
+          <img src={assetUrl(path)} alt="" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function PhotoEditPage() {
+  const c = useController(PhotoEditController, () => new PhotoEditController());
+  useUpdate(c, PhotoEditController.updateId);
+  const loading = useObservable(c.isLoading);
+  const [areaRef, area] = useElementSize();
+  useEffect(() => {
+    if (area) c.setPreviewArea(area);
+  }, [c, area]);
+
+  return (
+    <div className="page photo-edit">
+      <NavBar
+        className="photo-edit-bar"
+        onBack={() => AppNavigator.back()}
+        right={
+          <button type="button" className="photo-edit-save" onClick={() => void c.saveTransparentPng()}>
+            保存
+          </button>
+        }
+      >
+        图片编辑
+      </NavBar>
+      {loading ? (
+        <div className="photo-edit-loading" role="progressbar" aria-label="图片处理中">
+          <SpinLoading color="primary" style={{ '--size': '40px' } as React.CSSProperties} />
+          <div className="photo-edit-loading-text">正在智能抠图，请稍候…</div>
+        </div>
+      ) : (
+        <>
+          <div className="photo-edit-preview" ref={areaRef}>
+            {area && <Composition c={c} />}
+            <ClothButtons c={c} />
+          </div>
+          <Tabs
+            className="photo-edit-tabs"
+            activeKey={String(c.tabIndex)}
+            onChange={(k) => c.changeTab(Number(k))}
+          >
+            {TABS.map((t, i) => (
+              <Tabs.Tab key={String(i)} title={t} />
+            ))}
+          </Tabs>
+          <div className="photo-edit-panel">
+            {c.tabIndex === 0 && <BackgroundPanel c={c} />}
+            {c.tabIndex === 1 && <SizePanel c={c} />}
+            {c.tabIndex === 2 && <ClothPanel c={c} />}
+          </div>
+        </>
+      )}
+      <ColorDialog
+        visible={c.isColorPickerOpen}
+        color={c.backgroundColor}
+        onChange={(argb) => c.onPickerColorChanged(argb)}
+        onClose={() => c.closeColorPicker()}
+      />
+    </div>
+  );
+}
+
+export default PhotoEditPage;

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PhotoSize } from '@/common/models/PhotoSize';
+import { AppNavigator, FakePresenters } from '@/core';
+import { FakeSystemCamera } from '@/platform/systemCamera';
+import { PhotoSelectController } from './controller';
+
+const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
+const photo = new Uint8Array([1, 2, 3]);
+
+function make(opts: { pick?: () => Promise<Uint8Array | null>; argument?: unknown } = {}) {
+  const camera = new FakeSystemCamera();
+  const c = new PhotoSelectController({
+    pickImage: opts.pick ?? (async () => null),
+    systemCamera: camera,
+    argument: () => ('argument' in opts ? opts.argument : size),
+  });
+  c.onReady();
+  return { c, camera };
+}
+
+describe('PhotoSelectController', () => {
+  let presenters: FakePresenters;
+  beforeEach(async () => {
+    AppNavigator.reset();
+    presenters = new FakePresenters();
+    AppNavigator.setPresenters(presenters);
+    void AppNavigator.toNamed('/');
+    void AppNavigator.toNamed('/photo_select', size);
+  });
+
+  it.each([
+    [size, size],
+    [undefined, null],
+    [{ type: 'x' }, null],
+    ['一寸照', null],
+  ])('reads the route argument %o', (argument, expected) => {
+    expect(make({ argument }).c.photoSize).toBe(expected);
+  });
+
+  it('a gallery pick pushes the editor over the selection screen', async () => {
+    const { c } = make({ pick: async () => photo });
+    await c.onSelectImage();
+    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/', '/photo_select', '/photo_edit']);
+    expect(AppNavigator.arguments).toEqual({ image: photo, photoSize: size });
+  });
+
+  it('a photo from the system camera (rear preferred) replaces the selection screen', async () => {
+    const { c, camera } = make({ argument: undefined });
+    camera.next = { bytes: photo };
+    await c.onTakePhoto();
+    expect(camera.calls[0].preferredCamera).toBe('rear');
+    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/', '/photo_edit']);
+    expect(AppNavigator.arguments).toEqual({ image: photo, photoSize: null });
+  });
+
+  it('nothing picked or taken leaves the screen unchanged', async () => {
+    const { c } = make();
+    await c.onSelectImage();
+    await c.onTakePhoto();
+    expect(AppNavigator.currentRoute).toBe('/photo_select');
+    expect(presenters.snackbars).toEqual([]);
+  });
+
+  it('a camera error is reported and the screen stays', async () => {
+    const { c, camera } = make();
+    camera.next = new Error('boom');
+    await c.onTakePhoto();
+    expect(AppNavigator.currentRoute).toBe('/photo_select');
+    expect(presenters.snackbars).toEqual([{ title: '异常', message: '拍照时出错：boom' }]);
+  });
+});

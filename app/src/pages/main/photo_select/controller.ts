@@ -1,0 +1,95 @@
+import type { PhotoSize } from '@/common/models/PhotoSize';
+import { Utils } from '@/common/utils/Utils';
+import { AppNavigator, ScreenController } from '@/core';
+import { platform } from '@/platform';
+import type { SystemCamera } from '@/platform/systemCamera';
+
+export interface PhotoSelectDeps {
+  pickImage?: () => Promise<Uint8Array | null | undefined>;
+  systemCamera?: SystemCamera;
+  /** Route argument; the navigator's current arguments by default. */
+  argument?: () => unknown;
+}
+
+/** Selection screen: shows the chosen size and gets the portrait from the gallery or the camera. */
+export class PhotoSelectController extends ScreenController {
+  static readonly updateId = 'photo_select';
+
+  photoSize: PhotoSize | null = null;
+
+  private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
+  private readonly _systemCameraOverride: SystemCamera | undefined;
+  private readonly _argument: () => unknown;
+  private _busy = false;
+
+  constructor(deps: PhotoSelectDeps = {}) {
+    super();
+    this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
+    this._systemCameraOverride = deps.systemCamera;
+    const args = AppNavigator.arguments;
+    this._argument = deps.argument ?? (() => args);
+  }
+
+  override onReady(): void {
+    const arg = this._argument();
+    this.photoSize = isPhotoSize(arg) ? arg : null;
+    this.update([PhotoSelectController.updateId]);
+  }
+
+  async onSelectImage(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      const bytes = await this._pickImage();
+      if (!bytes || bytes.length === 0 || this.isClosed) return;
+      void AppNavigator.toNamed('/photo_edit', { image: bytes, photoSize: this.photoSize });
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /** The full-screen in-app camera, for browsers whose file chooser offers no camera. */
+  openInAppCamera(): void {
+    void AppNavigator.toNamed('/photo_camera', this.photoSize ?? undefined);
+  }
+
+  async onTakePhoto(): Promise<void> {
+    console.log('点击拍照');
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      const camera = this._systemCameraOverride ?? platform.systemCamera;
+      const file = await camera.takePhoto({ preferredCamera: 'rear' });
+      if (!file || this.isClosed) return;
+      const bytes = await file.readAsBytes();
+      if (bytes.length === 0) {
+        AppNavigator.snackbar('错误', '照片为空');
+        return;
+      }
+      AppNavigator.offNamed('/photo_edit', { image: bytes, photoSize: this.photoSize });
+    } catch (e) {
+      console.log('❌ 拍照出错: ', e);
+      AppNavigator.snackbar('异常', '拍照时出错：' + errorText(e));
+    } finally {
+      this._busy = false;
+    }
+  }
+}
+
+export function isPhotoSize(v: unknown): v is PhotoSize {
+  if (!v || typeof v !== 'object') return false;
+  const s = v as Partial<PhotoSize>;
+  return (
+    typeof s.type === 'string' &&
+    typeof s.width === 'number' &&
+    typeof s.height === 'number' &&
+    Number.isFinite(s.width) &&
+    Number.isFinite(s.height) &&
+    s.width > 0 &&
+    s.height > 0
+  );
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

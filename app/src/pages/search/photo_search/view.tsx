@@ -1,0 +1,104 @@
+import { Button } from 'antd-mobile';
+import { useRef } from 'react';
+import 'material-icons/iconfont/filled.css';
+import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { SizeItem } from '@/pages/main/home/SizeItem';
+import { PhotoSearchController } from './controller';
+import './view.css';
+
+const LONG_PRESS_MS = 500;
+
+function HistoryChip(props: { text: string; onTap: () => void; onLongPress: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const start = () => {
+    fired.current = false;
+    timer.current = setTimeout(() => {
+      fired.current = true;
+      props.onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const cancel = () => clearTimeout(timer.current);
+  return (
+    <button
+      type="button"
+      className="photo-search-chip"
+      onPointerDown={start}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!fired.current) props.onTap();
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+export function PhotoSearchPage() {
+  const c = useController(PhotoSearchController, () => new PhotoSearchController());
+  useUpdate(c, PhotoSearchController.updateId);
+  const text = useObservable(c.searchController);
+
+  return (
+    <div className="page photo-search">
+      <div className="photo-search-bar">
+        <button type="button" className="photo-search-back" aria-label="返回" onClick={() => AppNavigator.back()}>
+          <span className="material-icons">arrow_back_ios_new</span>
+        </button>
+        <form
+          className="photo-search-field"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            c.performSearch(text);
+          }}
+        >
+          <input
+            // biome-ignore lint/a11y/noAutofocus: the search screen exists to type into
+            autoFocus
+            type="search"
+            enterKeyHint="search"
+            placeholder="搜索证件照名称、尺寸"
+            value={text}
+            onChange={(e) => c.setSearchText(e.target.value)}
+          />
+          <button type="submit" className="photo-search-go" aria-label="搜索">
+            <span className="material-icons">search</span>
+          </button>
+        </form>
+      </div>
+      <div className="photo-search-body">
+        {c.showResults ? (
+          <div className="photo-search-results">
+            {c.results.map((s) => (
+              <div key={s.type} className="photo-search-row">
+                <SizeItem size={s} onTap={(size) => c.onResultTap(size)} />
+              </div>
+            ))}
+          </div>
+        ) : (
+          c.searchHistory.length > 0 && (
+            <div className="photo-search-history">
+              <div className="photo-search-history-head">
+                <span className="photo-search-history-title">搜索历史</span>
+                <Button size="small" fill="none" onClick={() => c.clearHistory()}>
+                  清空
+                </Button>
+              </div>
+              <div className="photo-search-chips">
+                {c.searchHistory.map((h) => (
+                  <HistoryChip key={h} text={h} onTap={() => c.onHistoryTap(h)} onLongPress={() => c.removeHistory(h)} />
+                ))}
+              </div>
+            </div>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default PhotoSearchPage;
