@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PhotoSize } from '@/common/models/PhotoSize';
+import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator, FakePresenters } from '@/core';
 import { FakeCodec, fakeImage } from '../photo_edit/fakeCodec';
@@ -24,7 +24,12 @@ describe('HomeController', () => {
   it('groups the catalogue by category in table order', () => {
     const c = make();
     expect(c.tabList).toEqual(['常用尺寸', '各类证件', '各类签证']);
-    expect(c.getPhotoSizesByCategory('常用尺寸').map((s) => s.type).slice(0, 2)).toEqual(['一寸照', '二寸照']);
+    expect(
+      c
+        .getPhotoSizesByCategory('常用尺寸')
+        .map((s) => s.type)
+        .slice(0, 2),
+    ).toEqual(['一寸照', '二寸照']);
     expect(c.getPhotoSizesByCategory('各类签证')).toHaveLength(7);
     expect(c.getPhotoSizesByCategory('不存在')).toEqual([]);
   });
@@ -68,7 +73,12 @@ describe('HomeController', () => {
     expect(AppNavigator.currentRoute).toBe('/photo_edit');
     const args = AppNavigator.arguments as { image: Uint8Array; photoSize: PhotoSize };
     expect(args.image).toBe(photo);
-    expect(args.photoSize.toJson()).toEqual({ type: '更换底色', width: 640, height: 480, category: '更换底色' });
+    expect(args.photoSize.toJson()).toEqual({
+      type: '更换底色',
+      width: 640,
+      height: 480,
+      category: '更换底色',
+    });
   });
 
   it('a cancelled pick leaves the home tab; an undecodable pick says so', async () => {

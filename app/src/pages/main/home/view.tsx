@@ -94,7 +94,9 @@ export function HomePage() {
       </div>
       <div className="home-sizes">
         {category &&
-          c.getPhotoSizesByCategory(category).map((s) => <SizeItem key={s.type} size={s} onTap={(x) => c.openSize(x)} />)}
+          c
+            .getPhotoSizesByCategory(category)
+            .map((s) => <SizeItem key={s.type} size={s} onTap={(x) => c.openSize(x)} />)}
       </div>
     </div>
   );

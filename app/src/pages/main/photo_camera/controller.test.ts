@@ -72,7 +72,11 @@ describe('PhotoCameraController', () => {
 
   it.each([
     ['no cameras', (cam: FakeInAppCamera) => (cam.cameras = []), '初始化相机失败，请检查相机权限'],
-    ['permission denied', (cam: FakeInAppCamera) => (cam.initError = new Error('NotAllowedError')), '设置相机失败'],
+    [
+      'permission denied',
+      (cam: FakeInAppCamera) => (cam.initError = new Error('NotAllowedError')),
+      '设置相机失败',
+    ],
   ])('%s ends in a snackbar and the screen stays', async (_name, arrange, message) => {
     const camera = new FakeInAppCamera();
     arrange(camera);
@@ -122,7 +126,7 @@ describe('PhotoCameraController', () => {
   });
 
   it('without a size the editor gets no photoSize', async () => {
-    const { c } = await open(new FakeInAppCamera(), undefined);
+    const { c } = await open(new FakeInAppCamera(), null);
     await c.onTakePhoto();
     expect(AppNavigator.arguments).toEqual({ image: expect.any(Uint8Array) });
   });

@@ -1,13 +1,13 @@
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { AppNavigator, Observable, ScreenController } from '@/core';
-import {
-  type CameraConnection,
-  type CameraDescription,
-  type CameraPicture,
-  type FlashMode,
-  type InAppCamera,
-} from '@/platform/camera';
 import { platform } from '@/platform';
+import type {
+  CameraConnection,
+  CameraDescription,
+  CameraPicture,
+  FlashMode,
+  InAppCamera,
+} from '@/platform/camera';
 import { isPhotoSize } from '../photo_select/controller';
 
 export const PHOTO_CAMERA_ROUTE = '/photo_camera';
@@ -254,7 +254,7 @@ export class PhotoCameraController extends ScreenController {
       // Left while the picture was taken: the release already ran, nothing to hand over.
       if (this._stale(generation) && (this.isClosed || this._suspended)) return;
       const current = this.cameraController;
-      if (!current || !current.isInitialized) {
+      if (!current?.isInitialized) {
         await this._safeResumePreview();
         throw new Error('相机控制器无效');
       }
@@ -293,7 +293,7 @@ export class PhotoCameraController extends ScreenController {
 
   private async _safeResumePreview(): Promise<boolean> {
     const conn = this.cameraController;
-    if (!conn || !conn.isInitialized) {
+    if (!conn?.isInitialized) {
       console.log('⚠️ 相机未初始化，无法恢复预览');
       return false;
     }

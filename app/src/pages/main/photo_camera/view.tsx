@@ -34,7 +34,10 @@ function Preview({ connection, mirrored }: { connection: CameraConnection; mirro
       <video
         ref={ref}
         className="photo-camera-video"
-        style={{ aspectRatio: `${size.width} / ${size.height}`, transform: mirrored ? 'scaleX(-1)' : undefined }}
+        style={{
+          aspectRatio: `${size.width} / ${size.height}`,
+          transform: mirrored ? 'scaleX(-1)' : undefined,
+        }}
         autoPlay
         muted
         playsInline
@@ -94,7 +97,12 @@ export function PhotoCameraPage() {
         </div>
       </div>
       <div className="photo-camera-bottom">
-        <button type="button" className="photo-camera-icon" aria-label="闪光灯" onClick={() => void c.toggleFlash()}>
+        <button
+          type="button"
+          className="photo-camera-icon"
+          aria-label="闪光灯"
+          onClick={() => void c.toggleFlash()}
+        >
           <span className="material-icons">{FLASH_ICON[flash]}</span>
         </button>
         <button
@@ -106,7 +114,12 @@ export function PhotoCameraPage() {
         >
           <span className="photo-camera-shutter-inner" />
         </button>
-        <button type="button" className="photo-camera-icon" aria-label="切换摄像头" onClick={() => void c.toggleCamera()}>
+        <button
+          type="button"
+          className="photo-camera-icon"
+          aria-label="切换摄像头"
+          onClick={() => void c.toggleCamera()}
+        >
           <span className="material-icons">flip_camera_ios</span>
         </button>
       </div>

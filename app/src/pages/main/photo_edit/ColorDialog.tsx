@@ -29,7 +29,12 @@ function hsl(c: Rgba): [number, number, number] {
 const pct = (x: number) => `${Math.round(x * 100)}%`;
 
 /** "前景颜色": every change applies at once; both buttons just close. */
-export function ColorDialog(props: { visible: boolean; color: number; onChange: (argb: number) => void; onClose: () => void }) {
+export function ColorDialog(props: {
+  visible: boolean;
+  color: number;
+  onChange: (argb: number) => void;
+  onClose: () => void;
+}) {
   const rgba = argbToRgba(props.color);
   const [h, s, v] = hsv(rgba);
   const [hh, sl, l] = hsl(rgba);

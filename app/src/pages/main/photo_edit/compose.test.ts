@@ -15,11 +15,23 @@ import { ScaleGestureTracker, type ScaleUpdate } from './scaleGesture';
 describe('cover fit anchored bottom-centre', () => {
   it.each([
     // wide photo in a tall box: height fills, the sides overflow equally
-    [{ width: 1000, height: 500 }, { width: 295, height: 413 }, { x: -265.5, y: 0, width: 826, height: 413 }],
+    [
+      { width: 1000, height: 500 },
+      { width: 295, height: 413 },
+      { x: -265.5, y: 0, width: 826, height: 413 },
+    ],
     // tall photo in a wide box: width fills, the top overflows, the bottom stays on the edge
-    [{ width: 300, height: 900 }, { width: 400, height: 300 }, { x: 0, y: -900, width: 400, height: 1200 }],
+    [
+      { width: 300, height: 900 },
+      { width: 400, height: 300 },
+      { x: 0, y: -900, width: 400, height: 1200 },
+    ],
     // same aspect: exact fill
-    [{ width: 590, height: 826 }, { width: 295, height: 413 }, { x: 0, y: 0, width: 295, height: 413 }],
+    [
+      { width: 590, height: 826 },
+      { width: 295, height: 413 },
+      { x: 0, y: 0, width: 295, height: 413 },
+    ],
   ])('%o in %o', (image, box, expected) => {
     const r = coverBottomCenter(image, box);
     expect(r.x).toBeCloseTo(expected.x, 6);
@@ -39,8 +51,16 @@ describe('cover fit anchored bottom-centre', () => {
 
 describe('box layout', () => {
   it.each([
-    [{ width: 295, height: 413 }, { width: 414, height: 600 }, { width: 295, height: 413 }],
-    [{ width: 898, height: 1205 }, { width: 414, height: 600 }, { width: 414, height: 414 * (1205 / 898) }],
+    [
+      { width: 295, height: 413 },
+      { width: 414, height: 600 },
+      { width: 295, height: 413 },
+    ],
+    [
+      { width: 898, height: 1205 },
+      { width: 414, height: 600 },
+      { width: 414, height: 414 * (1205 / 898) },
+    ],
     [null, { width: 300, height: 1000 }, { width: 300, height: 500 * (300 / 350) }],
     [null, { width: 800, height: 800 }, { width: 350, height: 500 }],
   ])('%o in %o', (size, available, expected) => {

@@ -38,7 +38,10 @@ class FakeToast {
 
 const yicun = () => PhotoSizeManager.instance.photoSizes[0];
 
-function make(argument: unknown, opts: { saveOk?: boolean; render?: (i: RenderInput) => Uint8Array | null } = {}) {
+function make(
+  argument: unknown,
+  opts: { saveOk?: boolean; render?: (i: RenderInput) => Uint8Array | null } = {},
+) {
   const matting = new FakeMatting();
   const codec = new FakeCodec();
   const toast = new FakeToast();
@@ -137,7 +140,16 @@ describe('PhotoEditController opening', () => {
   it.each([
     // 4000 × 3000 of 2,000,000 bytes: u = 0.5 → 2000 × 1500 → 1024 × 768
     [4000, 3000, 2_000_000, { width: 1024, height: 768, quality: 0.8 }],
-    [1000, 800, 800_000, { width: Math.round(1000 * Math.sqrt(0.625)), height: Math.round(800 * Math.sqrt(0.625)), quality: 0.8 }],
+    [
+      1000,
+      800,
+      800_000,
+      {
+        width: Math.round(1000 * Math.sqrt(0.625)),
+        height: Math.round(800 * Math.sqrt(0.625)),
+        quality: 0.8,
+      },
+    ],
   ])('pre-reduces a %i × %i photo of %i bytes', async (w, h, len, expected) => {
     const original = fakeImage(w, h, len);
     const { c, codec, matting } = await open({ image: original, photoSize: yicun() });
@@ -179,7 +191,9 @@ describe('PhotoEditController opening', () => {
     t.c.onReady();
     await t.c.matting;
     expect(AppNavigator.currentRoute).toBe('/');
-    expect(presenters.snackbars).toEqual([{ title: '错误', message: '图片处理失败，请尝试使用较小的图片或重启应用' }]);
+    expect(presenters.snackbars).toEqual([
+      { title: '错误', message: '图片处理失败，请尝试使用较小的图片或重启应用' },
+    ]);
     expect(t.c.isLoading.value).toBe(false);
   });
 
@@ -255,7 +269,12 @@ describe('PhotoEditController editing and saving', () => {
     const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
     c.onPhotoTap();
     c.selectCloth(0);
-    expect([c.clothIndex, c.isClothSelected, c.isClothVisible, c.showClothButtons]).toEqual([0, true, true, true]);
+    expect([c.clothIndex, c.isClothSelected, c.isClothVisible, c.showClothButtons]).toEqual([
+      0,
+      true,
+      true,
+      true,
+    ]);
 
     c.onScaleStart();
     c.onScaleUpdate({ scale: 20, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });

@@ -165,9 +165,9 @@ export class PhotoEditController extends ScreenController {
     this._rebuild();
     try {
       const matting = this._matting();
-      let bytes = this.imageBytes;
-      if (!bytes) throw new Error('未获取到图片数据');
-      bytes = await preReducePhoto(bytes, this._codec);
+      const original = this.imageBytes;
+      if (!original) throw new Error('未获取到图片数据');
+      const bytes = await preReducePhoto(original, this._codec);
       let result: Uint8Array | null | undefined;
       try {
         result = await matting.runInBackground(bytes);
@@ -186,7 +186,8 @@ export class PhotoEditController extends ScreenController {
       matting.storeResult(result);
       console.log('✅ 抠像处理完成，结果大小: ' + result.length + ' 字节');
       this.imageSize = await imageSizeOf(this._codec, result);
-      if (this.imageSize) console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
+      if (this.imageSize)
+        console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
       this.repaintKey++;
     } catch (e) {
       console.log('❌ 图片处理失败: ', e);
@@ -307,7 +308,10 @@ export class PhotoEditController extends ScreenController {
     if (!this.isClothSelected) return;
     this.clothScale = clampClothScale(this.baseScale * u.scale);
     if (u.pointerCount === 1) {
-      this.clothOffset = { dx: this.clothOffset.dx + u.focalDelta.x, dy: this.clothOffset.dy + u.focalDelta.y };
+      this.clothOffset = {
+        dx: this.clothOffset.dx + u.focalDelta.x,
+        dy: this.clothOffset.dy + u.focalDelta.y,
+      };
     }
     this.repaintKey++;
     this._rebuild();

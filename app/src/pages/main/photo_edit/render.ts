@@ -35,7 +35,10 @@ export const renderComposition: ComposeRenderer = async (input) => {
       clothOffset: input.clothOffset,
     });
     const canvas = makeCanvas(output.width, output.height);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const ctx = canvas.getContext('2d') as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+      | null;
     if (!ctx) return null;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';

@@ -71,7 +71,8 @@ function Composition({ c }: { c: PhotoEditController }) {
     c.onClothPointerDown();
     tracker.down(e.pointerId, { x: e.clientX, y: e.clientY });
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => tracker.move(e.pointerId, { x: e.clientX, y: e.clientY });
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) =>
+    tracker.move(e.pointerId, { x: e.clientX, y: e.clientY });
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => tracker.up(e.pointerId);
   const onClick = (e: React.MouseEvent) => {
     if ((e.target as HTMLElement).closest('.photo-edit-cloth') === null && !clothDown.current) c.onPhotoTap();
@@ -95,7 +96,9 @@ function Composition({ c }: { c: PhotoEditController }) {
           src={url}
           alt="抠像结果"
           draggable={false}
-          onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          onLoad={(e) =>
+            setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+          }
           style={
             photoRect
               ? { left: photoRect.x, top: photoRect.y, width: photoRect.width, height: photoRect.height }
@@ -130,7 +133,11 @@ function ClothButtons({ c }: { c: PhotoEditController }) {
       <button type="button" aria-label="删除服装" onClick={() => c.removeCloth()}>
         <span className="material-icons-outlined">delete</span>
       </button>
-      <button type="button" aria-label={c.isClothVisible ? '隐藏服装' : '显示服装'} onClick={() => c.toggleClothVisibility()}>
+      <button
+        type="button"
+        aria-label={c.isClothVisible ? '隐藏服装' : '显示服装'}
+        onClick={() => c.toggleClothVisibility()}
+      >
         <span className="material-icons-outlined">{c.isClothVisible ? 'visibility' : 'visibility_off'}</span>
       </button>
     </div>
@@ -167,7 +174,9 @@ function BackgroundPanel({ c }: { c: PhotoEditController }) {
 function SizePanel({ c }: { c: PhotoEditController }) {
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    listRef.current?.querySelector('.photo-edit-size.selected')?.scrollIntoView({ inline: 'center', block: 'nearest' });
+    listRef.current
+      ?.querySelector('.photo-edit-size.selected')
+      ?.scrollIntoView({ inline: 'center', block: 'nearest' });
   }, []);
   return (
     <div className="photo-edit-sizes">

@@ -29,12 +29,12 @@ describe('PhotoSearchController search', () => {
     ['签证', ['美国签证', '英国签证', '日本签证', '韩国签证', '俄罗斯签证', '意大利签证', '法国签证']],
     ['一寸', ['一寸照', '小一寸照', '大一寸照']],
     ['295', []],
-    ['各类证件', PhotoSizeManager.instance.getPhotoSizesByCategory('各类证件').map((s) => s.type)],
+    ['各类证件', null],
   ])('"%s" finds %o', (word, expected) => {
-    PhotoSizeManager.instance.init();
     const { c } = make();
     c.performSearch(word);
-    expect(names(c)).toEqual(expected);
+    const all = PhotoSizeManager.instance.getPhotoSizesByCategory('各类证件').map((s) => s.type);
+    expect(names(c)).toEqual(expected ?? all);
     expect(c.showResults).toBe(true);
   });
 
@@ -132,7 +132,8 @@ describe('PhotoSearchController history', () => {
     expect(box.data.get(PHOTO_SEARCH_HISTORY_KEY)).toEqual([]);
 
     const other = make().c;
-    other.performSearch('一寸');
+    other.setSearchText('一寸');
+    other.performSearch();
     other.clearHistory();
     expect(other.showResults).toBe(true);
     expect(names(other)).toEqual(['一寸照', '小一寸照', '大一寸照']);

@@ -45,7 +45,12 @@ export function PhotoSearchPage() {
   return (
     <div className="page photo-search">
       <div className="photo-search-bar">
-        <button type="button" className="photo-search-back" aria-label="返回" onClick={() => AppNavigator.back()}>
+        <button
+          type="button"
+          className="photo-search-back"
+          aria-label="返回"
+          onClick={() => AppNavigator.back()}
+        >
           <span className="material-icons">arrow_back_ios_new</span>
         </button>
         <form
@@ -57,7 +62,6 @@ export function PhotoSearchPage() {
           }}
         >
           <input
-            // biome-ignore lint/a11y/noAutofocus: the search screen exists to type into
             autoFocus
             type="search"
             enterKeyHint="search"
@@ -90,7 +94,12 @@ export function PhotoSearchPage() {
               </div>
               <div className="photo-search-chips">
                 {c.searchHistory.map((h) => (
-                  <HistoryChip key={h} text={h} onTap={() => c.onHistoryTap(h)} onLongPress={() => c.removeHistory(h)} />
+                  <HistoryChip
+                    key={h}
+                    text={h}
+                    onTap={() => c.onHistoryTap(h)}
+                    onLongPress={() => c.removeHistory(h)}
+                  />
                 ))}
               </div>
             </div>
