@@ -1,21 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { PNG } from 'pngjs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 const BLUE = [0x21, 0x96, 0xf3, 0xff];
 
 type Decoded = { width: number; height: number; at(x: number, y: number): number[] };
 
-function decode(bytes: Buffer): Decoded {
-  const png = PNG.sync.read(bytes);
+async function decode(bytes: Buffer): Promise<Decoded> {
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const img = await loadImage(bytes);
+  const canvas = createCanvas(img.width, img.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
   return {
-    width: png.width,
-    height: png.height,
+    width: img.width,
+    height: img.height,
     at(x, y) {
-      const i = (png.width * Math.round(y) + Math.round(x)) * 4;
-      return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+      const i = (img.width * Math.round(y) + Math.round(x)) * 4;
+      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
     },
   };
 }
@@ -77,7 +82,9 @@ test('one-inch photo: pick, matte, blue background, save at the exact size; two-
   await expect(page.getByText('图片编辑')).toBeVisible();
   const cutout = page.getByRole('img', { name: '抠像结果' });
   await expect(cutout).toBeVisible({ timeout: 30_000 });
-  expect(await page.evaluate(() => (window as unknown as { __sawProgress: boolean }).__sawProgress)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __sawProgress: boolean }).__sawProgress)).toBe(
+    true,
+  );
 
   await page.getByRole('button', { name: '蓝色', exact: true }).click();
   const one = await save(page);

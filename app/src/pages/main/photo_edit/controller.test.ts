@@ -9,20 +9,15 @@ import type { RenderInput } from './render';
 
 class FakeMatting implements MattingPort {
   inputs: Uint8Array[] = [];
-  workerError: Error | null = null;
-  mainError: Error | null = null;
-  workerAnswer: 'echo' | null = 'echo';
+  error: Error | null = null;
+  empty = false;
   stored: Uint8Array | null = null;
-  mainRuns = 0;
-  async runInBackground(bytes: Uint8Array) {
+  async mattePhoto(bytes: Uint8Array) {
     this.inputs.push(bytes);
-    if (this.workerError) throw this.workerError;
-    return this.workerAnswer ? fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 50) : null;
-  }
-  async runOnMainThread(bytes: Uint8Array) {
-    this.mainRuns++;
-    if (this.mainError) throw this.mainError;
-    return fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 60);
+    if (this.error) throw this.error;
+    return this.empty
+      ? new Uint8Array(0)
+      : fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 50);
   }
   storeResult(bytes: Uint8Array) {
     this.stored = bytes;
@@ -138,53 +133,8 @@ describe('PhotoEditController opening', () => {
   });
 
   it.each([
-    // 4000 × 3000 of 2,000,000 bytes: u = 0.5 → 2000 × 1500 → 1024 × 768
-    [4000, 3000, 2_000_000, { width: 1024, height: 768, quality: 0.8 }],
-    [
-      1000,
-      800,
-      800_000,
-      {
-        width: Math.round(1000 * Math.sqrt(0.625)),
-        height: Math.round(800 * Math.sqrt(0.625)),
-        quality: 0.8,
-      },
-    ],
-  ])('pre-reduces a %i × %i photo of %i bytes', async (w, h, len, expected) => {
-    const original = fakeImage(w, h, len);
-    const { c, codec, matting } = await open({ image: original, photoSize: yicun() });
-    expect(codec.resizes).toEqual([expected]);
-    expect(matting.inputs[0]).toHaveLength(1000);
-    expect((matting.inputs[0][1] << 8) | matting.inputs[0][2]).toBe(expected.width);
-    expect(c.imageSize).toEqual({ width: expected.width, height: expected.height });
-  });
-
-  it('sends small photos unreduced', async () => {
-    const original = fakeImage(800, 600, 500_000);
-    const { codec, matting } = await open({ image: original, photoSize: yicun() });
-    expect(codec.resizes).toEqual([]);
-    expect(matting.inputs[0]).toBe(original);
-  });
-
-  it('falls back to the UI thread when the worker fails', async () => {
-    const t = make({ image: fakeImage(300, 400), photoSize: yicun() });
-    t.matting.workerError = new Error('no worker');
-    t.c.onReady();
-    await t.c.matting;
-    expect(t.matting.mainRuns).toBe(1);
-    expect(t.c.imageBytes).toHaveLength(60);
-    expect(AppNavigator.currentRoute).toBe('/photo_edit');
-  });
-
-  it.each([
-    ['an empty worker answer', (m: FakeMatting) => (m.workerAnswer = null)],
-    [
-      'both threads failing',
-      (m: FakeMatting) => {
-        m.workerError = new Error('a');
-        m.mainError = new Error('b');
-      },
-    ],
+    ['an empty result', (m: FakeMatting) => (m.empty = true)],
+    ['a failed run', (m: FakeMatting) => (m.error = new Error('无法解码图像'))],
   ])('%s leaves the editor with the processing error', async (_n, arrange) => {
     const t = make({ image: fakeImage(300, 400), photoSize: yicun() });
     arrange(t.matting);
@@ -195,15 +145,6 @@ describe('PhotoEditController opening', () => {
       { title: '错误', message: '图片处理失败，请尝试使用较小的图片或重启应用' },
     ]);
     expect(t.c.isLoading.value).toBe(false);
-  });
-
-  it('an undecodable large photo fails the run', async () => {
-    const t = make({ image: fakeImage(3000, 3000, 900_000), photoSize: yicun() });
-    t.codec.decodeError = new Error('codec broke');
-    t.c.onReady();
-    await t.c.matting;
-    expect(t.matting.inputs).toHaveLength(0);
-    expect(AppNavigator.currentRoute).toBe('/');
   });
 });
 

@@ -3,7 +3,7 @@ import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { Toast } from '@/common/utils/Toast';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, Observable, ScreenController } from '@/core';
-import { type ImageCodec, preReducePhoto } from '@/matting/pipeline';
+import type { ImageCodec } from '@/matting/pipeline';
 import { originalPhotoSize } from '@/matting/sizing';
 import { webCodec } from '@/matting/webCodec';
 import { imageSizeOf } from '../home/controller';
@@ -165,21 +165,9 @@ export class PhotoEditController extends ScreenController {
     this._rebuild();
     try {
       const matting = this._matting();
-      const original = this.imageBytes;
-      if (!original) throw new Error('未获取到图片数据');
-      const bytes = await preReducePhoto(original, this._codec);
-      let result: Uint8Array | null | undefined;
-      try {
-        result = await matting.runInBackground(bytes);
-      } catch (e) {
-        console.log('⚠️ 后台处理失败，尝试在主线程处理: ', e);
-        try {
-          result = await matting.runOnMainThread(bytes);
-        } catch (e2) {
-          console.log('❌ 主线程处理也失败: ', e2);
-          throw e2;
-        }
-      }
+      const bytes = this.imageBytes;
+      if (!bytes) throw new Error('未获取到图片数据');
+      const result = await matting.mattePhoto(bytes);
       if (!result || result.length === 0) throw new Error('图像处理失败，结果为空');
       if (this.isClosed) return;
       this.imageBytes = result;

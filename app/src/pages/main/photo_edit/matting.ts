@@ -1,15 +1,20 @@
-// The editor's view of the matting service: the background worker first, the UI
-// thread as the fallback, and the app-wide observable result.
+// The editor's view of the matting service (ModnetController): one whole run per
+// opening, and the app-wide observable that keeps the last result.
+import { ModnetController } from '@/common/services/ModnetController';
+import { ServiceRegistry } from '@/core';
 
 export interface MattingPort {
-  /** Mattes on the background worker; throws when the worker cannot start or run; null when it answered nothing. */
-  runInBackground(bytes: Uint8Array): Promise<Uint8Array | null>;
-  /** Mattes on the UI thread (`ModnetService.run`). */
-  runOnMainThread(bytes: Uint8Array): Promise<Uint8Array>;
-  /** Keeps the result in the matting controller's observable. */
+  /** Pre-reduction, background worker, UI-thread fallback; rejects on any failure. */
+  mattePhoto(bytes: Uint8Array): Promise<Uint8Array>;
   storeResult(bytes: Uint8Array): void;
 }
 
 export function defaultMattingPort(): MattingPort {
-  throw new Error('抠像服务未就绪');
+  const modnet = ServiceRegistry.find(ModnetController);
+  return {
+    mattePhoto: (bytes) => modnet.mattePhoto(bytes),
+    storeResult: (bytes) => {
+      modnet.result.value = bytes;
+    },
+  };
 }
