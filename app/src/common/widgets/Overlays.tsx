@@ -1,0 +1,150 @@
+// The app-wide presenters: coloured toasts (Toast), the navigator's plain snackbar,
+// dialogs, bottom sheets and the loading overlay. Mounted once beside the routes.
+import './overlays.css';
+import { CenterPopup, Popup } from 'antd-mobile';
+import { type ReactNode, useEffect } from 'react';
+import { toast, Toaster } from 'sonner';
+import { AppNavigator, type DialogContent, Observable, useObservable } from '@/core';
+import { TOAST_DURATION_MS, Toast, type ToastKind, toastKinds } from '@/common/utils/Toast';
+import { platform } from '@/platform';
+import { SimulatedAdChannel } from '@/platform/ads';
+import { IconWidget } from './IconWidget';
+import { LoadingOverlay } from './LoadingOverlay';
+
+export const SNACKBAR_DURATION_MS = 3000;
+
+/** 10 % opacity of a #RRGGBB colour. */
+function tint(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+export function ToastCard({ kind, title, message }: { kind: ToastKind; title: string; message: string }) {
+  const color = toastKinds[kind].color;
+  return (
+    <div className="tovix-toast" style={{ background: tint(color, 0.1), color }} role="status" data-kind={kind}>
+      <IconWidget type="icon" assetPath="info_outlined" size={24} color={color} />
+      <div className="tovix-toast-text">
+        <div className="tovix-toast-title">{title}</div>
+        <div className="tovix-toast-message">{message}</div>
+      </div>
+    </div>
+  );
+}
+
+export function SnackbarCard({ title, message }: { title: string; message: string }) {
+  return (
+    <div className="tovix-snack" role="status">
+      <div className="tovix-toast-text">
+        <div className="tovix-snack-title">{title}</div>
+        <div className="tovix-snack-message">{message}</div>
+      </div>
+    </div>
+  );
+}
+
+interface Modal {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: DialogContent;
+  close: (result?: unknown) => void;
+  open: boolean;
+}
+
+const modals = new Observable<Modal[]>([]);
+let nextId = 1;
+
+function present(kind: Modal['kind'], render: DialogContent): Promise<unknown> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (result?: unknown) => {
+      const m = modals.value.find((x) => x.id === id);
+      if (!m?.open) return;
+      modals.value = modals.value.map((x) => (x.id === id ? { ...x, open: false } : x));
+      resolve(result);
+    };
+    modals.value = [...modals.value, { id, kind, render, close, open: true }];
+  });
+}
+
+/** Drops a closed modal once its closing animation is over. */
+function remove(id: number) {
+  modals.value = modals.value.filter((x) => x.id !== id || x.open);
+}
+
+function ModalHost() {
+  const list = useObservable(modals);
+  return (
+    <>
+      {list.map((m) =>
+        m.kind === 'dialog' ? (
+          <CenterPopup
+            key={m.id}
+            visible={m.open}
+            onMaskClick={() => m.close()}
+            afterClose={() => remove(m.id)}
+            getContainer={null}
+            bodyStyle={{ borderRadius: 'calc(var(--dp, 1px) * 16)', overflow: 'hidden' }}
+          >
+            {m.render(m.close) as ReactNode}
+          </CenterPopup>
+        ) : (
+          <Popup
+            key={m.id}
+            visible={m.open}
+            onMaskClick={() => m.close()}
+            afterClose={() => remove(m.id)}
+            getContainer={null}
+            bodyStyle={{
+              borderTopLeftRadius: 'calc(var(--dp, 1px) * 16)',
+              borderTopRightRadius: 'calc(var(--dp, 1px) * 16)',
+              maxHeight: '90vh',
+              overflowY: 'auto',
+            }}
+          >
+            {m.render(m.close) as ReactNode}
+          </Popup>
+        ),
+      )}
+    </>
+  );
+}
+
+export function showToast(kind: ToastKind, title: string, message: string): void {
+  toast.custom(() => <ToastCard kind={kind} title={title} message={message} />, { duration: TOAST_DURATION_MS });
+}
+
+export function showSnackbar(title: string, message: string): void {
+  toast.custom(() => <SnackbarCard title={title} message={message} />, { duration: SNACKBAR_DURATION_MS });
+}
+
+export function Overlays() {
+  useEffect(() => {
+    Toast.setPresenter(showToast);
+    AppNavigator.setPresenters({
+      snackbar: showSnackbar,
+      dialog: (render) => present('dialog', render),
+      bottomSheet: (render) => present('sheet', render),
+    });
+    // The simulated ad SDK's native toast.
+    if (platform.ads instanceof SimulatedAdChannel) platform.ads.toast = (m) => Toast.info(m);
+    return () => Toast.setPresenter(null);
+  }, []);
+
+  return (
+    <>
+      <Toaster
+        className="tovix-toaster"
+        position="top-center"
+        offset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+        mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12, right: 12 }}
+        gap={8}
+        visibleToasts={3}
+        swipeDirections={['top', 'left', 'right']}
+        toastOptions={{ unstyled: true }}
+      />
+      <ModalHost />
+      <LoadingOverlay />
+    </>
+  );
+}

@@ -1,0 +1,13 @@
+export { CommonTabBar, type CommonTabBarProps } from './CommonTabBar';
+export { CrashBoundary } from './CrashBoundary';
+export { CustomTextField, type CustomTextFieldProps } from './CustomTextField';
+export { TabController, TextEditingController } from './controllers';
+export { FeatureCard, type FeatureCardProps } from './FeatureCard';
+export { IconWidget, type IconWidgetProps, type IconWidgetType } from './IconWidget';
+export { ImageWidget, type ImageWidgetProps, type ImageWidgetType } from './ImageWidget';
+export { LoadingOverlay } from './LoadingOverlay';
+export { MySearchBar, type MySearchBarProps } from './MySearchBar';
+export { Overlays } from './Overlays';
+export { PinnedTabBarHeader, type PinnedTabBarHeaderProps } from './PinnedTabBarHeader';
+export { TabViewBuilder, type TabViewBuilderProps } from './TabViewBuilder';
+export { dp } from './units';
