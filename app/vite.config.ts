@@ -14,6 +14,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         mattingHarness: fileURLToPath(new URL('./harness/matting.html', import.meta.url)),
         storeHarness: fileURLToPath(new URL('./harness/store.html', import.meta.url)),
+        widgetsHarness: fileURLToPath(new URL('./harness/widgets.html', import.meta.url)),
       },
     },
   },

@@ -26,7 +26,8 @@ export class WebLayoutCapture implements LayoutCapture {
     const h = Math.round(height);
     if (!(w > 0 && h > 0)) throw new RangeError(`无效的图片尺寸 ${width}×${height}`);
     const { domToCanvas } = await import('modern-screenshot');
-    const captured = await domToCanvas(element, { scale: 1 });
+    // The clone keeps the element's margin, which would shift it inside its own box.
+    const captured = await domToCanvas(element, { scale: 1, style: { margin: '0' } });
     const out = document.createElement('canvas');
     out.width = w;
     out.height = h;

@@ -1,6 +1,10 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/core';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { createNodeFs } from '@/store/fs/node';
 import type { FileHandle, FileSystemAdapter } from '@/store/fs/types';
 import { parseLogs } from './crashLogFormat';
 import { LogService } from './LogService';
@@ -73,7 +77,7 @@ describe('LogService', () => {
   });
   afterEach(() => {
     fakes.restore();
-    ServiceRegistry.reset?.();
+    ServiceRegistry.reset();
     vi.restoreAllMocks();
   });
 
@@ -89,6 +93,20 @@ describe('LogService', () => {
     expect(fs.dirs.has('documents')).toBe(true);
     expect(await file.exists()).toBe(true);
     expect(await file.length()).toBe(0);
+  });
+
+  it('writes reports to a real file under documents/', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tovix-log-'));
+    try {
+      const real = new LogService({ fs: createNodeFs(dir), debug: false });
+      await real.initCatcher(() => {});
+      await real.reportError(new Error('写入磁盘'));
+      const onDisk = await readFile(join(dir, 'documents', 'app.log'), 'utf8');
+      expect(parseLogs(onDisk)).toHaveLength(1);
+      expect(onDisk).toContain('Error: 写入磁盘');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('installs the reporter once; a second call only runs the root', async () => {

@@ -1,8 +1,8 @@
 // Catches render errors of the tree below, reports them to the crash log and
 // shows a way back instead of a blank screen.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ServiceRegistry } from '@/core';
 import { LogService } from '@/common/services/LogService';
+import { ServiceRegistry } from '@/core';
 
 interface State {
   error: Error | null;
@@ -45,7 +45,12 @@ export class CrashBoundary extends Component<{ children: ReactNode }, State> {
         <button
           type="button"
           onClick={() => window.location.reload()}
-          style={{ padding: '8px 24px', borderRadius: 20, border: '1px solid #ccc', background: 'transparent' }}
+          style={{
+            padding: '8px 24px',
+            borderRadius: 20,
+            border: '1px solid #ccc',
+            background: 'transparent',
+          }}
         >
           重新加载
         </button>

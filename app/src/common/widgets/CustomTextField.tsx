@@ -37,7 +37,10 @@ export function CustomTextField({
   const hasError = errorText !== '';
   return (
     <div className="tovix-textfield" data-error={hasError}>
-      <div className="tovix-textfield-row" style={{ padding: `${dp(contentPadding[0])} ${dp(contentPadding[1])}` }}>
+      <div
+        className="tovix-textfield-row"
+        style={{ padding: `${dp(contentPadding[0])} ${dp(contentPadding[1])}` }}
+      >
         <span className="tovix-textfield-prefix">{prefixIcon}</span>
         <input
           type={obscureText ? 'password' : 'text'}

@@ -15,7 +15,15 @@ export interface FeatureCardProps {
   onTap: () => void;
 }
 
-export function FeatureCard({ title, subtitle, backgroundColor, badgeText, icon, height, onTap }: FeatureCardProps) {
+export function FeatureCard({
+  title,
+  subtitle,
+  backgroundColor,
+  badgeText,
+  icon,
+  height,
+  onTap,
+}: FeatureCardProps) {
   return (
     <div
       className="tovix-feature-card"
@@ -38,7 +46,11 @@ export function FeatureCard({ title, subtitle, backgroundColor, badgeText, icon,
           </span>
         )}
         <span className="tovix-feature-card-icon">
-          {typeof icon === 'string' ? <IconWidget type="icon" assetPath={icon} size={16} color="#fff" /> : icon}
+          {typeof icon === 'string' ? (
+            <IconWidget type="icon" assetPath={icon} size={16} color="#fff" />
+          ) : (
+            icon
+          )}
         </span>
       </div>
     </div>

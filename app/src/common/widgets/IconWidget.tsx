@@ -59,6 +59,10 @@ function drawIcon({ type, assetPath, size, color, className, style }: IconWidget
             src={url}
             alt=""
             draggable={false}
+            // a missing asset leaves an empty box, not a broken-image mark
+            onError={(e) => {
+              e.currentTarget.style.visibility = 'hidden';
+            }}
             style={{ ...box, objectFit: 'contain' }}
           />
         );

@@ -38,7 +38,15 @@ function useSourceUrl(src: string | Blob, type: ImageWidgetType): string | null 
   }
 }
 
-export function ImageWidget({ src, type, width, height, radius = 6, fit = 'cover', className }: ImageWidgetProps) {
+export function ImageWidget({
+  src,
+  type,
+  width,
+  height,
+  radius = 6,
+  fit = 'cover',
+  className,
+}: ImageWidgetProps) {
   const url = useSourceUrl(src, type);
   const [state, setState] = useState<{ url: string | null; load: LoadState }>({ url, load: 'loading' });
   // A new source starts loading again.

@@ -1,11 +1,19 @@
 // The global modal loading indicator drawn from `Loading`'s state: a white ring
 // on a dark rounded box over a dimming mask that takes every touch while shown.
 import './overlays.css';
-import { useObservable } from '@/core';
 import { Loading } from '@/common/utils/Loading';
+import { useObservable } from '@/core';
 import { dp } from './units';
 
-export function RingIndicator({ size, lineWidth, color }: { size: number; lineWidth: number; color: string }) {
+export function RingIndicator({
+  size,
+  lineWidth,
+  color,
+}: {
+  size: number;
+  lineWidth: number;
+  color: string;
+}) {
   const r = (size - lineWidth) / 2;
   const c = 2 * Math.PI * r;
   return (
@@ -44,7 +52,10 @@ export function LoadingOverlay() {
       aria-busy={visible}
     >
       <div className="tovix-loading-mask" style={{ background: s.maskColor }} />
-      <div className="tovix-loading-box" style={{ background: s.backgroundColor, borderRadius: dp(s.radius) }}>
+      <div
+        className="tovix-loading-box"
+        style={{ background: s.backgroundColor, borderRadius: dp(s.radius) }}
+      >
         <RingIndicator size={s.indicatorSize} lineWidth={s.lineWidth} color={s.indicatorColor} />
       </div>
     </div>

@@ -3,9 +3,9 @@
 import './overlays.css';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
-import { toast, Toaster } from 'sonner';
-import { AppNavigator, type DialogContent, Observable, useObservable } from '@/core';
+import { Toaster, toast } from 'sonner';
 import { TOAST_DURATION_MS, Toast, type ToastKind, toastKinds } from '@/common/utils/Toast';
+import { AppNavigator, type DialogContent, Observable, useObservable } from '@/core';
 import { platform } from '@/platform';
 import { SimulatedAdChannel } from '@/platform/ads';
 import { IconWidget } from './IconWidget';
@@ -22,7 +22,12 @@ function tint(hex: string, alpha: number): string {
 export function ToastCard({ kind, title, message }: { kind: ToastKind; title: string; message: string }) {
   const color = toastKinds[kind].color;
   return (
-    <div className="tovix-toast" style={{ background: tint(color, 0.1), color }} role="status" data-kind={kind}>
+    <div
+      className="tovix-toast"
+      style={{ background: tint(color, 0.1), color }}
+      role="status"
+      data-kind={kind}
+    >
       <IconWidget type="icon" assetPath="info_outlined" size={24} color={color} />
       <div className="tovix-toast-text">
         <div className="tovix-toast-title">{title}</div>
@@ -111,7 +116,9 @@ function ModalHost() {
 }
 
 export function showToast(kind: ToastKind, title: string, message: string): void {
-  toast.custom(() => <ToastCard kind={kind} title={title} message={message} />, { duration: TOAST_DURATION_MS });
+  toast.custom(() => <ToastCard kind={kind} title={title} message={message} />, {
+    duration: TOAST_DURATION_MS,
+  });
 }
 
 export function showSnackbar(title: string, message: string): void {
@@ -134,8 +141,10 @@ export function Overlays() {
   return (
     <>
       <Toaster
-        className="tovix-toaster"
+        // The toaster spans the phone column, 12 from its edges.
+        style={{ ['--width' as string]: 'calc(min(100vw, 414px) - 24px)' }}
         position="top-center"
+        expand
         offset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
         mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12, right: 12 }}
         gap={8}
