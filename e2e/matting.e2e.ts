@@ -10,7 +10,7 @@ async function matte(page: Page, workerUrl?: string): Promise<Result> {
   await expect(page).toHaveTitle('matting harness ready');
   return page.evaluate(
     async ([b64, url]) => {
-      // The fixture (546 kB) is pre-reduced to 407 × 407 first: boxes in those pixels.
+      // The fixture (792 kB) is pre-reduced to 407 × 407 first: boxes in those pixels.
       const h = (window as unknown as { mattingHarness: { matte(o: unknown): Promise<Result> } })
         .mattingHarness;
       return h.matte({

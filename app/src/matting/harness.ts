@@ -73,7 +73,7 @@ const harness = {
       const png = await client.process(reduced, timings);
       const worker = performance.now() - t1;
       if (!png) throw new Error('no result');
-      const f = await client.floor(bytes, ...(Object.values(await resultSize(png)) as [number, number]));
+      const f = await client.floor(bytes, png);
       size = await resultSize(png);
       if (i > 0)
         keep({

@@ -75,9 +75,9 @@ export class MattingWorkerClient {
   }
 
   /** Benchmarks: the floor measured in the worker (decode + PNG encode). */
-  async floor(bytes: Uint8Array, width: number, height: number): Promise<StageTimings> {
+  async floor(bytes: Uint8Array, result: Uint8Array): Promise<StageTimings> {
     const copy = bytes.slice();
-    const reply = await this._send({ type: 'floor', imageBytes: copy, width, height }, [copy.buffer]);
+    const reply = await this._send({ type: 'floor', imageBytes: copy, resultBytes: result }, [copy.buffer]);
     return (reply as { timings?: StageTimings }).timings ?? {};
   }
 

@@ -5,7 +5,6 @@ import {
   type Logger,
   type MattingInterpreter,
   processInBackground,
-  resizeArea,
   type StageTimings,
 } from './pipeline';
 
@@ -20,8 +19,8 @@ export type WorkerRequest =
       /** Report stage timings (benchmarks). */
       timings?: boolean;
     }
-  /** Benchmarks: decode to pixels and PNG-encode `width` × `height`, nothing else. */
-  | { id: number; type: 'floor'; imageBytes: Uint8Array; width: number; height: number };
+  /** Benchmarks: decode the input and PNG-encode the result, nothing else. */
+  | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array };
 
 export type WorkerReply =
   | { id: number; ok: true; inputSize?: number; result?: Uint8Array | null; timings?: StageTimings }
@@ -77,24 +76,25 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
   };
 }
 
-/** What any pipeline from these bytes to a PNG of this size must at least spend. */
+/**
+ * What any pipeline from these bytes to this result must at least spend: decoding the
+ * input and PNG-encoding the result's pixels (benchmarks).
+ */
 export async function floor(
   codec: ImageCodec<unknown>,
-  req: { imageBytes: Uint8Array; width: number; height: number },
+  req: { imageBytes: Uint8Array; resultBytes: Uint8Array },
 ): Promise<StageTimings> {
   let t = performance.now();
   const img = await codec.decode(req.imageBytes);
-  if (img == null) throw new Error('无法解码图像');
-  const pixels = codec.pixels(img);
-  codec.release?.(img);
   const decode = performance.now() - t;
-  // The photo's own content at the output size (not timed), then its PNG encode.
-  const out =
-    pixels.width === req.width && pixels.height === req.height
-      ? pixels
-      : resizeArea(pixels, req.width, req.height);
+  if (img == null) throw new Error('无法解码图像');
+  codec.release?.(img);
+  const result = await codec.decode(req.resultBytes);
+  if (result == null) throw new Error('无法解码图像');
+  const pixels = codec.pixels(result);
+  codec.release?.(result);
   t = performance.now();
-  await codec.encodePng(out);
+  await codec.encodePng(pixels);
   return { decode, encode: performance.now() - t };
 }
 

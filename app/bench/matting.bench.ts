@@ -1,0 +1,138 @@
+// Matting pipeline stage by stage, in Node and in headless Chromium's worker, for the
+// fixture portrait and a 4000 × 3000 JPEG made from it. Each total is printed as a
+// ratio to the floor: decoding the input photo and PNG-encoding the result's pixels,
+// which any implementation must do.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { nodeCodec } from '../src/matting/nodeCodec';
+import { loadNodeInterpreter } from '../src/matting/nodeRuntime';
+import { mattePhoto, preReducePhoto, type StageTimings } from '../src/matting/pipeline';
+import { floor } from '../src/matting/workerHost';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PORT = Number(process.env.BENCH_PORT ?? 4351);
+const root = fileURLToPath(new URL('../../', import.meta.url));
+// Untyped helper shared with the Playwright config.
+const chromiumHelper = new URL('../../scripts/chromium.mjs', import.meta.url).href;
+const { chromiumArgs, findChromium } = (await import(chromiumHelper)) as {
+  chromiumArgs: string[];
+  findChromium(): string | null;
+};
+const quiet = () => {};
+
+async function makeInputs(): Promise<{ name: string; bytes: Uint8Array }[]> {
+  const fixture = new Uint8Array(readFileSync(`${root}fixtures/astronaut.png`));
+  const img = await loadImage(Buffer.from(fixture));
+  const c = createCanvas(4000, 3000);
+  const ctx = c.getContext('2d');
+  ctx.imageSmoothingQuality = 'high';
+  // Cover: 4000 wide, cropped top and bottom.
+  ctx.drawImage(img, 0, (3000 - 4000) / 2, 4000, 4000);
+  const jpeg = new Uint8Array(await c.encode('jpeg', 92));
+  return [
+    { name: 'fixture 512×512 PNG', bytes: fixture },
+    { name: '4000×3000 JPEG', bytes: jpeg },
+  ];
+}
+
+type Row = Record<string, number>;
+
+function keepBest(best: Row, t: Row): void {
+  for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
+}
+
+const STAGES = ['preReduction', 'decode', 'input', 'inference', 'mask', 'encode'];
+
+function print(
+  where: string,
+  name: string,
+  bytes: number,
+  size: { width: number; height: number },
+  best: Row,
+) {
+  const stages = STAGES.map((s) => `${s} ${(best[s] ?? 0).toFixed(1)}`).join(' · ');
+  console.log(
+    `\n[${where}] ${name} (${bytes} bytes → ${size.width}×${size.height} PNG), best of ${RUNS}, ms:`,
+  );
+  console.log(`  ${stages}`);
+  console.log(
+    `  total ${best.total.toFixed(1)} ms; floor (decode ${best.floorDecode.toFixed(1)} + encode ${best.floorEncode.toFixed(1)}) ${best.floor.toFixed(1)} ms; ratio ${(best.total / best.floor).toFixed(2)}×`,
+  );
+}
+
+async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
+  const interpreter = await loadNodeInterpreter(undefined, quiet);
+  for (const { name, bytes } of inputs) {
+    const best: Row = {};
+    let size = { width: 0, height: 0 };
+    for (let i = 0; i <= RUNS; i++) {
+      let t = performance.now();
+      const reduced = await preReducePhoto(bytes, nodeCodec, quiet);
+      const preReduction = performance.now() - t;
+      const timings: StageTimings = {};
+      t = performance.now();
+      const png = await mattePhoto(reduced, interpreter, nodeCodec, quiet, timings);
+      const matting = performance.now() - t;
+      const out = await loadImage(Buffer.from(png));
+      size = { width: out.width, height: out.height };
+      const f = await floor(nodeCodec, { imageBytes: bytes, resultBytes: png });
+      if (i === 0) continue; // warm-up
+      keepBest(best, {
+        preReduction,
+        ...(timings as Row),
+        total: preReduction + matting,
+        floorDecode: f.decode!,
+        floorEncode: f.encode!,
+        floor: f.decode! + f.encode!,
+      });
+    }
+    print('node', name, bytes.length, size, best);
+  }
+}
+
+async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('\n[chromium] skipped: no Chromium found');
+    return;
+  }
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const server = await preview({
+    root: `${root}app`,
+    configFile: `${root}app/vite.config.ts`,
+    logLevel: 'silent',
+    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${PORT}/harness/matting.html`);
+    await page.waitForFunction(() => document.title === 'matting harness ready');
+    for (const { name, bytes } of inputs) {
+      const r = await page.evaluate(
+        ([b64, runs]) =>
+          (
+            window as unknown as {
+              mattingHarness: {
+                bench(o: unknown): Promise<{ size: { width: number; height: number }; best: Row }>;
+              };
+            }
+          ).mattingHarness.bench({ base64: b64, runs }),
+        [Buffer.from(bytes).toString('base64'), RUNS] as const,
+      );
+      print('chromium worker', name, bytes.length, r.size, r.best);
+      console.log(`  (worker round trip ${r.best.workerRoundTrip.toFixed(1)} ms, pre-reduction on the page)`);
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+const inputs = await makeInputs();
+await benchNode(inputs);
+await benchChromium(inputs);
