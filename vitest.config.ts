@@ -11,7 +11,15 @@ export default defineConfig({
         test: { name: 'app', root: './app', include: ['src/**/*.test.{ts,tsx}'], environment: 'node' },
       },
       {
-        test: { name: 'server', root: './server', include: ['{src,test}/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['{src,test}/**/*.test.ts'],
+          environment: 'node',
+          // Each server test opens a fresh embedded database, which takes seconds on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
       },
     ],
   },
