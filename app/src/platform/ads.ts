@@ -92,6 +92,8 @@ export class SimulatedAdChannel implements AdChannel {
   /** The placeholder "video": a full-screen layer with a countdown and, at the end, a close button. */
   private showPlaceholder(adId: string, duration: number): { close: () => void } {
     let closed = false;
+    let layer: HTMLDivElement | null = null;
+    let tick: ReturnType<typeof setInterval> | undefined;
     const close = () => {
       if (closed) return;
       closed = true;
@@ -100,7 +102,7 @@ export class SimulatedAdChannel implements AdChannel {
       this.emit(adId, 'onAdClosed');
     };
     if (typeof document === 'undefined') return { close };
-    const layer = document.createElement('div');
+    layer = document.createElement('div');
     layer.setAttribute('data-testid', 'simulated-ad');
     layer.style.cssText =
       'position:fixed;inset:0;z-index:3000;background:#111;color:#fff;display:flex;flex-direction:column;' +
@@ -125,7 +127,7 @@ export class SimulatedAdChannel implements AdChannel {
       if (left === 0) button.style.visibility = 'visible';
     };
     render();
-    const tick = setInterval(render, 250);
+    tick = setInterval(render, 250);
     return { close };
   }
 }
