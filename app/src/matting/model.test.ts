@@ -3,9 +3,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
-import { loadNodeInterpreter } from './nodeRuntime';
+import { litertWasmDir, loadNodeInterpreter } from './nodeRuntime';
 import { mattePhoto, type RgbaImage } from './pipeline';
-import type { LiteRtInterpreter } from './runtime';
+import { type LiteRtInterpreter, loadInterpreter } from './runtime';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -54,5 +54,23 @@ describe('default model on the fixture portrait', () => {
     // Flag (top left) and wall (top right) corners.
     expect(share(img, 0, 0, 60, 60, (a) => a <= 10)).toBeGreaterThan(0.98);
     expect(share(img, 452, 0, 512, 60, (a) => a <= 10)).toBeGreaterThan(0.98);
+  });
+
+  it('tries the basic configuration once more, then gives up, keeping the loaded model usable', async () => {
+    const failed: string[] = [];
+    const load = loadInterpreter({
+      wasmDir: litertWasmDir(),
+      modelBytes: new TextEncoder().encode('not a model'),
+      log: (l) => failed.push(l),
+    });
+    await expect(load).rejects.toThrow();
+    expect(failed).toEqual([
+      '📱 在发布模式下使用保守的TensorFlow配置',
+      expect.stringMatching(/^❌ TensorFlow Lite 模型加载失败: /),
+      '🔄 尝试使用基本配置加载模型',
+      expect.stringMatching(/^❌ 模型加载完全失败: /),
+    ]);
+    const out = await interpreter.run(new Float32Array(256 * 256 * 3));
+    expect(out).toHaveLength(256 * 256);
   });
 });

@@ -22,13 +22,18 @@ function quietPrint(line: string): void {
 }
 
 let loadedThreads: boolean | null = null;
+// Unloading the runtime would invalidate every model compiled on it.
+let liveModels = 0;
+
+function unloadIfUnused(): void {
+  if (loadedThreads === null || liveModels > 0) return;
+  unloadLiteRt();
+  loadedThreads = null;
+}
 
 async function ensureRuntime(wasmDir: string, threads: boolean): Promise<void> {
-  if (loadedThreads === threads) return;
-  if (loadedThreads !== null) {
-    unloadLiteRt();
-    loadedThreads = null;
-  }
+  if (loadedThreads === threads || (loadedThreads !== null && liveModels > 0)) return;
+  unloadIfUnused();
   // The glue locates its .wasm relative to the running script unless told otherwise;
   // inside a worker that is the worker bundle, whose folder does not hold it.
   const g = globalThis as unknown as { Module?: Record<string, unknown> };
@@ -121,7 +126,9 @@ async function compile(
     threads ? { accelerator: 'wasm', cpuOptions: { numThreads: 4 } } : { accelerator: 'wasm' },
   );
   try {
-    return { model, ...inspect(model) };
+    const info = inspect(model);
+    liveModels++;
+    return { model, ...info };
   } catch (e) {
     model.delete();
     throw e;
@@ -146,10 +153,7 @@ export async function loadInterpreter(opts: LoadOptions): Promise<LiteRtInterpre
     log(`❌ TensorFlow Lite 模型加载失败: ${e}`);
     log('🔄 尝试使用基本配置加载模型');
     try {
-      if (loadedThreads !== null) {
-        unloadLiteRt();
-        loadedThreads = null;
-      }
+      unloadIfUnused();
       const m = await compile(opts, false);
       log('✅ 使用基本配置加载模型成功');
       return new LiteRtInterpreter(m.model, m.inputSize, m.layout, 'basic');
