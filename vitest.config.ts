@@ -8,7 +8,14 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', root: './app', include: ['src/**/*.test.{ts,tsx}'], environment: 'node' },
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          // Ships ESM with extension-less imports that Node cannot resolve: let Vite transform it.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
       },
       {
         test: {

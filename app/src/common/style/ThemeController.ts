@@ -1,0 +1,90 @@
+// Light/dark mode and theme colour, persisted in the "setting" box and applied
+// through the navigator's theme mode (the root re-renders on both).
+import { AppNavigator, Observable, ScreenController, ServiceRegistry, type ThemeMode } from '@/core';
+import { colorIndexOf, colorThemeTypes, ThemeType, themeTypeOf } from './colorThemeTypes';
+
+/** The part of a key-value box the theme needs. */
+export interface SettingBox {
+  get(key: string, defaultValue: number): unknown;
+  put(key: string, value: number): Promise<void>;
+}
+
+const modeOf: Record<ThemeType, ThemeMode> = {
+  [ThemeType.light]: 'light',
+  [ThemeType.dark]: 'dark',
+  [ThemeType.system]: 'system',
+};
+
+export class ThemeController extends ScreenController {
+  static get to(): ThemeController {
+    return ServiceRegistry.find(ThemeController);
+  }
+
+  /** The current mode; follow-the-system until the stored mode is read. */
+  readonly themeModeObs = new Observable<ThemeMode>('system');
+  /** Whether the system asks for dark colours (kept current by the UI layer). */
+  readonly systemDark = new Observable(false);
+
+  private _primaryColor = colorThemeTypes[0].color;
+  private _colorIndex = 0;
+
+  constructor(private readonly _box: SettingBox) {
+    super();
+  }
+
+  get themeMode(): ThemeMode {
+    return this.themeModeObs.value;
+  }
+
+  get themeType(): ThemeType {
+    const m = this.themeModeObs.value;
+    return m === 'light' ? ThemeType.light : m === 'dark' ? ThemeType.dark : ThemeType.system;
+  }
+
+  /** ARGB of the chosen colour row. */
+  get primaryColor(): number {
+    return this._primaryColor;
+  }
+
+  get colorIndex(): number {
+    return this._colorIndex;
+  }
+
+  /** Dark colours are in use (chosen, or followed from the system). */
+  get isDark(): boolean {
+    const m = this.themeModeObs.value;
+    return m === 'dark' || (m === 'system' && this.systemDark.value);
+  }
+
+  override onInit(): void {
+    this._initThemeMode();
+    this._updateThemeColor();
+  }
+
+  async switchThemeMode(type: ThemeType): Promise<void> {
+    const mode = modeOf[type] ?? 'system';
+    this.themeModeObs.value = mode;
+    AppNavigator.changeThemeMode(mode);
+    await this._box.put('theme_code', type);
+    this._updateThemeColor();
+    this.update();
+  }
+
+  switchThemeColor(index: number): void {
+    const i = colorIndexOf(index);
+    this._box.put('customColor', i).catch((e) => console.error('❌ 主题颜色保存失败', e));
+    this._updateThemeColor();
+  }
+
+  private _initThemeMode(): void {
+    const type = themeTypeOf(this._box.get('theme_code', ThemeType.system));
+    this.switchThemeMode(type).catch((e) => console.error('❌ 主题模式保存失败', e));
+    this.themeModeObs.value = modeOf[type];
+  }
+
+  private _updateThemeColor(): void {
+    this._colorIndex = colorIndexOf(this._box.get('customColor', 0));
+    this._primaryColor = colorThemeTypes[this._colorIndex].color;
+    this.update();
+  }
+}
