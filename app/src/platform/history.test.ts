@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '@/core';
+import { type HistoryLike, startHistorySync } from './history';
+
+// An in-memory session history whose traversals arrive later, like the browser's popstate.
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  queued: (() => void)[] = [];
+  listener: (s: unknown) => void = () => {};
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries.splice(this.index + 1, Number.POSITIVE_INFINITY, data);
+    this.index++;
+  }
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+  go(delta: number) {
+    this.queued.push(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.listener(this.state);
+    });
+  }
+  /** The user presses the browser's back button. */
+  userBack() {
+    this.go(-1);
+    this.flush();
+  }
+  flush() {
+    while (this.queued.length) this.queued.shift()!();
+  }
+}
+
+let h: FakeHistory;
+const names = () => AppNavigator.stack.map((r) => r.name);
+
+beforeEach(() => {
+  AppNavigator.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  h = new FakeHistory();
+  startHistorySync(h, (fn) => {
+    h.listener = fn;
+    return () => {};
+  });
+  AppNavigator.toNamed('/splash');
+  AppNavigator.offNamed('/');
+});
+
+describe('browser history sync', () => {
+  it('the first route sits on the first entry; each push adds one; browser back pops the top route', () => {
+    expect(h.entries).toHaveLength(1);
+    AppNavigator.toNamed('/setting');
+    AppNavigator.toNamed('/about');
+    expect(h.entries).toHaveLength(3);
+    h.userBack();
+    expect(names()).toEqual(['/', '/setting']);
+    h.userBack();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('an in-app back moves the browser back too, without popping twice', () => {
+    AppNavigator.toNamed('/setting');
+    AppNavigator.toNamed('/about');
+    AppNavigator.back();
+    h.flush();
+    expect(names()).toEqual(['/', '/setting']);
+    expect(h.index).toBe(1);
+    h.userBack();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('replacing the whole stack returns the browser to the first entry', () => {
+    AppNavigator.toNamed('/setting');
+    AppNavigator.toNamed('/about');
+    AppNavigator.offAllNamed('/login');
+    h.flush();
+    expect(h.index).toBe(0);
+    AppNavigator.toNamed('/register');
+    h.userBack();
+    expect(names()).toEqual(['/login']);
+  });
+
+  it('forward into a closed route steps back again', () => {
+    AppNavigator.toNamed('/setting');
+    h.userBack();
+    h.go(1);
+    h.flush();
+    expect(names()).toEqual(['/']);
+    expect(h.index).toBe(0);
+  });
+});

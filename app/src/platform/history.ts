@@ -1,0 +1,106 @@
+// Mirrors the navigator's stack into the browser history: each push adds an
+// entry, the browser's back (or the Android back gesture) pops the top route.
+// Every entry we own carries its stack depth; the app always starts over at
+// depth 0 (a reload begins again at the first route).
+import { AppNavigator, type NavigationEvent } from '@/core';
+
+interface HistoryState {
+  tovix: true;
+  depth: number;
+}
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export interface HistorySync {
+  stop(): void;
+}
+
+function depthOf(state: unknown): number | undefined {
+  const s = state as Partial<HistoryState> | null;
+  return s && s.tovix === true && typeof s.depth === 'number' ? s.depth : undefined;
+}
+
+/**
+ * Starts syncing. `listenPop` registers the popstate handler (window in the app,
+ * a fake in tests) and returns its remover.
+ */
+export function startHistorySync(
+  history: HistoryLike,
+  listenPop: (fn: (state: unknown) => void) => () => void,
+): HistorySync {
+  // Depth of the browser entry we stand on; the navigator's top index should match it.
+  let browserDepth = 0;
+  // Traversals we started ourselves and must not treat as a user's back.
+  let pendingOwnMoves = 0;
+  history.replaceState({ tovix: true, depth: 0 } satisfies HistoryState, '');
+
+  const stackTop = () => AppNavigator.stack.length - 1;
+
+  const onNavigate = (e: NavigationEvent) => {
+    const top = stackTop();
+    switch (e.kind) {
+      case 'push':
+        // The first route takes the entry the page loaded on.
+        if (top === 0) {
+          history.replaceState({ tovix: true, depth: 0 } satisfies HistoryState, '');
+          break;
+        }
+        history.pushState({ tovix: true, depth: top } satisfies HistoryState, '');
+        browserDepth = top;
+        break;
+      case 'replace':
+        history.replaceState({ tovix: true, depth: top } satisfies HistoryState, '');
+        break;
+      case 'pop':
+      case 'replaceAll':
+        if (browserDepth > top) {
+          pendingOwnMoves++;
+          history.go(top - browserDepth);
+          browserDepth = top;
+        }
+        break;
+    }
+  };
+
+  const onPop = (state: unknown) => {
+    const depth = depthOf(state) ?? 0;
+    if (pendingOwnMoves > 0) {
+      pendingOwnMoves--;
+      browserDepth = depth;
+      return;
+    }
+    browserDepth = depth;
+    const top = stackTop();
+    if (depth < top) {
+      AppNavigator.popTop(top - depth);
+    } else if (depth > top) {
+      // Forward into entries of routes that are gone: step back to where we are.
+      pendingOwnMoves++;
+      history.go(top - depth);
+      browserDepth = top;
+    }
+  };
+
+  const offNav = AppNavigator.subscribe(onNavigate);
+  const offPop = listenPop(onPop);
+  return {
+    stop() {
+      offNav();
+      offPop();
+    },
+  };
+}
+
+/** The browser's own history and popstate event. */
+export function startBrowserHistorySync(): HistorySync {
+  return startHistorySync(window.history, (fn) => {
+    const h = (e: PopStateEvent) => fn(e.state);
+    window.addEventListener('popstate', h);
+    return () => window.removeEventListener('popstate', h);
+  });
+}
