@@ -1,9 +1,71 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const publicDir = fileURLToPath(new URL('./public', import.meta.url));
+const swSource = fileURLToPath(new URL('./src/sw/service-worker.js', import.meta.url));
+
+// Files the service worker caches on first use instead of at install.
+const RUNTIME_ONLY = /\.(?:map|tflite|wasm)$/i;
+const PRECACHE_MAX_BYTES = 1_500_000;
+
+function listFiles(dir: string): string[] {
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? listFiles(p) : [p];
+  });
+}
+
+/** Emits sw.js with the list of built and public files to precache. */
+function serviceWorker(): Plugin {
+  return {
+    name: 'tovix-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = new Map<string, number>();
+        for (const [name, item] of Object.entries(bundle)) {
+          const size = item.type === 'chunk' ? item.code.length : item.source.length;
+          files.set(name, size);
+        }
+        for (const p of listFiles(publicDir)) {
+          files.set(relative(publicDir, p).split('\\').join('/'), statSync(p).size);
+        }
+        const precache = [...files]
+          .filter(
+            ([name, size]) => !RUNTIME_ONLY.test(name) && size <= PRECACHE_MAX_BYTES && name !== 'sw.js',
+          )
+          .map(([name]) => name)
+          .sort();
+        const hash = createHash('sha256');
+        for (const [name, item] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b))) {
+          hash.update(name);
+          if (name === 'index.html' && item.type === 'asset') hash.update(item.source);
+        }
+        for (const p of precache) hash.update(p);
+        const source = readFileSync(swSource, 'utf8')
+          .replace("'__TOVIX_PRECACHE__'", JSON.stringify(precache))
+          .replace('__TOVIX_VERSION__', hash.digest('hex').slice(0, 12));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  base: './',
+  plugins: [react(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

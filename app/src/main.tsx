@@ -1,3 +1,42 @@
+import 'material-icons/iconfont/filled.css';
+import '@/common/style/app.css';
 import { createRoot } from 'react-dom/client';
+import { installPresenters } from '@/common/routers/Presenters';
+import { RoutePages } from '@/common/routers/RoutePages';
+import { ThemeController } from '@/common/style/ThemeController';
+import { AppNavigator, ServiceRegistry, setFrameScheduler } from '@/core';
+import { Global } from '@/global/Global';
+import { MyApp } from '@/MyApp';
+import { startBrowserHistorySync } from '@/platform/history';
+import { StartupError } from '@/StartupError';
+import { registerServiceWorker } from '@/sw/register';
 
-createRoot(document.getElementById('root')!).render(<div>Tovix</div>);
+const root = createRoot(document.getElementById('root')!);
+
+// "After the next frame" for controllers' ready hooks.
+setFrameScheduler((fn) => requestAnimationFrame(() => setTimeout(fn, 0)));
+installPresenters();
+
+async function start(): Promise<void> {
+  try {
+    await Global.init();
+  } catch (error) {
+    console.error('🔥 启动失败', error);
+    root.render(<StartupError error={error} onRetry={() => location.reload()} />);
+    return;
+  }
+  // A handle for browser tests and debugging; absent from normal production runs.
+  if (import.meta.env.DEV || new URLSearchParams(location.search).has('tovix-test')) {
+    Object.assign(window, {
+      __tovix: { registry: ServiceRegistry, navigator: AppNavigator, ThemeController },
+    });
+  }
+  startBrowserHistorySync();
+  AppNavigator.toNamed(RoutePages.initialRoute);
+  // The crash reporter runs the root once installed:
+  //   await LogService.to.initCatcher(() => root.render(<MyApp />));
+  root.render(<MyApp />);
+}
+
+void start();
+registerServiceWorker();

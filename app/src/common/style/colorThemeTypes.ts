@@ -29,7 +29,10 @@ export const colorThemeTypes: readonly ColorThemeType[] = [
 
 /** A stored row index, or 0 when it is not a valid row. */
 export function colorIndexOf(stored: unknown): number {
-  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < colorThemeTypes.length
+  return typeof stored === 'number' &&
+    Number.isInteger(stored) &&
+    stored >= 0 &&
+    stored < colorThemeTypes.length
     ? stored
     : 0;
 }

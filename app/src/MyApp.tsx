@@ -1,0 +1,60 @@
+// The app root: colour schemes from the chosen colour row, the route stack,
+// the presenters, and the blank screen after the app is closed.
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useLayoutEffect } from 'react';
+import { PresenterHost } from '@/common/routers/Presenters';
+import { RouterView } from '@/common/routers/RouterView';
+import { themeStyleSheet } from '@/common/style/scheme';
+import { ThemeController } from '@/common/style/ThemeController';
+import { AppNavigator, useObservable, useUpdate } from '@/core';
+import { GStorage } from '@/global/GStorage';
+import { appExit } from '@/platform/appExit';
+
+export function MyApp() {
+  const closed = useObservable(appExit().closed);
+  if (closed) return <div className="app-closed" />;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <ThemeStyle />
+      <RouterView />
+      <PresenterHost />
+    </ConfigProvider>
+  );
+}
+
+function ThemeStyle() {
+  const theme = ThemeController.to;
+  useUpdate(theme, 'theme');
+  const mode = useObservable(AppNavigator.themeMode);
+  // Browsers have no system dynamic palette: the schemes always come from the
+  // chosen row, whatever "dynamicColor" says (the setting is kept for its page).
+  GStorage.setting.get('dynamicColor', true);
+  const css = themeStyleSheet(theme.primaryColor, mode);
+
+  useLayoutEffect(() => {
+    let el = document.getElementById('tovix-theme') as HTMLStyleElement | null;
+    if (!el) {
+      el = document.createElement('style');
+      el.id = 'tovix-theme';
+      document.head.appendChild(el);
+    }
+    el.textContent = css;
+  }, [css]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-subscribe if the controller is replaced
+  useEffect(() => {
+    const mq = window.matchMedia('(prefers-color-scheme: dark)');
+    const sync = () => {
+      theme.systemDark.value = mq.matches;
+    };
+    sync();
+    mq.addEventListener('change', sync);
+    return () => mq.removeEventListener('change', sync);
+  }, [theme]);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = theme.isDark ? 'dark' : 'light';
+  });
+  return null;
+}

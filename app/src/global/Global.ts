@@ -1,0 +1,49 @@
+// The start-up sequence. Each step finishes before the next; a failure ends
+// start-up (main.tsx then shows the start-up error screen).
+import { RoutePages } from '@/common/routers/RoutePages';
+import { ThemeController } from '@/common/style/ThemeController';
+import { ServiceRegistry } from '@/core';
+import { createOpfsFs } from '@/store/fs/opfs';
+import { GStorage } from './GStorage';
+
+export class Global {
+  static async init(): Promise<void> {
+    // 1. The UI layer is ready once the document is parsed (module scripts run after it).
+    RoutePages.install();
+    // 2. Window settings.
+    await Global.setSystemUi();
+    // 3. The local store and its four boxes.
+    await GStorage.init(createOpfsFs());
+    // 4. Theme: mode and colour from the "setting" box.
+    ServiceRegistry.put(new ThemeController(GStorage.setting));
+    // 5. Matting service, permanently, once its model is loaded:
+    //    await ServiceRegistry.putAsync(() => ModnetService.create(), { permanent: true });
+    // 6. Matting controller, permanently:
+    //    ServiceRegistry.put(new ModnetController(), { permanent: true });
+    // 7. Backend HTTP service:
+    //    ServiceRegistry.put(new WPHttpService());
+    // 8. Photo size catalogue:
+    //    PhotoSizeManager.init();
+    // 9. Log service:
+    //    await ServiceRegistry.putAsync(async () => new LogService(...));
+    // 10. Signed-in user:
+    //    ServiceRegistry.put(new UserService(GStorage.userInfo));
+    // 11. Global loading indicator:
+    //    Loading.configure();
+  }
+
+  /** Portrait only; a light system bar. Browsers allow both only in some modes: best effort. */
+  static async setSystemUi(): Promise<void> {
+    if (typeof document === 'undefined') return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = '#ffffff';
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    // Rejects outside full screen / installed apps; the manifest asks for portrait too.
+    orientation?.lock?.('portrait-primary').catch(() => {});
+  }
+}

@@ -1,0 +1,12 @@
+import { ServiceRegistry } from '@/core';
+import { HomeController } from '@/pages/main/home/controller';
+import { MyController } from '@/pages/main/my/controller';
+import { UtilStoreController } from '@/pages/main/store/util_store/controller';
+import { MainController } from './controller';
+
+export function MainBinding(): void {
+  ServiceRegistry.lazyPut(HomeController, () => new HomeController());
+  ServiceRegistry.lazyPut(UtilStoreController, () => new UtilStoreController());
+  ServiceRegistry.lazyPut(MyController, () => new MyController());
+  ServiceRegistry.lazyPut(MainController, () => new MainController());
+}

@@ -1,0 +1,85 @@
+import { TabBar } from 'antd-mobile';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { argbToHex } from '@/common/style/colorThemeTypes';
+import { ThemeController } from '@/common/style/ThemeController';
+import { useController, useObservable, useUpdate } from '@/core';
+import { MainController } from './controller';
+import './view.css';
+
+// Each tab is its own module, loaded when first shown and then kept mounted.
+const tabPages: { key: string; Page: ComponentType }[] = [
+  { key: 'home', Page: lazy(() => import('@/pages/main/home/view')) },
+  { key: 'util_store', Page: lazy(() => import('@/pages/main/store/util_store/view')) },
+  { key: 'my', Page: lazy(() => import('@/pages/main/my/view')) },
+];
+
+const UNSELECTED = '#9e9e9e';
+
+export function MainPage() {
+  const c = useController(MainController, () => new MainController());
+  useUpdate(c, 'main');
+  return (
+    <div className="main-shell">
+      <TabBody controller={c} />
+      <BottomBar controller={c} />
+    </div>
+  );
+}
+
+function TabBody({ controller }: { controller: MainController }) {
+  useUpdate(controller, 'navigation');
+  const index = controller.currentIndex;
+  const [visited, setVisited] = useState<Set<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set(visited).add(index));
+  return (
+    <div className="main-body">
+      {tabPages.map(({ key, Page }, i) =>
+        visited.has(i) || i === index ? (
+          <div key={key} className="main-tab" hidden={i !== index}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+function BottomBar({ controller }: { controller: MainController }) {
+  useUpdate(controller, 'navigation');
+  const theme = ThemeController.to;
+  useUpdate(theme, 'main');
+  useObservable(theme.themeModeObs);
+  const selected = argbToHex(theme.primaryColor);
+  return (
+    <TabBar
+      className="main-tabbar"
+      safeArea
+      activeKey={String(controller.currentIndex)}
+      onChange={(key) => controller.onJumpToPage(Number(key))}
+    >
+      {controller.items.map((item, i) => {
+        const color = i === controller.currentIndex ? selected : UNSELECTED;
+        return (
+          <TabBar.Item
+            key={String(i)}
+            title={<span style={{ color }}>{item.label}</span>}
+            icon={
+              <span
+                className="main-tab-icon"
+                style={{
+                  backgroundColor: color,
+                  maskImage: `url(${i === controller.currentIndex ? item.selectedIcon : item.icon})`,
+                  WebkitMaskImage: `url(${i === controller.currentIndex ? item.selectedIcon : item.icon})`,
+                }}
+              />
+            }
+          />
+        );
+      })}
+    </TabBar>
+  );
+}
+
+export default MainPage;

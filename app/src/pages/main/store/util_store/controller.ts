@@ -1,0 +1,3 @@
+import { ScreenController } from '@/core';
+
+export class UtilStoreController extends ScreenController {}

@@ -1,0 +1,42 @@
+import { AppNavigator, ScreenController } from '@/core';
+
+/** The part of the "localCache" box the start-up decision reads. */
+export interface AgreementFlagBox {
+  get(key: string, defaultValue: boolean): unknown;
+}
+
+export const SPLASH_DELAY_MS = 2000;
+
+export class SplashController extends ScreenController {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _localCache: AgreementFlagBox,
+    /** Starts the ad SDK (not waited for); set by the ads integration. */
+    private readonly _startAds: () => Promise<unknown> = async () => undefined,
+  ) {
+    super();
+  }
+
+  override onReady(): void {
+    this._initData();
+    this._handleStartup();
+  }
+
+  override onClose(): void {
+    clearTimeout(this._timer);
+  }
+
+  private _initData(): void {
+    this._startAds().catch((e) => console.error('❌ 广告初始化失败', e));
+    this.update(['splash']);
+  }
+
+  private _handleStartup(): void {
+    this._timer = setTimeout(() => {
+      if (this.isClosed) return;
+      const accepted = this._localCache.get('user_agreement_accepted', false) === true;
+      AppNavigator.offNamed(accepted ? '/' : '/service_terms');
+    }, SPLASH_DELAY_MS);
+  }
+}
