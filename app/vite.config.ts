@@ -34,10 +34,37 @@ function serviceWorker(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // Only what the app itself reaches (harness pages and their chunks stay out).
         const files = new Map<string, number>();
+        const add = (name: string) => {
+          const item = bundle[name];
+          if (!item || files.has(name)) return;
+          files.set(name, item.type === 'chunk' ? item.code.length : item.source.length);
+          if (item.type !== 'chunk') return;
+          const meta = (item as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } })
+            .viteMetadata;
+          for (const n of [
+            ...item.imports,
+            ...item.dynamicImports,
+            ...(meta?.importedCss ?? []),
+            ...(meta?.importedAssets ?? []),
+          ])
+            add(n);
+        };
+        add('index.html');
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.isEntry && /\/app\/index\.html$/.test(item.facadeModuleId ?? ''))
+            add(item.fileName);
+        }
+        // Assets the CSS of those chunks points at (fonts).
         for (const [name, item] of Object.entries(bundle)) {
-          const size = item.type === 'chunk' ? item.code.length : item.source.length;
-          files.set(name, size);
+          if (
+            item.type === 'asset' &&
+            /\.(?:woff2?|ttf|svg|png)$/.test(name) &&
+            !name.startsWith('harness')
+          ) {
+            files.set(name, item.source.length);
+          }
         }
         for (const p of listFiles(publicDir)) {
           files.set(relative(publicDir, p).split('\\').join('/'), statSync(p).size);

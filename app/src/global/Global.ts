@@ -4,16 +4,25 @@ import { RoutePages } from '@/common/routers/RoutePages';
 import { ThemeController } from '@/common/style/ThemeController';
 import { ServiceRegistry } from '@/core';
 import { createOpfsFs } from '@/store/fs/opfs';
+import type { FileSystemAdapter } from '@/store/fs/types';
 import { GStorage } from './GStorage';
 
 export class Global {
+  private static _fs: FileSystemAdapter | undefined;
+
+  /** The app's file store (OPFS): the local store lives in "hive/", documents in "documents/". */
+  static get fs(): FileSystemAdapter {
+    Global._fs ??= createOpfsFs();
+    return Global._fs;
+  }
+
   static async init(): Promise<void> {
     // 1. The UI layer is ready once the document is parsed (module scripts run after it).
     RoutePages.install();
     // 2. Window settings.
     await Global.setSystemUi();
     // 3. The local store and its four boxes.
-    await GStorage.init(createOpfsFs());
+    await GStorage.init(Global.fs);
     // 4. Theme: mode and colour from the "setting" box.
     ServiceRegistry.put(new ThemeController(GStorage.setting));
     // 5. Matting service, permanently, once its model is loaded:
@@ -25,7 +34,7 @@ export class Global {
     // 8. Photo size catalogue:
     //    PhotoSizeManager.init();
     // 9. Log service:
-    //    await ServiceRegistry.putAsync(async () => new LogService(...));
+    //    await ServiceRegistry.putAsync(async () => new LogService({ fs: Global.fs, debug: import.meta.env.DEV }));
     // 10. Signed-in user:
     //    ServiceRegistry.put(new UserService(GStorage.userInfo));
     // 11. Global loading indicator:
