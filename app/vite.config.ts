@@ -91,7 +91,6 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  base: './',
   plugins: [react(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
