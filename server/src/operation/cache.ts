@@ -1,0 +1,63 @@
+// Serialised answers of the operation service, kept until the operation stamp moves.
+// The stamp is re-read at most once per `recheckMs`, so a change made by another process
+// (the operator CLI, another server) shows within that time; this process's own readers
+// never query the catalogue tables more than once per change.
+
+export interface StampedCacheOptions {
+  readStamp: () => Promise<number>;
+  /** How long a read stamp is trusted; 0 = check on every request. */
+  recheckMs: number;
+  now?: () => number;
+}
+
+export class StampedCache {
+  private stamp: number | null = null;
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private checking: Promise<void> | null = null;
+  private readonly entries = new Map<string, Promise<string>>();
+  private readonly now: () => number;
+
+  constructor(private readonly opts: StampedCacheOptions) {
+    this.now = opts.now ?? Date.now;
+  }
+
+  /** The cached text under `key`, or `load()`'s, produced once per stamp however many ask at once. */
+  async get(key: string, load: () => Promise<string>): Promise<string> {
+    if (this.now() - this.checkedAt >= this.opts.recheckMs) await this.check();
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = load();
+      this.entries.set(key, entry);
+      // The stamp is read before the tables, so a kept answer is never older than its stamp.
+      // A failed load is not kept.
+      entry.catch(() => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      });
+    }
+    return entry;
+  }
+
+  /** Drops everything (this process changed the tables itself). */
+  invalidate(): void {
+    this.entries.clear();
+    this.checkedAt = Number.NEGATIVE_INFINITY;
+  }
+
+  private check(): Promise<void> {
+    if (!this.checking) {
+      this.checking = (async () => {
+        try {
+          const stamp = await this.opts.readStamp();
+          if (stamp !== this.stamp) {
+            this.entries.clear();
+            this.stamp = stamp;
+          }
+          this.checkedAt = this.now();
+        } finally {
+          this.checking = null;
+        }
+      })();
+    }
+    return this.checking;
+  }
+}
