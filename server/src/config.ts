@@ -1,6 +1,7 @@
 // Every server setting, read once from the environment. Defaults serve a local run.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type RelaySettings, relaySettingsFromEnv } from './relay/settings.js';
 
 /** The repository root (server/src/config.ts → ../..). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -45,6 +46,10 @@ export interface Config {
   /** Take the client IP from X-Forwarded-For (only behind a trusted proxy). */
   trustProxy: boolean;
   logLevel: string;
+  /** How long the operation service trusts its cached catalogue before re-reading the change stamp. */
+  catalogueRecheckMs: number;
+  /** Outside services the relay may reach, their credentials and limits. */
+  relay: RelaySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -107,5 +112,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel: str(env, 'LOG_LEVEL', isProduction ? 'info' : 'info'),
+    catalogueRecheckMs: int(env, 'CATALOGUE_RECHECK_MS', 1000),
+    relay: relaySettingsFromEnv(env),
   };
 }

@@ -1,3 +1,40 @@
+// Favourites of the signed-in user (user service paths).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { errors, ok } from '../http/envelope.js';
+import { optionalUser, requireUser } from '../user/auth.js';
+import { BUSINESS_TOOL, listCollects, toggleCollect, toolExists } from './repository.js';
 
-export default async function collectRoutes(_app: FastifyInstance) {}
+const AppId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+const ToggleBody = Type.Object({
+  appId: Type.Optional(AppId),
+  businessId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  businessType: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
+});
+
+export default async function collectRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+
+  // Signed out, the list is empty rather than 401: the store loads it on every visit, and a
+  // 401 would send a guest to the sign-in screen just for opening the store.
+  app.get(
+    '/user/collect/list',
+    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId) }) } },
+    async (request) => {
+      const user = await optionalUser(request);
+      if (!user) return ok([]);
+      return ok(await listCollects(app.db, request.query.appId ?? 1, user.id));
+    },
+  );
+
+  app.post('/user/collect', { bodyLimit: 4096, schema: { body: ToggleBody } }, async (request) => {
+    const user = await requireUser(request);
+    const { appId = 1, businessId, businessType } = request.body;
+    if (businessType !== BUSINESS_TOOL) throw errors.badRequest('不支持的收藏类型');
+    if (!(await toolExists(app.db, appId, businessId))) throw errors.notFound('应用不存在');
+    const collected = await toggleCollect(app.db, { appId, userId: user.id, businessType, businessId });
+    return ok({ collected }, collected ? '收藏成功' : '取消收藏成功');
+  });
+}

@@ -1,5 +1,14 @@
 // Table types of the whole database, one block per area. Each area adds its own tables here.
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type {
+  AppVersionsTable,
+  BannersTable,
+  NoticesTable,
+  OperationStampTable,
+  ToolsApplicationsTable,
+  ToolsCategoriesTable,
+  UserCollectsTable,
+} from '../operation/tables.js';
 
 type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
 type Timestamp = ColumnType<Date, Date | string, Date | string>;
@@ -55,6 +64,14 @@ export interface Database {
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   ad_watches: AdWatchesTable;
+  // operation service and favourites (operation/tables.ts)
+  tools_categories: ToolsCategoriesTable;
+  tools_applications: ToolsApplicationsTable;
+  banners: BannersTable;
+  notices: NoticesTable;
+  app_versions: AppVersionsTable;
+  operation_stamp: OperationStampTable;
+  user_collects: UserCollectsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -765,6 +765,18 @@ const version: Handler = async (io, action, rest, v, appId) => {
 
 const HANDLERS: Record<string, Handler> = { category, tool, banner, notice, version };
 
+function argError(e: Error & { code?: string }): string {
+  const option = (/'(-[^']*)'/.exec(e.message)?.[1] ?? '').split(' ')[0];
+  switch (e.code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return `未知选项 ${option}`;
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE':
+      return `选项 ${option} 的值有误（缺少值，或开关选项不接受值）`;
+    default:
+      return e.message;
+  }
+}
+
 export interface RunOptions {
   out: (line: string) => void;
   err: (line: string) => void;
@@ -777,7 +789,7 @@ export async function runAdmin(argv: string[], io: RunOptions): Promise<number> 
   try {
     parsed = parse(argv);
   } catch (e) {
-    io.err(`错误: ${(e as Error).message}`);
+    io.err(`错误: ${argError(e as Error & { code?: string })}`);
     io.err('用 npm run admin -- --help 查看用法');
     return EXIT_USAGE;
   }

@@ -1,3 +1,73 @@
-import type { FastifyInstance } from 'fastify';
+// Operation service: tool catalogue, store banners, latest version and notices. Answers are
+// cached as serialised envelopes until the operation stamp moves (see cache.ts).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { ok } from '../http/envelope.js';
+import { StampedCache } from './cache.js';
+import { latestVersion, listBanners, listCatalogue, listNotices, readStamp } from './repository.js';
+import { STORE_BANNER_SVG } from './store-banner.js';
 
-export default async function operationRoutes(_app: FastifyInstance) {}
+const AppId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export default async function operationRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const cache = new StampedCache({
+    readStamp: () => readStamp(app.db),
+    recheckMs: app.config.catalogueRecheckMs,
+  });
+  const cached = async (reply: FastifyReply, key: string, load: () => Promise<unknown>) => {
+    const text = await cache.get(key, async () => JSON.stringify(ok(await load())));
+    return reply.type(JSON_TYPE).send(text);
+  };
+
+  app.get(
+    '/operation/tools/app/list',
+    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId) }) } },
+    async (request, reply) => {
+      const appId = request.query.appId ?? 1;
+      return cached(reply, `tools:${appId}`, () => listCatalogue(app.db, appId));
+    },
+  );
+
+  app.get(
+    '/operation/banner/list',
+    {
+      schema: {
+        querystring: Type.Object({
+          appId: Type.Optional(AppId),
+          position: Type.Optional(Type.String({ maxLength: 32 })),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { appId = 1, position } = request.query;
+      return cached(reply, `banners:${appId}:${position ?? '*'}`, () => listBanners(app.db, appId, position));
+    },
+  );
+
+  // The "id" is the application's number: the app asks for its own latest version.
+  app.get(
+    '/operation/version/get_by_id',
+    { schema: { querystring: Type.Object({ id: AppId }) } },
+    async (request, reply) => {
+      const appId = request.query.id;
+      return cached(reply, `version:${appId}`, () => latestVersion(app.db, appId));
+    },
+  );
+
+  app.get(
+    '/operation/notice/list_by_id',
+    { schema: { querystring: Type.Object({ appId: AppId }) } },
+    async (request, reply) => {
+      const appId = request.query.appId;
+      return cached(reply, `notices:${appId}`, () => listNotices(app.db, appId));
+    },
+  );
+
+  // Picture of the built-in store banner (the seed points its imageUrl here).
+  app.get('/operation/banner/image/store.svg', async (_request, reply) =>
+    reply.type('image/svg+xml; charset=utf-8').send(STORE_BANNER_SVG),
+  );
+}

@@ -1,3 +1,83 @@
-import type { FastifyInstance } from 'fastify';
+// Relay of the outside services (mounted under /relay). Paths and formats are in README.md.
+// Failures answer the error envelope with a matching HTTP status (not 200): the app's
+// outside-service clients decide on the HTTP status alone.
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { fail, ok } from '../http/envelope.js';
+import { Relay } from './service.js';
+import { RelayError, type UpstreamAnswer } from './upstream.js';
 
-export default async function relayRoutes(_app: FastifyInstance) {}
+const PREFIX = '/relay/apihz/';
+
+function send(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
+  if (answer.status !== 200) throw new RelayError(502, `上游服务返回 HTTP ${answer.status}`);
+  const charset = /charset=([\w-]+)/i.exec(answer.contentType)?.[1] ?? 'utf-8';
+  // Upstream text is handed over as data, never as a page of our origin.
+  const type = /json/i.test(answer.contentType) ? 'application/json' : 'text/plain';
+  return reply
+    .code(200)
+    .header('content-type', `${type}; charset=${charset}`)
+    .send(answer.body);
+}
+
+function field(body: unknown, name: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const v = (body as Record<string, unknown>)[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  throw new RelayError(400, '请求参数错误');
+}
+
+export default async function relayRoutes(app: FastifyInstance) {
+  const settings = app.config.relay;
+  const relay = new Relay(settings, () => app.now().getTime());
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: settings.maxRequestBytes },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof RelayError) {
+      request.log.info({ status: err.status, msg: err.message }, 'relay refused or failed');
+      return reply.code(err.status).send(fail(err.status, err.message));
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'relay failed');
+    const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器内部错误' : '请求错误';
+    return reply.code(status).send(fail(status, msg));
+  });
+
+  // Discovery: the relay finds the data base itself; the answer names none, so the app keeps
+  // its default base, which is this relay.
+  app.post('/apihz/getapi.php', { bodyLimit: settings.maxRequestBytes }, async () => {
+    await relay.discoverApihz();
+    return ok(null);
+  });
+
+  app.get('/apihz/*', async (request, reply) => {
+    // The raw path, not the decoded parameter: encoded slashes or dots must not slip through.
+    const raw = request.raw.url ?? '';
+    const path = raw.startsWith(PREFIX) ? raw.slice(PREFIX.length).split('?')[0] : '';
+    return send(reply, await relay.apihzData(path, request.query as Record<string, unknown>));
+  });
+
+  app.post('/translate', { bodyLimit: settings.maxRequestBytes }, async (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const inputtext = field(q, 'inputtext') ?? '';
+    const type = field(q, 'type') ?? '';
+    return send(reply, await relay.translate(inputtext, type));
+  });
+
+  app.post('/video/ajax/analyze.php', { bodyLimit: settings.maxRequestBytes }, async (request, reply) => {
+    const link = (field(request.body, 'link') ?? '').trim();
+    const answer = await relay.analyzeVideo(link, {
+      timestamp: field(request.body, 'timestamp'),
+      sign: field(request.body, 'sign'),
+    });
+    return send(reply, answer);
+  });
+}

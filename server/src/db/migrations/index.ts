@@ -1,7 +1,11 @@
 // Every migration, in order of its name. Add one line per new migration file.
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_accounts.js';
+import * as m0002 from './0002_catalogue.js';
+import * as m0003 from './0003_seed.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
+  '0002_catalogue': m0002,
+  '0003_seed': m0003,
 };
