@@ -1,7 +1,8 @@
-// Per-user favourites. A toggle is one effective statement: either a DELETE that removed the
-// row or an INSERT that added it, so concurrent toggles of the same favourite serialise on
-// the unique constraint and each one flips it exactly once.
-import type { Kysely } from 'kysely';
+// Per-user favourites. A toggle takes a transaction-scoped advisory lock on its (app, user,
+// type, thing) key, then deletes the row or, when there was none, inserts it: concurrent
+// toggles of one favourite queue on the lock, and each one flips it exactly once. The unique
+// constraint backs this up against writers that skip the lock.
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { timeText } from '../operation/repository.js';
 
@@ -23,13 +24,12 @@ export interface CollectKey {
   businessId: number;
 }
 
-/** A contended toggle re-reads at most this often before giving up (it never should). */
-const MAX_ROUNDS = 8;
-
 /** Flips the favourite; true when it is now present. */
 export async function toggleCollect(db: Kysely<Database>, key: CollectKey): Promise<boolean> {
-  for (let round = 0; round < MAX_ROUNDS; round++) {
-    const removed = await db
+  const lockKey = `user_collects:${key.appId}:${key.userId}:${key.businessType}:${key.businessId}`;
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${lockKey}, 0))`.execute(trx);
+    const removed = await trx
       .deleteFrom('user_collects')
       .where('app_id', '=', key.appId)
       .where('user_id', '=', key.userId)
@@ -38,7 +38,7 @@ export async function toggleCollect(db: Kysely<Database>, key: CollectKey): Prom
       .returning('id')
       .executeTakeFirst();
     if (removed) return false;
-    const added = await db
+    await trx
       .insertInto('user_collects')
       .values({
         app_id: key.appId,
@@ -47,15 +47,16 @@ export async function toggleCollect(db: Kysely<Database>, key: CollectKey): Prom
         business_id: key.businessId,
       })
       .onConflict((oc) => oc.columns(['app_id', 'user_id', 'business_type', 'business_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (added) return true;
-    // Another toggle inserted it between our two statements: ours now removes it.
-  }
-  throw new Error('收藏状态变化过于频繁');
+      .execute();
+    return true;
+  });
 }
 
-export async function listCollects(db: Kysely<Database>, appId: number, userId: number): Promise<UserCollectVO[]> {
+export async function listCollects(
+  db: Kysely<Database>,
+  appId: number,
+  userId: number,
+): Promise<UserCollectVO[]> {
   const rows = await db
     .selectFrom('user_collects')
     .select(['app_id', 'business_id', 'business_type', 'user_id', 'created_at'])

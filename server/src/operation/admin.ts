@@ -142,11 +142,20 @@ function oneOf(value: string, what: string, allowed: number[]): number {
 
 const MAX_TEXT = 2000;
 
+/** Control characters other than tab and line breaks. */
+function hasControl(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c < 32 && c !== 9 && c !== 10 && c !== 13) || c === 127) return true;
+  }
+  return false;
+}
+
 function textOf(value: string, what: string, { required = false, max = MAX_TEXT } = {}): string {
   const v = value.trim();
   if (required && v === '') throw new UsageError(`${what} 不能为空`);
   if (v.length > max) throw new UsageError(`${what} 过长（最多 ${max} 个字符）`);
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw new UsageError(`${what} 含有控制字符`);
+  if (hasControl(v)) throw new UsageError(`${what} 含有控制字符`);
   return v;
 }
 
@@ -189,7 +198,8 @@ function webUrl(value: string, what: string): string {
 
 function versionNum(value: string, what: string): string {
   const v = value.trim();
-  if (!/^\d{1,6}(\.\d{1,6}){0,5}$/.test(v)) throw new UsageError(`${what} 必须是数字和点组成的版本号（例 1.2.0），收到 "${value}"`);
+  if (!/^\d{1,6}(\.\d{1,6}){0,5}$/.test(v))
+    throw new UsageError(`${what} 必须是数字和点组成的版本号（例 1.2.0），收到 "${value}"`);
   return v;
 }
 
@@ -203,7 +213,12 @@ function icon(value: string): string {
 
 function width(s: string): number {
   let w = 0;
-  for (const ch of s) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  for (const ch of s)
+    w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+      ch,
+    )
+      ? 2
+      : 1;
   return w;
 }
 
@@ -219,7 +234,11 @@ function printTable(io: AdminIO, rows: Record<string, unknown>[], json: boolean)
   const cols = Object.keys(rows[0]);
   const cells = rows.map((r) => cols.map((c) => clip(String(r[c] ?? ''))));
   const widths = cols.map((c, i) => Math.max(width(c), ...cells.map((row) => width(row[i]))));
-  const line = (vals: string[]) => vals.map((v, i) => v + ' '.repeat(widths[i] - width(v))).join('  ').trimEnd();
+  const line = (vals: string[]) =>
+    vals
+      .map((v, i) => v + ' '.repeat(widths[i] - width(v)))
+      .join('  ')
+      .trimEnd();
   io.out(line(cols));
   for (const row of cells) io.out(line(row));
 }
@@ -308,7 +327,11 @@ const category: Handler = async (io, action, rest, v, appId) => {
       const n = id(rest[0]);
       only(rest, 1);
       await db.transaction().execute(async (trx) => {
-        const tools = await trx.selectFrom('tools_applications').select('id').where('category_id', '=', n).execute();
+        const tools = await trx
+          .selectFrom('tools_applications')
+          .select('id')
+          .where('category_id', '=', n)
+          .execute();
         if (tools.length > 0 && !v.force) {
           throw new FailedError(`分类 ${n} 下还有 ${tools.length} 个应用；先移走它们，或加 --force 一并删除`);
         }
@@ -321,7 +344,11 @@ const category: Handler = async (io, action, rest, v, appId) => {
             .execute();
           await trx.deleteFrom('tools_applications').where('id', 'in', ids).execute();
         }
-        const res = await trx.deleteFrom('tools_categories').where('id', '=', n).returning('id').executeTakeFirst();
+        const res = await trx
+          .deleteFrom('tools_categories')
+          .where('id', '=', n)
+          .returning('id')
+          .executeTakeFirst();
         if (!res) notFound('分类', n);
       });
       io.out(`已删除分类 ${n}`);
@@ -432,7 +459,11 @@ const tool: Handler = async (io, action, rest, v, appId) => {
       const n = id(rest[0]);
       only(rest, 1);
       await db.transaction().execute(async (trx) => {
-        const res = await trx.deleteFrom('tools_applications').where('id', '=', n).returning('id').executeTakeFirst();
+        const res = await trx
+          .deleteFrom('tools_applications')
+          .where('id', '=', n)
+          .returning('id')
+          .executeTakeFirst();
         if (!res) notFound('应用', n);
         // Favourites of a tool that is gone would mark nothing; drop them with it.
         await trx
@@ -478,7 +509,8 @@ const banner: Handler = async (io, action, rest, v, appId) => {
   };
   const checkLink = (linkType: number, link: string) => {
     if (linkType === 1 && link !== '') webUrl(link, '--link');
-    if (linkType === 2 && link !== '' && !link.startsWith('/')) throw new UsageError('--link-type 2 的 --link 必须是以 / 开头的路由名');
+    if (linkType === 2 && link !== '' && !link.startsWith('/'))
+      throw new UsageError('--link-type 2 的 --link 必须是以 / 开头的路由名');
   };
   switch (action) {
     case 'list': {
@@ -669,21 +701,33 @@ const version: Handler = async (io, action, rest, v, appId) => {
     }
     if (v.md5 !== undefined) {
       c.apk_md5 = textOf(v.md5, '--md5', { max: 64 });
-      if (c.apk_md5 !== '' && !/^[0-9a-fA-F]{32}$/.test(c.apk_md5)) throw new UsageError('--md5 必须是 32 位十六进制文本');
+      if (c.apk_md5 !== '' && !/^[0-9a-fA-F]{32}$/.test(c.apk_md5))
+        throw new UsageError('--md5 必须是 32 位十六进制文本');
     }
     if (v.size !== undefined) c.apk_size = textOf(v.size, '--size', { max: 32 });
-    if (v.minimum !== undefined) c.minimum_version_num = v.minimum.trim() === '' ? '' : versionNum(v.minimum, '--minimum');
+    if (v.minimum !== undefined)
+      c.minimum_version_num = v.minimum.trim() === '' ? '' : versionNum(v.minimum, '--minimum');
     return c;
   };
   /** Exactly one version of the app is the one offered. */
   const markLatest = async (trx: Kysely<Database>, n: number) => {
-    await trx.updateTable('app_versions').set({ last_version: 0 }).where('app_id', '=', appId).where('id', '<>', n).execute();
+    await trx
+      .updateTable('app_versions')
+      .set({ last_version: 0 })
+      .where('app_id', '=', appId)
+      .where('id', '<>', n)
+      .execute();
     await trx.updateTable('app_versions').set({ last_version: 1 }).where('id', '=', n).execute();
   };
   switch (action) {
     case 'list': {
       only(rest, 0);
-      const rows = await db.selectFrom('app_versions').selectAll().where('app_id', '=', appId).orderBy('id').execute();
+      const rows = await db
+        .selectFrom('app_versions')
+        .selectAll()
+        .where('app_id', '=', appId)
+        .orderBy('id')
+        .execute();
       printTable(
         io,
         rows.map((r) => ({

@@ -114,7 +114,11 @@ export async function listCatalogue(db: Kysely<Database>, appId: number): Promis
 }
 
 /** Switched-on banners of one position (all positions when none is given), sort descending. */
-export async function listBanners(db: Kysely<Database>, appId: number, position?: string): Promise<BannerVO[]> {
+export async function listBanners(
+  db: Kysely<Database>,
+  appId: number,
+  position?: string,
+): Promise<BannerVO[]> {
   let q = db.selectFrom('banners').selectAll().where('app_id', '=', appId).where('status', '=', 1);
   if (position !== undefined) q = q.where('position', '=', position);
   const rows = await q.orderBy('sort', 'desc').orderBy('id').execute();

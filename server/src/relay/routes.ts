@@ -13,10 +13,7 @@ function send(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
   const charset = /charset=([\w-]+)/i.exec(answer.contentType)?.[1] ?? 'utf-8';
   // Upstream text is handed over as data, never as a page of our origin.
   const type = /json/i.test(answer.contentType) ? 'application/json' : 'text/plain';
-  return reply
-    .code(200)
-    .header('content-type', `${type}; charset=${charset}`)
-    .send(answer.body);
+  return reply.code(200).header('content-type', `${type}; charset=${charset}`).send(answer.body);
 }
 
 function field(body: unknown, name: string): string | undefined {

@@ -69,7 +69,8 @@ export class Relay {
       const url = new URL(api);
       if (!url.pathname.endsWith('/')) url.pathname += '/';
       // Only a base under one of the configured ones: the discovery answer is outside input too.
-      if (isAllowed(url, this.settings.apihzBaseUrls) && url.search === '' && url.hash === '') this.apihzBase = url;
+      if (isAllowed(url, this.settings.apihzBaseUrls) && url.search === '' && url.hash === '')
+        this.apihzBase = url;
     } catch {
       // The default base stays in use.
     }
@@ -87,7 +88,7 @@ export class Relay {
     for (const [name, raw] of entries) {
       if (name === 'id' || name === 'key') continue;
       const value = text(raw);
-      if (!QUERY_NAME.test(name) || value.length > MAX_QUERY_VALUE || /[\u0000-\u001f]/.test(value)) {
+      if (!QUERY_NAME.test(name) || value.length > MAX_QUERY_VALUE || hasControl(value)) {
         throw new RelayError(400, '请求参数错误');
       }
       params.set(name, value);
@@ -104,7 +105,8 @@ export class Relay {
   async translate(inputtext: string, type: string): Promise<UpstreamAnswer> {
     const endpoint = this.settings.translateUrl;
     if (!endpoint) throw new RelayError(503, '翻译服务未配置');
-    if (inputtext === '' || inputtext.length > MAX_TRANSLATE_TEXT) throw new RelayError(400, '翻译内容为空或过长');
+    if (inputtext === '' || inputtext.length > MAX_TRANSLATE_TEXT)
+      throw new RelayError(400, '翻译内容为空或过长');
     if (!TRANSLATE_TYPE.test(type)) throw new RelayError(400, '翻译语言参数错误');
     const url = new URL(endpoint);
     url.search = `inputtext=${encodeURIComponent(inputtext)}&type=${encodeURIComponent(type)}`;
@@ -136,6 +138,11 @@ export class Relay {
       this.limits([base]),
     );
   }
+}
+
+function hasControl(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) < 32 || s.charCodeAt(i) === 127) return true;
+  return false;
 }
 
 function text(v: unknown): string {

@@ -32,7 +32,8 @@ function parseBase(raw: string, name: string): URL {
   } catch {
     throw new Error(`${name}: not a valid URL: ${raw}`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name}: must be http or https`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name}: must be http or https`);
   if (url.username || url.password) throw new Error(`${name}: must not carry credentials`);
   url.search = '';
   url.hash = '';

@@ -24,7 +24,9 @@ export function isAllowed(target: URL, bases: readonly URL[]): boolean {
   return bases.some((base) => {
     if (target.origin !== base.origin) return false;
     // An endpoint base ("…/getapi.php") matches itself; a folder base ("…/") matches below it.
-    return base.pathname.endsWith('/') ? target.pathname.startsWith(base.pathname) : target.pathname === base.pathname;
+    return base.pathname.endsWith('/')
+      ? target.pathname.startsWith(base.pathname)
+      : target.pathname === base.pathname;
   });
 }
 

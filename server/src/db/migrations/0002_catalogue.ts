@@ -22,7 +22,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('tools_applications')
     .addColumn('id', 'bigserial', (c) => c.primaryKey())
     .addColumn('app_id', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('category_id', 'bigint', (c) => c.notNull().references('tools_categories.id').onDelete('restrict'))
+    .addColumn('category_id', 'bigint', (c) =>
+      c.notNull().references('tools_categories.id').onDelete('restrict'),
+    )
     .addColumn('tool_name', 'text', (c) => c.notNull())
     .addColumn('tool_icon_url', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('detail_page_url', 'text', (c) => c.notNull().defaultTo(''))
@@ -126,7 +128,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const t of ['user_collects', 'tools_applications', 'tools_categories', 'banners', 'notices', 'app_versions']) {
+  for (const t of [
+    'user_collects',
+    'tools_applications',
+    'tools_categories',
+    'banners',
+    'notices',
+    'app_versions',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
   await db.schema.dropTable('operation_stamp').execute();
