@@ -22,9 +22,21 @@ export default defineConfig({
           name: 'server',
           root: './server',
           include: ['{src,test}/**/*.test.ts'],
+          exclude: ['test/load.test.ts'],
           environment: 'node',
           // Each server test opens a fresh embedded database, which takes seconds on a busy machine.
           testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        // The favourites load test runs alone, after the others: it would slow them into time-outs.
+        test: {
+          name: 'server-load',
+          root: './server',
+          include: ['test/load.test.ts'],
+          environment: 'node',
+          sequence: { groupOrder: 1 },
           hookTimeout: 60_000,
         },
       },

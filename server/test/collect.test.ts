@@ -139,7 +139,7 @@ describe('bad toggles', () => {
   ])('%s gets an error envelope and changes nothing', async (_name, raw) => {
     const before = await favouriteIds(alice);
     const res = await t.http.send('POST', '/user/collect', raw, { headers: alice.headers });
-    const body = (await res.json()) as { code: number; data: unknown };
+    const body = JSON.parse(res.text) as { code: number; data: unknown };
     expect(body.code).toBeGreaterThanOrEqual(400);
     expect(body.data).toBeNull();
     expect(await favouriteIds(alice)).toEqual(before);

@@ -131,8 +131,8 @@ describe('banners, version and notices', () => {
       status: 1,
     });
     const img = await t.http.send('GET', b.imageUrl);
-    expect(img.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(await img.text()).toContain('<svg');
+    expect(img.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(img.text).toContain('<svg');
     expect(
       (await t.http.get<BannerVO[]>('/operation/banner/list', { query: { appId: '1', position: 'home' } }))
         .body.data,

@@ -60,7 +60,7 @@ describe('ApiHz', () => {
     expect(JSON.parse(d.text)).toEqual({ code: 200, msg: '成功', data: null });
     const r = await t.http.send('GET', '/relay/apihz/api/time/getzdday.php?id=&key=&nian=2024&yue=2&ri=9');
     expect(r.status).toBe(200);
-    expect(await r.json()).toEqual({ ganzhiri: '甲子' });
+    expect(JSON.parse(r.text)).toEqual({ ganzhiri: '甲子' });
     expect(evil.seen).toHaveLength(0);
     const data = up.seen.find((s) => s.url.startsWith('/data/'));
     expect(data?.method).toBe('GET');
@@ -105,7 +105,7 @@ describe('ApiHz', () => {
   ])('refuses %s', async (_name, query) => {
     const r = await t.http.send('GET', `/relay/apihz/api/time/getzdday.php${query}`);
     expect(r.status).toBe(400);
-    expect(((await r.json()) as { code: number; msg: string }).code).toBe(400);
+    expect(JSON.parse(r.text).code).toBe(400);
     expect(up.seen).toHaveLength(0);
   });
 });
@@ -117,7 +117,7 @@ describe('upstream failures', () => {
     });
     const r = await t.http.send('GET', '/relay/apihz/api/time/getzdday.php?nian=2024&yue=1&ri=1');
     expect(r.status).toBe(504);
-    expect(await r.json()).toEqual({ code: 504, msg: '上游服务响应超时', data: null });
+    expect(JSON.parse(r.text)).toEqual({ code: 504, msg: '上游服务响应超时', data: null });
   });
 
   it('answers 504 when the body trickles past the time limit', async () => {
@@ -136,14 +136,14 @@ describe('upstream failures', () => {
     });
     const r = await t.http.send('GET', '/relay/apihz/api/time/getzdday.php?nian=2024&yue=1&ri=1');
     expect(r.status).toBe(502);
-    expect(((await r.json()) as { code: number; msg: string }).msg).toBe('上游服务响应过大');
+    expect(JSON.parse(r.text).msg).toBe('上游服务响应过大');
   });
 
   it('passes a failing status on as 502', async () => {
     up.handle((_req, res) => json(res, 500, { error: 'boom' }));
     const r = await t.http.send('GET', '/relay/apihz/api/time/getzdday.php?nian=2024&yue=1&ri=1');
     expect(r.status).toBe(502);
-    expect(await r.json()).toMatchObject({ code: 502, data: null });
+    expect(JSON.parse(r.text)).toMatchObject({ code: 502, data: null });
   });
 
   it('follows a redirect that stays under an allowed base', async () => {
@@ -155,7 +155,7 @@ describe('upstream failures', () => {
     alt.handle((_req, res) => json(res, 200, { moved: true }));
     const r = await t.http.send('GET', '/relay/apihz/api/time/getzdday.php?nian=2024&yue=1&ri=1');
     expect(r.status).toBe(200);
-    expect(await r.json()).toEqual({ moved: true });
+    expect(JSON.parse(r.text)).toEqual({ moved: true });
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('upstream failures', () => {
     });
     const r = await t.http.send('GET', '/relay/apihz/api/time/getzdday.php?nian=2024&yue=1&ri=1');
     expect(r.status).toBe(502);
-    expect(((await r.json()) as { code: number; msg: string }).msg).toBe('上游服务重定向到了不允许的地址');
+    expect(JSON.parse(r.text).msg).toBe('上游服务重定向到了不允许的地址');
     expect(evil.seen).toHaveLength(0);
     expect(up.seen.filter((s) => s.url === '/secret')).toHaveLength(0);
   });
@@ -189,9 +189,9 @@ describe('translation', () => {
       `/relay/translate?inputtext=${encodeURIComponent(text)}&type=ZH_CN2EN`,
     );
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(await r.text()).toBe(page);
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.text).toBe(page);
     const seen = up.seen.at(-1);
     expect(seen?.method).toBe('POST');
     const sent = new URL(seen?.url ?? '', up.url);
@@ -225,7 +225,7 @@ describe('video analysis', () => {
       { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
     );
     expect(r.status).toBe(200);
-    expect(await r.json()).toEqual({ retCode: 200, data: { downurl: 'https://cdn.example/v.mp4' } });
+    expect(JSON.parse(r.text)).toEqual({ retCode: 200, data: { downurl: 'https://cdn.example/v.mp4' } });
     const seen = up.seen.at(-1);
     expect(seen?.url).toBe('/video/ajax/analyze.php');
     expect(seen?.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -244,7 +244,7 @@ describe('video analysis', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(r.status).toBe(status);
-    expect(((await r.json()) as { code: number; msg: string }).code).toBe(status);
+    expect(JSON.parse(r.text).code).toBe(status);
     expect(up.seen).toHaveLength(0);
   });
 });
@@ -257,7 +257,7 @@ describe('unconfigured services', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       expect(v.status).toBe(503);
-      expect(await v.json()).toEqual({ code: 503, msg: '视频解析服务未配置', data: null });
+      expect(JSON.parse(v.text)).toEqual({ code: 503, msg: '视频解析服务未配置', data: null });
       const tr = await bare.http.send('POST', '/relay/translate?inputtext=hi&type=AUTO');
       expect(tr.status).toBe(503);
     } finally {
