@@ -3,7 +3,8 @@
 // run one at a time.
 import { ByteWriter } from './codec';
 import { BoxClosedError, BoxDamagedError, UnexpectedEofError } from './errors';
-import { assertKey, DELETED, type FrameValue, scanFrames, writeFrame } from './frame';
+import { assertKey, DELETED, type FrameValue, writeFrame } from './frame';
+import { FrameIndex } from './frameIndex';
 import type { FileHandle, FileLock, FileSystemAdapter } from './fs/types';
 import type { AdapterRegistry } from './registry';
 import type { BoxKey } from './values';
@@ -21,12 +22,6 @@ export const LOCK_EXTENSION = '.lock';
 const COPY_BUFFER_SIZE = 64000;
 // The encode buffer is kept between writes; one that a huge value grew is let go.
 const KEEP_BUFFER_MAX = 1 << 20;
-
-interface Entry {
-  value: unknown;
-  offset: number;
-  length: number;
-}
 
 export interface BoxFiles {
   box: string;
@@ -47,18 +42,9 @@ export interface OpenOptions {
 
 const noop = () => {};
 
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 export class KeyValueBox {
-  private readonly _index = new Map<BoxKey, Entry>();
-  private _deleted = 0;
-  private _writePos = 0;
+  private readonly _index: FrameIndex;
   private _closed = false;
-  private _sortedKeys: BoxKey[] | null = null;
   private _writer = new ByteWriter();
   private _inflight = 0;
   private _tail: Promise<void> = Promise.resolve();
@@ -72,7 +58,9 @@ export class KeyValueBox {
     private _handle: FileHandle,
     private readonly _lock: FileLock,
     private readonly _onClose: () => void,
-  ) {}
+  ) {
+    this._index = new FrameIndex(_registry);
+  }
 
   /** Opens (loads, and repairs unless told not to) the box `name` in `dir`. Use `BoxStore.openBox`. */
   static async open(
@@ -111,37 +99,18 @@ export class KeyValueBox {
         lock,
         onClose,
       );
-      const valid = box._load(data);
+      const valid = box._index.load(data);
       if (valid < data.length) {
         if (!repair) throw new BoxDamagedError(files.box, valid, data.length);
         console.warn(`🔧 正在修复存储文件 ${files.box}: 截断于 ${valid} 字节 (原 ${data.length} 字节)`);
         await handle.truncate(valid);
       }
-      box._writePos = valid;
       return box;
     } catch (e) {
       await handle?.close().catch(noop);
       await lock.release().catch(noop);
       throw e;
     }
-  }
-
-  private _load(data: Uint8Array): number {
-    const index = this._index;
-    return scanFrames(data, this._registry, (key, value, offset, length) => {
-      if (value === DELETED) {
-        if (index.delete(key)) this._deleted++;
-      } else {
-        const prev = index.get(key);
-        if (prev === undefined) index.set(key, { value, offset, length });
-        else {
-          prev.value = value;
-          prev.offset = offset;
-          prev.length = length;
-          this._deleted++;
-        }
-      }
-    });
   }
 
   get isOpen(): boolean {
@@ -155,28 +124,27 @@ export class KeyValueBox {
 
   /** Entries replaced or deleted since the last compaction. */
   get deletedEntries(): number {
-    return this._deleted;
+    return this._index.deleted;
   }
 
   /** Integer keys ascending, then text keys. */
   get keys(): BoxKey[] {
-    this._sortedKeys ??= [...this._index.keys()].sort(compareKeys);
-    return this._sortedKeys.slice();
+    return this._index.keys().slice();
   }
 
   containsKey(key: BoxKey): boolean {
-    return this._index.has(key);
+    return this._index.find(key) >= 0;
   }
 
   /** The value of the key's latest frame, or `defaultValue`. */
   get<T = unknown>(key: BoxKey, defaultValue?: T): T {
-    const e = this._index.get(key);
-    return (e === undefined ? defaultValue : e.value) as T;
+    const e = this._index.find(key);
+    return (e < 0 ? defaultValue : this._index.value(e)) as T;
   }
 
   /** Live entries in key order. */
   entries(): Array<[BoxKey, unknown]> {
-    return this.keys.map((k) => [k, this._index.get(k)!.value]);
+    return this._index.keys().map((k) => [k, this.get(k)]);
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
@@ -192,7 +160,7 @@ export class KeyValueBox {
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    return this._write([...keys].map((k) => [k, DELETED] as [BoxKey, FrameValue]));
+    return this._write([...new Set(keys)].map((k) => [k, DELETED] as [BoxKey, FrameValue]));
   }
 
   /** Removes every entry (the file is emptied). */
@@ -201,9 +169,6 @@ export class KeyValueBox {
       this._checkOpen();
       await this._handle.truncate(0);
       this._index.clear();
-      this._sortedKeys = null;
-      this._deleted = 0;
-      this._writePos = 0;
     });
   }
 
@@ -235,15 +200,15 @@ export class KeyValueBox {
 
   /** Runs `fn` after every earlier write, compaction or close; at once when none is pending. */
   private _exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const run = () => fn();
-    const p = this._inflight === 0 ? run() : this._tail.then(run);
+    const p = this._inflight === 0 ? fn() : this._tail.then(fn);
     this._inflight++;
-    const done = () => {
-      this._inflight--;
-    };
-    this._tail = p.then(done, done);
+    this._tail = p.then(this._done, this._done);
     return p;
   }
+
+  private readonly _done = () => {
+    this._inflight--;
+  };
 
   private _write(batch: Array<[BoxKey, FrameValue]>): Promise<void> {
     return this._exclusive(async () => {
@@ -254,53 +219,31 @@ export class KeyValueBox {
       w.reset();
       // Encode everything first: a value the store cannot hold fails the batch before any change.
       const lengths: number[] = [];
-      const kept: Array<[BoxKey, FrameValue]> = [];
-      for (const op of batch) {
-        assertKey(op[0]);
-        if (op[1] === DELETED && !index.has(op[0])) continue;
-        lengths.push(writeFrame(w, op[0], op[1], this._registry));
-        kept.push(op);
+      const deletes: boolean[] = [];
+      const values: unknown[] = [];
+      for (const [key, value] of batch) {
+        assertKey(key);
+        const isDelete = value === DELETED;
+        if (isDelete && index.find(key) < 0) continue;
+        lengths.push(writeFrame(w, key, value, this._registry));
+        deletes.push(isDelete);
+        values.push(isDelete ? undefined : value);
       }
-      if (kept.length === 0) return;
+      if (lengths.length === 0) return;
 
-      const start = this._writePos;
-      const deletedBefore = this._deleted;
-      const undo: Array<[BoxKey, Entry | undefined]> = [];
-      let offset = start;
-      for (let i = 0; i < kept.length; i++) {
-        const [key, value] = kept[i];
-        const prev = index.get(key);
-        undo.push([key, prev]);
-        if (value === DELETED) {
-          if (prev !== undefined) {
-            index.delete(key);
-            this._deleted++;
-          }
-        } else {
-          index.set(key, { value, offset, length: lengths[i] });
-          if (prev !== undefined) this._deleted++;
-        }
-        offset += lengths[i];
-      }
-      this._sortedKeys = null;
-
+      const start = index.memLen;
+      const deletedBefore = index.deleted;
+      const undo = index.append(w.bytes(), lengths, deletes, values);
       try {
         await this._handle.write(w.bytes(), start);
       } catch (e) {
-        for (let i = undo.length - 1; i >= 0; i--) {
-          const [key, prev] = undo[i];
-          if (prev === undefined) index.delete(key);
-          else index.set(key, prev);
-        }
-        this._deleted = deletedBefore;
-        this._writePos = start;
+        index.undo(undo, start, deletedBefore);
         // a partial write must not leave bytes after the last whole frame
         await this._handle.truncate(start).catch(noop);
         throw e;
       }
-      this._writePos = offset;
 
-      if (this._rule(index.size, this._deleted)) {
+      if (this._rule(index.size, index.deleted)) {
         try {
           await this._compact();
         } catch (e) {
@@ -312,10 +255,11 @@ export class KeyValueBox {
   }
 
   private async _compact(): Promise<void> {
-    if (this._deleted === 0) return;
+    const index = this._index;
+    if (index.deleted === 0) return;
     const fs = this._fs;
     const { box, compaction } = this.files;
-    const live = [...this._index.values()].sort((a, b) => a.offset - b.offset);
+    const live = index.liveByOffset();
 
     await fs.remove(compaction);
     const out = await fs.open(compaction);
@@ -326,9 +270,9 @@ export class KeyValueBox {
       let inStart = 0;
       let inLen = 0;
       let outLen = 0;
-      for (const e of live) {
-        let pos = e.offset;
-        let left = e.length;
+      for (const [, offset, length] of live) {
+        let pos = offset;
+        let left = length;
         while (left > 0) {
           if (pos < inStart || pos >= inStart + inLen) {
             const chunk = await this._handle.read(pos, COPY_BUFFER_SIZE);
@@ -370,12 +314,6 @@ export class KeyValueBox {
       throw e;
     }
     this._handle = await fs.open(box);
-    let offset = 0;
-    for (const e of live) {
-      e.offset = offset;
-      offset += e.length;
-    }
-    this._writePos = offset;
-    this._deleted = 0;
+    index.compacted(live, total);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserInfo } from '../common/models/user/UserInfo';
-import { ByteReader, ByteWriter, readValue, writeValue } from './codec';
+import { ByteReader, ByteWriter, readValue, validUtf8, writeValue } from './codec';
 import { crc32 } from './crc32';
 import { AdapterRegistrationError, UnknownValueTagError } from './errors';
 import { userInfoAdapter } from './records/userInfoAdapter';
@@ -158,6 +158,30 @@ describe('values', () => {
     const r = new ByteReader(fromHex(h));
     r.end = r.buf.length;
     expect(() => readValue(r, registry())).toThrow(expect.objectContaining({ code: 'E_MALFORMED' }));
+  });
+
+  it('checks UTF-8 exactly as the fatal decoder does', () => {
+    const fatal = new TextDecoder('utf-8', { fatal: true });
+    const ok = (b: Uint8Array) => {
+      try {
+        fatal.decode(b);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const edges = [
+      0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4,
+      0xf5, 0xff,
+    ];
+    let seed = 1;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    for (let i = 0; i < 20000; i++) {
+      const b = Uint8Array.from({ length: 1 + (rnd() % 5) }, () =>
+        rnd() % 3 ? edges[rnd() % edges.length] : rnd() & 255,
+      );
+      expect(validUtf8(b, 0, b.length), Buffer.from(b).toString('hex')).toBe(ok(b));
+    }
   });
 
   it('refuses a cyclic value', () => {

@@ -182,12 +182,55 @@ export class ByteReader {
     return this.utf8(this.u32());
   }
 
+  /** Checks `n` bytes of UTF-8 (as the fatal decoder would) and steps over them. */
+  skipUtf8(n: number): void {
+    this.need(n);
+    if (!validUtf8(this.buf, this.pos, this.pos + n)) this.fail('文本不是有效的 UTF-8');
+    this.pos += n;
+  }
+
   /** A count of elements of at least `minSize` bytes each, checked against what is left. */
   count(minSize: number): number {
     const n = this.u32();
     if (n * minSize > this.end - this.pos) this.fail('元素数量超出了帧的长度');
     return n;
   }
+}
+
+/** True when `b[start, end)` is well-formed UTF-8 (no overlong forms, surrogates or values past U+10FFFF). */
+export function validUtf8(b: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const c = b[i];
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    if (c < 0xc2) return false;
+    if (c < 0xe0) {
+      if (i + 1 >= end || (b[i + 1] & 0xc0) !== 0x80) return false;
+      i += 2;
+      continue;
+    }
+    if (c < 0xf0) {
+      if (i + 2 >= end) return false;
+      const c1 = b[i + 1];
+      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80) return false;
+      if ((c === 0xe0 && c1 < 0xa0) || (c === 0xed && c1 > 0x9f)) return false;
+      i += 3;
+      continue;
+    }
+    if (c < 0xf5) {
+      if (i + 3 >= end) return false;
+      const c1 = b[i + 1];
+      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return false;
+      if ((c === 0xf0 && c1 < 0x90) || (c === 0xf4 && c1 > 0x8f)) return false;
+      i += 4;
+      continue;
+    }
+    return false;
+  }
+  return true;
 }
 
 function isIntValue(n: number): boolean {
@@ -454,4 +497,87 @@ export function readValue(r: ByteReader, registry: AdapterRegistry, depth = 0): 
     fields.set(n, readValue(r, registry, depth + 1));
   }
   return adapter.read(fields);
+}
+
+/**
+ * Checks one tagged value exactly as `readValue` would read it, without
+ * building it: a value that passes decodes without error later.
+ */
+export function skipValue(r: ByteReader, registry: AdapterRegistry, depth = 0): void {
+  if (depth > MAX_DEPTH) r.fail('值嵌套过深');
+  const tag = r.u8();
+  switch (tag) {
+    case Tag.null:
+      return;
+    case Tag.int:
+      if (!Number.isFinite(r.f64())) r.fail('整数值不是有限数');
+      return;
+    case Tag.double:
+    case Tag.dateTime:
+      r.need(8);
+      r.pos += 8;
+      return;
+    case Tag.bool:
+      r.need(1);
+      r.pos += 1;
+      return;
+    case Tag.string:
+      r.skipUtf8(r.u32());
+      return;
+    case Tag.byteList:
+    case Tag.boolList: {
+      const n = r.count(1);
+      r.pos += n;
+      return;
+    }
+    case Tag.intList: {
+      const n = r.count(8);
+      for (let i = 0; i < n; i++) if (!Number.isFinite(r.f64())) r.fail('整数值不是有限数');
+      return;
+    }
+    case Tag.doubleList: {
+      const n = r.count(8);
+      r.pos += n * 8;
+      return;
+    }
+    case Tag.stringList: {
+      const n = r.count(4);
+      for (let i = 0; i < n; i++) r.skipUtf8(r.u32());
+      return;
+    }
+    case Tag.list: {
+      const n = r.count(1);
+      for (let i = 0; i < n; i++) skipValue(r, registry, depth + 1);
+      return;
+    }
+    case Tag.map: {
+      const n = r.count(2);
+      for (let i = 0; i < 2 * n; i++) skipValue(r, registry, depth + 1);
+      return;
+    }
+    case Tag.bigInt: {
+      const n = r.u8();
+      r.need(n);
+      const b = r.buf;
+      let i = r.pos;
+      const end = i + n;
+      if (i < end && b[i] === 0x2d) i++;
+      if (i === end) r.fail('大整数的数字无效');
+      for (; i < end; i++) if (b[i] < 0x30 || b[i] > 0x39) r.fail('大整数的数字无效');
+      r.pos = end;
+      return;
+    }
+    case Tag.dateTimeWithZone:
+      r.need(9);
+      r.pos += 9;
+      return;
+    default:
+      break;
+  }
+  if (tag < Tag.record || !registry.isRegistered(tag - Tag.record)) throw new UnknownValueTagError(tag);
+  const count = r.u8();
+  for (let i = 0; i < count; i++) {
+    r.u8();
+    skipValue(r, registry, depth + 1);
+  }
 }

@@ -1,8 +1,8 @@
 // Frames: [length u32][key][value?][crc32 u32]. A frame whose key is followed
 // directly by its checksum deletes the key.
-import { ByteReader, type ByteWriter, readValue, writeValue } from './codec';
+import { type ByteWriter, writeValue } from './codec';
 import { crc32 } from './crc32';
-import { InvalidKeyError, MalformedFrameError, UnsupportedKeyTypeError } from './errors';
+import { InvalidKeyError } from './errors';
 import type { AdapterRegistry } from './registry';
 import type { BoxKey } from './values';
 
@@ -50,43 +50,4 @@ export function writeFrame(w: ByteWriter, key: BoxKey, value: FrameValue, regist
     w.pos = start;
     throw e;
   }
-}
-
-export type FrameVisitor = (key: BoxKey, value: FrameValue, offset: number, length: number) => void;
-
-/**
- * Parses frames from offset 0 and calls `visit` for each whole frame. Returns
- * the end of the valid prefix: the offset of the first frame that is cut short,
- * has a length below 8 or fails its checksum (or the data's length when all
- * frames are whole). A checksummed frame with an unknown key tag, a value tag
- * without decoder or an inconsistent payload throws the store's error.
- */
-export function scanFrames(data: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number {
-  const r = new ByteReader(data);
-  const view = r.view;
-  const size = data.length;
-  let off = 0;
-  while (off < size) {
-    if (size - off < 4) break;
-    const length = view.getUint32(off, true);
-    if (length < MIN_FRAME_LENGTH || length > size - off) break;
-    const end = off + length - 4;
-    if (crc32(data, off, length - 4) !== view.getUint32(end, true)) break;
-    r.frame = off;
-    r.pos = off + 4;
-    r.end = end;
-    const keyTag = r.u8();
-    let key: BoxKey;
-    if (keyTag === KeyTag.uint) key = r.u32();
-    else if (keyTag === KeyTag.text) key = r.utf8(r.u8());
-    else throw new UnsupportedKeyTypeError(keyTag);
-    let value: FrameValue = DELETED;
-    if (r.pos < end) {
-      value = readValue(r, registry);
-      if (r.pos !== end) throw new MalformedFrameError(off, '值之后还有多余的字节');
-    }
-    visit(key, value, off, length);
-    off += length;
-  }
-  return off;
 }

@@ -180,18 +180,20 @@ describe('loader fuzz', () => {
   async function load(data: Uint8Array) {
     await store.fs.mkdirp('hive');
     writeFileSync(file(), data);
+    let box: Awaited<ReturnType<BoxStore['openBox']>>;
     try {
-      const box = await store.openBox('fz');
-      const result = {
-        entries: new Map(box.entries()),
-        deleted: box.deletedEntries,
-        after: new Uint8Array(readFileSync(file())),
-      };
-      await box.close();
-      return { ok: true as const, ...result };
+      box = await store.openBox('fz');
     } catch (e) {
       return { ok: false as const, error: e, after: new Uint8Array(readFileSync(file())) };
     }
+    // values are read on first use: whatever the loader let in must read without error
+    const result = {
+      entries: new Map(box.entries()),
+      deleted: box.deletedEntries,
+      after: new Uint8Array(readFileSync(file())),
+    };
+    await box.close();
+    return { ok: true as const, ...result };
   }
 
   it('damaged copies of valid files open with exactly their intact prefix', async () => {

@@ -1,0 +1,126 @@
+// Local store against raw file I/O on the same machine, in one run:
+//  - puts of small values vs fs.writeSync appends of the same frame bytes
+//  - opening a box of 100,000 entries vs reading its file plus one CRC pass
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { ByteWriter } from '../src/store/codec';
+import { crc32 } from '../src/store/crc32';
+import { writeFrame } from '../src/store/frame';
+import { createNodeFs } from '../src/store/fs/node';
+import { AdapterRegistry } from '../src/store/registry';
+import { BoxStore } from '../src/store/store';
+
+const PUTS = 20_000;
+const OPEN_ENTRIES = 100_000;
+const ROUNDS = 7;
+
+const dir = mkdtempSync(join(tmpdir(), 'tovix-store-bench-'));
+const never = () => false;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const key = (i: number) => `key_${i}`;
+const val = (i: number) => (i % 3 === 0 ? i : i % 3 === 1 ? `v${i}` : i % 2 === 0);
+
+async function ourPuts(round: number): Promise<number> {
+  const store = new BoxStore(createNodeFs(dir), '');
+  const box = await store.openBox(`puts${round}`, { compactionRule: never });
+  const t = performance.now();
+  for (let i = 0; i < PUTS; i++) await box.put(key(i), val(i));
+  const ms = performance.now() - t;
+  await box.close();
+  return ms;
+}
+
+function rawAppends(round: number, encoded: Uint8Array[]): number {
+  const fd = openSync(join(dir, `raw${round}.bin`), 'w');
+  let pos = 0;
+  const t = performance.now();
+  for (const f of encoded) {
+    writeSync(fd, f, 0, f.length, pos);
+    pos += f.length;
+  }
+  const ms = performance.now() - t;
+  closeSync(fd);
+  return ms;
+}
+
+async function main() {
+  const registry = new AdapterRegistry();
+  const encoded: Uint8Array[] = [];
+  const w = new ByteWriter();
+  for (let i = 0; i < PUTS; i++) {
+    w.reset();
+    writeFrame(w, key(i), val(i), registry);
+    encoded.push(w.bytes().slice());
+  }
+
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    ours.push(await ourPuts(r));
+    raw.push(rawAppends(r, encoded));
+  }
+  const oursMs = median(ours);
+  const rawMs = median(raw);
+  console.log(
+    `puts: ${PUTS} small values  box ${(PUTS / oursMs).toFixed(0)}/ms  raw writeSync ${(PUTS / rawMs).toFixed(0)}/ms` +
+      `  ratio ${(rawMs / oursMs).toFixed(2)} × raw (aim ≥ 0.5)`,
+  );
+
+  // A box of 100,000 entries.
+  {
+    const store = new BoxStore(createNodeFs(dir), '');
+    const box = await store.openBox('big', { compactionRule: never });
+    const batch: Record<string, unknown> = {};
+    for (let i = 0; i < OPEN_ENTRIES; i++) {
+      batch[key(i)] = val(i);
+      if (i % 5000 === 4999) {
+        await box.putAll(batch);
+        for (const k of Object.keys(batch)) delete batch[k];
+      }
+    }
+    await box.close();
+  }
+  const file = join(dir, 'big.hive');
+  const size = statSync(file).size;
+  const opens: number[] = [];
+  const reads: number[] = [];
+  const readsZlib: number[] = [];
+  let sink = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    let t = performance.now();
+    const store = new BoxStore(createNodeFs(dir), '');
+    const box = await store.openBox('big', { compactionRule: never });
+    opens.push(performance.now() - t);
+    if (box.length !== OPEN_ENTRIES) throw new Error(`opened ${box.length} entries`);
+    await box.close();
+
+    t = performance.now();
+    const data = readFileSync(file);
+    sink ^= crc32(data);
+    reads.push(performance.now() - t);
+
+    t = performance.now();
+    sink ^= zlibCrc32(readFileSync(file));
+    readsZlib.push(performance.now() - t);
+  }
+  const openMs = median(opens);
+  const readMs = median(reads);
+  console.log(
+    `open: ${OPEN_ENTRIES} entries, ${(size / 1e6).toFixed(2)} MB  box ${openMs.toFixed(1)} ms  ` +
+      `raw read + CRC pass ${readMs.toFixed(1)} ms  ratio ${(openMs / readMs).toFixed(2)} × raw (aim ≤ 3)`,
+  );
+  console.log(
+    `      (for reference: raw read + native zlib CRC ${median(readsZlib).toFixed(1)} ms, ratio ${(openMs / median(readsZlib)).toFixed(2)})`,
+  );
+  if (sink === 0.5) console.log(sink);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+await main();

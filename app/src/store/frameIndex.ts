@@ -1,0 +1,441 @@
+// The in-memory index of a box: an image of the box file plus an open-addressing
+// hash table from key to its latest frame. Keys are compared as their encoded
+// bytes and values are decoded on first read, so loading allocates almost
+// nothing per frame (every frame is still checked completely while loading).
+import { ByteReader, readValue, skipValue, validUtf8 } from './codec';
+import { crc32 } from './crc32';
+import { MalformedFrameError, UnsupportedKeyTypeError } from './errors';
+import { KeyTag, MIN_FRAME_LENGTH } from './frame';
+import type { AdapterRegistry } from './registry';
+import type { BoxKey } from './values';
+
+const EMPTY = 0;
+const TOMB = -1;
+const GONE = -1;
+const NOT_READ: unique symbol = Symbol('not read');
+
+const encoder = new TextEncoder();
+const keyDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+function hashBytes(b: Uint8Array, p: number, n: number): number {
+  let h = 0x811c9dc5;
+  for (let i = p, e = p + n; i < e; i++) h = Math.imul(h ^ b[i], 0x01000193);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  return h ^ (h >>> 13);
+}
+
+/**
+ * Fast check of the most common values (null, number, truth value, ASCII text)
+ * filling [p, end) exactly; false sends the value to the full check.
+ */
+function simpleValueFits(mem: Uint8Array, view: DataView, p: number, end: number): boolean {
+  switch (mem[p]) {
+    case 0:
+      return p + 1 === end;
+    case 1:
+      return p + 9 === end && Number.isFinite(view.getFloat64(p + 1, true));
+    case 2:
+      return p + 9 === end;
+    case 3:
+      return p + 2 === end;
+    case 4: {
+      if (p + 5 > end || p + 5 + view.getUint32(p + 1, true) !== end) return false;
+      for (let i = p + 5; i < end; i++) if (mem[i] > 0x7f) return false;
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+/** Length of the key field (tag byte included) of the frame at `o`. */
+function keyFieldLength(mem: Uint8Array, o: number): number {
+  return mem[o + 4] === KeyTag.uint ? 5 : 2 + mem[o + 5];
+}
+
+/** One change to the index, kept so that a failed write can be undone. */
+export interface UndoStep {
+  slot: number;
+  slotWas: number;
+  entry: number;
+  off: number;
+  len: number;
+  val: unknown;
+  sizeDelta: number;
+  newEntry: boolean;
+}
+
+export class FrameIndex {
+  /** The box file's bytes, [0, memLen). */
+  mem: Uint8Array = new Uint8Array(0);
+  memLen = 0;
+  /** Live entries. */
+  size = 0;
+  /** Replacements and deletions since the last compaction. */
+  deleted = 0;
+
+  private _off = new Float64Array(16);
+  private _len = new Uint32Array(16);
+  private _hash = new Int32Array(16);
+  private _val: unknown[] = [];
+  private _count = 0;
+  private _slots = new Int32Array(32);
+  private _used = 0;
+  private _scratch = new Uint8Array(1024);
+  private _sorted: BoxKey[] | null = null;
+
+  constructor(private readonly _registry: AdapterRegistry) {}
+
+  // ---- loading --------------------------------------------------------------
+
+  /**
+   * Takes `data` as the file image and indexes its frames from offset 0.
+   * Returns the end of the valid prefix (the file's length when every frame
+   * is whole); a frame cut short, below 8 bytes or with a wrong checksum ends
+   * it. A checksummed frame that does not decode throws the store's error.
+   */
+  load(data: Uint8Array): number {
+    this.mem = data;
+    const mem = data;
+    const size = data.length;
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    const r = new ByteReader(data);
+    this._reserve(Math.max(16, Math.ceil(size / 32)));
+    let off = 0;
+    while (off < size) {
+      if (size - off < 4) break;
+      const length = view.getUint32(off, true);
+      if (length < MIN_FRAME_LENGTH || length > size - off) break;
+      const end = off + length - 4;
+      if (crc32(mem, off, length - 4) !== view.getUint32(end, true)) break;
+      if (off + 5 > end) throw new MalformedFrameError(off, '帧中没有键');
+      const tag = mem[off + 4];
+      let valueAt: number;
+      if (tag === KeyTag.uint) valueAt = off + 9;
+      else if (tag === KeyTag.text) {
+        if (off + 6 > end) throw new MalformedFrameError(off, '键超出了帧的长度');
+        valueAt = off + 6 + mem[off + 5];
+      } else throw new UnsupportedKeyTypeError(tag);
+      if (valueAt > end) throw new MalformedFrameError(off, '键超出了帧的长度');
+      if (tag === KeyTag.text && !validUtf8(mem, off + 6, valueAt))
+        throw new MalformedFrameError(off, '键不是有效的 UTF-8');
+      if (valueAt < end) {
+        if (!simpleValueFits(mem, view, valueAt, end)) {
+          r.frame = off;
+          r.pos = valueAt;
+          r.end = end;
+          skipValue(r, this._registry);
+          if (r.pos !== end) throw new MalformedFrameError(off, '值之后还有多余的字节');
+        }
+        this._apply(off, length, false, NOT_READ, null);
+      } else {
+        this._apply(off, length, true, undefined, null);
+      }
+      off += length;
+    }
+    this.memLen = off;
+    return off;
+  }
+
+  // ---- reading --------------------------------------------------------------
+
+  /** Entry number of `key`, or -1. */
+  find(key: BoxKey): number {
+    const n = this._encodeKey(key);
+    if (n < 0) return -1;
+    const s = this._probe(this._scratch, 0, n, hashBytes(this._scratch, 0, n));
+    return s >= 0 ? this._slots[s] - 1 : -1;
+  }
+
+  value(e: number): unknown {
+    let v = this._val[e];
+    if (v === NOT_READ) {
+      const o = this._off[e];
+      const r = new ByteReader(this.mem);
+      r.frame = o;
+      r.pos = o + 4 + keyFieldLength(this.mem, o);
+      r.end = o + this._len[e] - 4;
+      v = readValue(r, this._registry);
+      this._val[e] = v;
+    }
+    return v;
+  }
+
+  /** Live keys: integers ascending, then texts. */
+  keys(): BoxKey[] {
+    if (!this._sorted) {
+      const out: BoxKey[] = [];
+      for (let e = 0; e < this._count; e++) if (this._off[e] !== GONE) out.push(this._key(e));
+      out.sort((a, b) => {
+        if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+        if (typeof b === 'number') return 1;
+        return a < b ? -1 : a > b ? 1 : 0;
+      });
+      this._sorted = out;
+    }
+    return this._sorted;
+  }
+
+  /** Live entries sorted by frame offset: [entry, offset, length]. */
+  liveByOffset(): Array<[number, number, number]> {
+    const out: Array<[number, number, number]> = [];
+    for (let e = 0; e < this._count; e++)
+      if (this._off[e] !== GONE) out.push([e, this._off[e], this._len[e]]);
+    return out.sort((a, b) => a[1] - b[1]);
+  }
+
+  // ---- writing --------------------------------------------------------------
+
+  /**
+   * Appends encoded frames to the image at `memLen` and indexes them;
+   * `values[i]` is the value of frame i (`undefined` for a deletion).
+   * Returns the steps that `undo` takes back.
+   */
+  append(bytes: Uint8Array, lengths: number[], deletes: boolean[], values: unknown[]): UndoStep[] {
+    const start = this.memLen;
+    this._ensureMem(start + bytes.length);
+    this.mem.set(bytes, start);
+    this.memLen = start + bytes.length;
+    this._reserve(lengths.length);
+    const undo: UndoStep[] = [];
+    let off = start;
+    for (let i = 0; i < lengths.length; i++) {
+      this._apply(off, lengths[i], deletes[i], values[i], undo);
+      off += lengths[i];
+    }
+    return undo;
+  }
+
+  undo(steps: UndoStep[], memLen: number, deleted: number): void {
+    for (let i = steps.length - 1; i >= 0; i--) {
+      const u = steps[i];
+      this._slots[u.slot] = u.slotWas;
+      if (u.newEntry) {
+        if (u.slotWas === EMPTY) this._used--;
+        this._off[u.entry] = GONE;
+        this._val[u.entry] = undefined;
+        if (u.entry === this._count - 1) this._count--;
+      } else {
+        this._off[u.entry] = u.off;
+        this._len[u.entry] = u.len;
+        this._val[u.entry] = u.val;
+      }
+      this.size -= u.sizeDelta;
+    }
+    this.memLen = memLen;
+    this.deleted = deleted;
+    this._sorted = null;
+  }
+
+  clear(): void {
+    this.mem = new Uint8Array(0);
+    this.memLen = 0;
+    this.size = 0;
+    this.deleted = 0;
+    this._count = 0;
+    this._val = [];
+    this._slots = new Int32Array(32);
+    this._used = 0;
+    this._sorted = null;
+  }
+
+  /** After compaction: the live frames, in `order`, now lie back to back from offset 0. */
+  compacted(order: Array<[number, number, number]>, total: number): void {
+    const mem = new Uint8Array(Math.max(64, total));
+    const off = new Float64Array(Math.max(16, order.length));
+    const len = new Uint32Array(off.length);
+    const hash = new Int32Array(off.length);
+    const val: unknown[] = new Array(order.length);
+    let pos = 0;
+    order.forEach(([e, o, l], i) => {
+      mem.set(this.mem.subarray(o, o + l), pos);
+      off[i] = pos;
+      len[i] = l;
+      hash[i] = this._hash[e];
+      val[i] = this._val[e];
+      pos += l;
+    });
+    this.mem = mem;
+    this.memLen = pos;
+    this._off = off;
+    this._len = len;
+    this._hash = hash;
+    this._val = val;
+    this._count = order.length;
+    this.deleted = 0;
+    this._rehash(this._slots.length);
+  }
+
+  // ---- internals ------------------------------------------------------------
+
+  private _key(e: number): BoxKey {
+    const mem = this.mem;
+    const o = this._off[e];
+    if (mem[o + 4] === KeyTag.uint) return new DataView(mem.buffer, mem.byteOffset).getUint32(o + 5, true);
+    const n = mem[o + 5];
+    let s = '';
+    for (let i = o + 6; i < o + 6 + n; i++) {
+      if (mem[i] > 0x7f) return keyDecoder.decode(mem.subarray(o + 6, o + 6 + n));
+      s += String.fromCharCode(mem[i]);
+    }
+    return s;
+  }
+
+  /** Writes the key field of `key` into the scratch buffer; -1 for a key no frame can hold. */
+  private _encodeKey(key: BoxKey): number {
+    const b = this._scratch;
+    if (typeof key === 'number') {
+      if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) return -1;
+      b[0] = KeyTag.uint;
+      b[1] = key & 0xff;
+      b[2] = (key >>> 8) & 0xff;
+      b[3] = (key >>> 16) & 0xff;
+      b[4] = key >>> 24;
+      return 5;
+    }
+    if (typeof key !== 'string' || key.length > 255) return -1;
+    b[0] = KeyTag.text;
+    let i = 0;
+    for (; i < key.length; i++) {
+      const c = key.charCodeAt(i);
+      if (c > 0x7f) break;
+      b[2 + i] = c;
+    }
+    let n = i;
+    if (i < key.length) {
+      n = encoder.encodeInto(key, b.subarray(2)).written;
+      if (n > 255) return -1;
+    }
+    b[1] = n;
+    return 2 + n;
+  }
+
+  /** Slot holding the key field `buf[p, p+n)`, or ~slot where it would go. */
+  private _probe(buf: Uint8Array, p: number, n: number, h: number): number {
+    const slots = this._slots;
+    const mask = slots.length - 1;
+    const mem = this.mem;
+    let s = h & mask;
+    let tomb = -1;
+    for (;;) {
+      const v = slots[s];
+      if (v === EMPTY) return ~(tomb >= 0 ? tomb : s);
+      if (v === TOMB) {
+        if (tomb < 0) tomb = s;
+      } else if (this._hash[v - 1] === h) {
+        const q = this._off[v - 1] + 4;
+        let i = 0;
+        while (i < n && mem[q + i] === buf[p + i]) i++;
+        if (i === n) return s;
+      }
+      s = (s + 1) & mask;
+    }
+  }
+
+  /** Indexes the frame at `o` (already in the image). */
+  private _apply(
+    o: number,
+    length: number,
+    isDelete: boolean,
+    value: unknown,
+    undo: UndoStep[] | null,
+  ): void {
+    if ((this._used + 1) * 2 > this._slots.length) this._reserve(1);
+    const mem = this.mem;
+    const n = keyFieldLength(mem, o);
+    const h = hashBytes(mem, o + 4, n);
+    const s = this._probe(mem, o + 4, n, h);
+    this._sorted = null;
+    if (s >= 0) {
+      const e = this._slots[s] - 1;
+      undo?.push({
+        slot: s,
+        slotWas: e + 1,
+        entry: e,
+        off: this._off[e],
+        len: this._len[e],
+        val: this._val[e],
+        sizeDelta: isDelete ? -1 : 0,
+        newEntry: false,
+      });
+      this.deleted++;
+      if (isDelete) {
+        this._slots[s] = TOMB;
+        this._off[e] = GONE;
+        this._val[e] = undefined;
+        this.size--;
+      } else {
+        this._off[e] = o;
+        this._len[e] = length;
+        this._val[e] = value;
+      }
+      return;
+    }
+    if (isDelete) return;
+    const slot = ~s;
+    const e = this._count++;
+    if (e >= this._off.length) this._growEntries();
+    this._off[e] = o;
+    this._len[e] = length;
+    this._hash[e] = h;
+    this._val[e] = value;
+    const was = this._slots[slot];
+    if (was === EMPTY) this._used++;
+    this._slots[slot] = e + 1;
+    this.size++;
+    undo?.push({
+      slot,
+      slotWas: was,
+      entry: e,
+      off: 0,
+      len: 0,
+      val: undefined,
+      sizeDelta: 1,
+      newEntry: true,
+    });
+  }
+
+  /** Makes room for `n` more keys without a rehash in between. */
+  private _reserve(n: number): void {
+    if ((this._used + n) * 2 <= this._slots.length) return;
+    let cap = this._slots.length;
+    while ((this.size + n) * 4 > cap) cap *= 2;
+    this._rehash(cap);
+  }
+
+  private _rehash(cap: number): void {
+    const slots = new Int32Array(cap);
+    const mask = cap - 1;
+    for (let e = 0; e < this._count; e++) {
+      if (this._off[e] === GONE) continue;
+      let s = this._hash[e] & mask;
+      while (slots[s] !== EMPTY) s = (s + 1) & mask;
+      slots[s] = e + 1;
+    }
+    this._slots = slots;
+    this._used = this.size;
+  }
+
+  private _growEntries(): void {
+    const cap = this._off.length * 2;
+    const off = new Float64Array(cap);
+    off.set(this._off);
+    const len = new Uint32Array(cap);
+    len.set(this._len);
+    const hash = new Int32Array(cap);
+    hash.set(this._hash);
+    this._off = off;
+    this._len = len;
+    this._hash = hash;
+  }
+
+  private _ensureMem(need: number): void {
+    if (need <= this.mem.length) return;
+    let cap = Math.max(64, this.mem.length);
+    while (cap < need) cap *= 2;
+    const next = new Uint8Array(cap);
+    next.set(this.mem.subarray(0, this.memLen));
+    this.mem = next;
+  }
+}
