@@ -9,10 +9,10 @@ function text(name: string, fallback: string): string {
 }
 
 export const buildSettings = {
-  /** Base URL of the backend's user service. */
-  userServiceBaseUrl: text('VITE_USER_SERVICE_BASE_URL', '/user'),
-  /** Base URL of the backend's operation service. */
-  operationServiceBaseUrl: text('VITE_OPERATION_SERVICE_BASE_URL', '/operation'),
+  /** Base URL of the backend's user service (paths start with "/user"); empty: same origin. */
+  userServiceBaseUrl: text('VITE_USER_SERVICE_BASE_URL', ''),
+  /** Base URL of the backend's operation service (paths start with "/operation"); empty: same origin. */
+  operationServiceBaseUrl: text('VITE_OPERATION_SERVICE_BASE_URL', ''),
   /** App version shown to users and sent to the update check. */
   appVersion: text('VITE_APP_VERSION', '1.0.0'),
   /** Build number shown beside the version. */
