@@ -37,8 +37,36 @@ export interface WebViewFacility {
 
 export const BRIDGE_TAG = '__tovixBridge';
 
-/** Script a page includes to call the app's handlers. */
-export const WEBVIEW_BRIDGE_CLIENT = `(function(){var n=0,w={};window.addEventListener('message',function(e){var d=e.data;if(!d||d.${BRIDGE_TAG}!==1||!(d.id in w))return;var p=w[d.id];delete w[d.id];d.error?p[1](new Error(d.error)):p[0](d.result);});window.tovixBridge={callHandler:function(h){var a=[].slice.call(arguments,1);return new Promise(function(r,j){var id=++n;w[id]=[r,j];parent.postMessage({${BRIDGE_TAG}:1,id:id,handler:h,args:a},'*');});}};})();`;
+/**
+ * The page side of the bridge: `window.tovixBridge.callHandler(name, ...args)`
+ * posts the call to the app and resolves with the handler's answer. Self-contained
+ * (no outside names) so it can also travel as source text.
+ */
+export function installBridgeClient(w: Window): void {
+  const tag = '__tovixBridge';
+  let next = 0;
+  const waiting = new Map<number, [(v: unknown) => void, (e: Error) => void]>();
+  w.addEventListener('message', (e: MessageEvent) => {
+    const d = e.data;
+    if (e.source !== w.parent || !d || d[tag] !== 1 || !waiting.has(d.id)) return;
+    const [resolve, reject] = waiting.get(d.id)!;
+    waiting.delete(d.id);
+    if (d.error) reject(new Error(d.error));
+    else resolve(d.result);
+  });
+  (w as Window & { tovixBridge?: unknown }).tovixBridge = {
+    callHandler(handler: string, ...args: unknown[]): Promise<unknown> {
+      return new Promise((resolve, reject) => {
+        const id = ++next;
+        waiting.set(id, [resolve, reject]);
+        w.parent.postMessage({ [tag]: 1, id, handler, args }, '*');
+      });
+    },
+  };
+}
+
+/** The same client as source text, for pages that inline it. */
+export const WEBVIEW_BRIDGE_CLIENT = `(${installBridgeClient.toString()})(window);`;
 
 interface BridgeCall {
   [BRIDGE_TAG]: 1;

@@ -6,6 +6,7 @@ import { Loading } from '@/common/utils/Loading';
 import { Toast } from '@/common/utils/Toast';
 import { Utils } from '@/common/utils/Utils';
 import { ServiceRegistry } from '@/core';
+import { platform } from '@/platform';
 import { createOpfsFs } from '@/store/fs/opfs';
 import { Harness } from './Harness';
 
@@ -42,6 +43,26 @@ Object.assign(window, {
           at(bitmap.width - 2, bitmap.height - 2),
         ],
       };
+    },
+    /** Loads a page whose script calls the handlers (webview-page.ts); resolves with what they received. */
+    webviewBridge(): Promise<unknown[]> {
+      return new Promise((resolve) => {
+        const host = document.createElement('div');
+        host.style.cssText = 'width:200px;height:100px';
+        document.body.appendChild(host);
+        const calls: unknown[] = [];
+        const view = platform.webView.create(host, {
+          initialUrl: new URL('./webview-page.html', location.href).href,
+        });
+        view.addJavaScriptHandler('echo', (arg, n) => ({ success: true, got: arg, n }));
+        view.addJavaScriptHandler('report', (r) => {
+          calls.push(r);
+          if (calls.length === 2) {
+            view.dispose();
+            resolve(calls);
+          }
+        });
+      });
     },
     async flushLog() {
       await LogService.to.flush();
