@@ -3,10 +3,10 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect } from 'react';
-import { PresenterHost } from '@/common/routers/Presenters';
 import { RouterView } from '@/common/routers/RouterView';
 import { themeStyleSheet } from '@/common/style/scheme';
 import { ThemeController } from '@/common/style/ThemeController';
+import { Overlays } from '@/common/widgets/Overlays';
 import { AppNavigator, useObservable, useUpdate } from '@/core';
 import { GStorage } from '@/global/GStorage';
 import { appExit } from '@/platform/appExit';
@@ -18,7 +18,7 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       <ThemeStyle />
       <RouterView />
-      <PresenterHost />
+      <Overlays />
     </ConfigProvider>
   );
 }

@@ -1,9 +1,10 @@
 import 'material-icons/iconfont/filled.css';
 import '@/common/style/app.css';
 import { createRoot } from 'react-dom/client';
-import { installPresenters } from '@/common/routers/Presenters';
 import { RoutePages } from '@/common/routers/RoutePages';
+import { LogService } from '@/common/services/LogService';
 import { ThemeController } from '@/common/style/ThemeController';
+import { CrashBoundary } from '@/common/widgets/CrashBoundary';
 import { AppNavigator, ServiceRegistry, setFrameScheduler } from '@/core';
 import { Global } from '@/global/Global';
 import { MyApp } from '@/MyApp';
@@ -15,7 +16,6 @@ const root = createRoot(document.getElementById('root')!);
 
 // "After the next frame" for controllers' ready hooks.
 setFrameScheduler((fn) => requestAnimationFrame(() => setTimeout(fn, 0)));
-installPresenters();
 
 async function start(): Promise<void> {
   try {
@@ -33,9 +33,14 @@ async function start(): Promise<void> {
   }
   startBrowserHistorySync();
   AppNavigator.toNamed(RoutePages.initialRoute);
-  // The crash reporter runs the root once installed:
-  //   await LogService.to.initCatcher(() => root.render(<MyApp />));
-  root.render(<MyApp />);
+  // The crash reporter runs the root once installed.
+  await LogService.to.initCatcher(() =>
+    root.render(
+      <CrashBoundary>
+        <MyApp />
+      </CrashBoundary>,
+    ),
+  );
 }
 
 void start();

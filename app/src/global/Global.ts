@@ -1,7 +1,9 @@
 // The start-up sequence. Each step finishes before the next; a failure ends
 // start-up (main.tsx then shows the start-up error screen).
 import { RoutePages } from '@/common/routers/RoutePages';
+import { LogService } from '@/common/services/LogService';
 import { ThemeController } from '@/common/style/ThemeController';
+import { Loading } from '@/common/utils/Loading';
 import { ServiceRegistry } from '@/core';
 import { createOpfsFs } from '@/store/fs/opfs';
 import type { FileSystemAdapter } from '@/store/fs/types';
@@ -33,12 +35,12 @@ export class Global {
     //    ServiceRegistry.put(new WPHttpService());
     // 8. Photo size catalogue:
     //    PhotoSizeManager.init();
-    // 9. Log service:
-    //    await ServiceRegistry.putAsync(async () => new LogService({ fs: Global.fs, debug: import.meta.env.DEV }));
+    // 9. Log service (the crash log in "documents/"):
+    await ServiceRegistry.putAsync(async () => new LogService({ fs: Global.fs }));
     // 10. Signed-in user:
     //    ServiceRegistry.put(new UserService(GStorage.userInfo));
     // 11. Global loading indicator:
-    //    Loading.configure();
+    Loading.configure();
   }
 
   /** Portrait only; a light system bar. Browsers allow both only in some modes: best effort. */

@@ -22,7 +22,7 @@ describe('IconWidget', () => {
     const out = html(<IconWidget type="icon" assetPath="home" size={24} />);
     expect(out).toContain('>home</span>');
     expect(out).toContain('color:red');
-    expect(out).toContain('font-size:calc(var(--dp, 1px) * 24)');
+    expect(out).toContain('font-size:calc(var(--dp) * 24)');
   });
 
   it('tints an svg through a mask in the given colour', () => {
@@ -47,7 +47,7 @@ describe('ImageWidget', () => {
     const out = html(<ImageWidget src="https://example.org/a.png" type="network" width={40} height={40} />);
     expect(out).toContain('src="https://example.org/a.png"');
     expect(out).toContain('/assets/images/icon.png');
-    expect(out).toContain('border-radius:calc(var(--dp, 1px) * 6)');
+    expect(out).toContain('border-radius:calc(var(--dp) * 6)');
   });
 
   it('keeps the placeholder for a network source without an address', () => {
