@@ -1,7 +1,7 @@
-// Per-user favourites. A toggle takes a transaction-scoped advisory lock on its (app, user,
-// type, thing) key, then deletes the row or, when there was none, inserts it: concurrent
-// toggles of one favourite queue on the lock, and each one flips it exactly once. The unique
-// constraint backs this up against writers that skip the lock.
+// Per-user favourites. A toggle is one call of toggle_user_collect (migration 0004): an
+// advisory lock on the favourite's key queues concurrent toggles of the same favourite, then
+// the row is deleted or, when there was none, inserted, so each toggle flips it exactly once.
+// The unique constraint backs this up against writers that skip the lock.
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { timeText } from '../operation/repository.js';
@@ -24,32 +24,17 @@ export interface CollectKey {
   businessId: number;
 }
 
-/** Flips the favourite; true when it is now present. */
-export async function toggleCollect(db: Kysely<Database>, key: CollectKey): Promise<boolean> {
-  const lockKey = `user_collects:${key.appId}:${key.userId}:${key.businessType}:${key.businessId}`;
-  return db.transaction().execute(async (trx) => {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${lockKey}, 0))`.execute(trx);
-    const removed = await trx
-      .deleteFrom('user_collects')
-      .where('app_id', '=', key.appId)
-      .where('user_id', '=', key.userId)
-      .where('business_type', '=', key.businessType)
-      .where('business_id', '=', key.businessId)
-      .returning('id')
-      .executeTakeFirst();
-    if (removed) return false;
-    await trx
-      .insertInto('user_collects')
-      .values({
-        app_id: key.appId,
-        user_id: key.userId,
-        business_type: key.businessType,
-        business_id: key.businessId,
-      })
-      .onConflict((oc) => oc.columns(['app_id', 'user_id', 'business_type', 'business_id']).doNothing())
-      .execute();
-    return true;
-  });
+/**
+ * Flips the favourite; true when it is now present, null when it is a tool (businessType 2)
+ * that does not exist.
+ */
+export async function toggleCollect(db: Kysely<Database>, key: CollectKey): Promise<boolean | null> {
+  const { rows } = await sql<{ r: number }>`
+    select toggle_user_collect(${key.appId}::integer, ${key.userId}::bigint, ${key.businessType}::integer,
+      ${key.businessId}::bigint, ${key.businessType === BUSINESS_TOOL}) as r`.execute(db);
+  const r = Number(rows[0]?.r);
+  if (r === -1) return null;
+  return r === 1;
 }
 
 export async function listCollects(
@@ -72,14 +57,4 @@ export async function listCollects(
     userId: r.user_id,
     createTime: timeText(r.created_at),
   }));
-}
-
-export async function toolExists(db: Kysely<Database>, appId: number, toolId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('tools_applications')
-    .select('id')
-    .where('id', '=', toolId)
-    .where('app_id', '=', appId)
-    .executeTakeFirst();
-  return row !== undefined;
 }

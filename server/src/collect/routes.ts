@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { errors, ok } from '../http/envelope.js';
 import { optionalUser, requireUser } from '../user/auth.js';
-import { BUSINESS_TOOL, listCollects, toggleCollect, toolExists } from './repository.js';
+import { BUSINESS_TOOL, listCollects, toggleCollect } from './repository.js';
 
 const AppId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
@@ -33,8 +33,8 @@ export default async function collectRoutes(root: FastifyInstance) {
     const user = await requireUser(request);
     const { appId = 1, businessId, businessType } = request.body;
     if (businessType !== BUSINESS_TOOL) throw errors.badRequest('不支持的收藏类型');
-    if (!(await toolExists(app.db, appId, businessId))) throw errors.notFound('应用不存在');
     const collected = await toggleCollect(app.db, { appId, userId: user.id, businessType, businessId });
+    if (collected === null) throw errors.notFound('应用不存在');
     return ok({ collected }, collected ? '收藏成功' : '取消收藏成功');
   });
 }
