@@ -1,7 +1,8 @@
 // Prepares the matting assets under app/public/assets (git-ignored, made at each
 // build and dev start): the default model from @mediapipe/selfie_segmentation,
-// LiteRT.js's wasm folder, and the matting worker bundled as a classic script.
-import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+// LiteRT.js's wasm folder (assets/litert/<version>/), and the matting worker
+// bundled as a classic script.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +32,18 @@ export async function prepareMattingAssets() {
     join(models, 'selfie_segmentation.tflite'),
   );
 
+  // In a folder named after the runtime's version: the file names never change, and the
+  // service worker keeps wasm files cached for good once fetched.
   // The JSPI build is for WebNN / mixed WebGPU runs, which the app does not use.
-  const wasmFrom = join(pkgDir('@litertjs/core'), 'wasm');
-  const wasmTo = join(assets, 'litert');
+  const litert = pkgDir('@litertjs/core');
+  const { version } = JSON.parse(readFileSync(join(litert, 'package.json'), 'utf8'));
+  const wasmFrom = join(litert, 'wasm');
+  const wasmRoot = join(assets, 'litert');
+  const wasmTo = join(wasmRoot, version);
   mkdirSync(wasmTo, { recursive: true });
+  for (const old of readdirSync(wasmRoot)) {
+    if (old !== version) rmSync(join(wasmRoot, old), { recursive: true, force: true });
+  }
   for (const f of readdirSync(wasmFrom)) {
     if (!f.includes('jspi')) copyIfChanged(join(wasmFrom, f), join(wasmTo, f));
   }

@@ -1,7 +1,10 @@
 // The start-up sequence. Each step finishes before the next; a failure ends
 // start-up (main.tsx then shows the start-up error screen).
+import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { RoutePages } from '@/common/routers/RoutePages';
 import { LogService } from '@/common/services/LogService';
+import { ModnetController } from '@/common/services/ModnetController';
+import { ModnetService } from '@/common/services/ModnetService';
 import { ThemeController } from '@/common/style/ThemeController';
 import { Loading } from '@/common/utils/Loading';
 import { ServiceRegistry } from '@/core';
@@ -27,14 +30,16 @@ export class Global {
     await GStorage.init(Global.fs);
     // 4. Theme: mode and colour from the "setting" box.
     ServiceRegistry.put(new ThemeController(GStorage.setting));
-    // 5. Matting service, permanently, once its model is loaded:
-    //    await ServiceRegistry.putAsync(() => ModnetService.create(), { permanent: true });
-    // 6. Matting controller, permanently:
-    //    ServiceRegistry.put(new ModnetController(), { permanent: true });
+    // 5. Matting service, permanently. Its model is a download: start-up does not wait
+    //    for it; the editor awaits `ModnetController.ensureReady()`.
+    ServiceRegistry.put(new ModnetService(), { permanent: true });
+    // 6. Matting controller, permanently; its init hook starts loading the model and
+    //    shows "初始化失败" when that fails.
+    ServiceRegistry.put(new ModnetController(), { permanent: true });
     // 7. Backend HTTP service:
     //    ServiceRegistry.put(new WPHttpService());
-    // 8. Photo size catalogue:
-    //    PhotoSizeManager.init();
+    // 8. Photo size catalogue.
+    PhotoSizeManager.instance.init();
     // 9. Log service (the crash log in "documents/"):
     await ServiceRegistry.putAsync(async () => new LogService({ fs: Global.fs }));
     // 10. Signed-in user:

@@ -1,5 +1,6 @@
 // On-device portrait matting. The model runs in a background worker; the same
 // pipeline can run on the main thread (fallback, and where workers fail to start).
+import { version as litertVersion } from '@litertjs/core/package.json';
 import { AppNavigator } from '@/core';
 import { buildSettings } from '@/global/buildSettings';
 import { type MattingConfig, MattingWorkerClient, type WorkerLike } from '@/matting/mattingClient';
@@ -30,7 +31,8 @@ export function defaultMattingConfig(): MattingConfig {
   const base = new URL(import.meta.env?.BASE_URL ?? '/', page);
   return {
     modelUrl: new URL(buildSettings.mattingModelUrl, base).href,
-    wasmDir: new URL('assets/litert/', base).href,
+    // Copied there by scripts/copy-model.mjs, one folder per runtime version.
+    wasmDir: new URL(`assets/litert/${litertVersion}/`, base).href,
     workerUrl: new URL('assets/matting/matting.worker.js', base).href,
   };
 }
