@@ -39,12 +39,12 @@ describe('HomeController', () => {
     let builds = 0;
     c.subscribeUpdate('home', () => builds++);
     c.changeTab(2);
-    expect(c.tabController.value).toBe(2);
+    expect(c.tabController.index.value).toBe(2);
     expect(builds).toBe(1);
     c.changeTab(9); // out of range: ignored
-    expect(c.tabController.value).toBe(2);
+    expect(c.tabController.index.value).toBe(2);
     c.onClose();
-    c.tabController.value = 0;
+    c.tabController.index.value = 0;
     expect(builds).toBe(1);
   });
 

@@ -1,7 +1,8 @@
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { Utils } from '@/common/utils/Utils';
-import { AppNavigator, Observable, ScreenController } from '@/core';
+import { TabController } from '@/common/widgets/controllers';
+import { AppNavigator, ScreenController } from '@/core';
 import type { ImageCodec } from '@/matting/pipeline';
 import { webCodec } from '@/matting/webCodec';
 
@@ -18,8 +19,8 @@ export class HomeController extends ScreenController {
 
   readonly sizeManager = PhotoSizeManager.instance;
   tabList: string[] = [];
-  /** Index of the selected category tab. */
-  readonly tabController = new Observable(0);
+  /** One tab per category (set by the init hook). */
+  tabController = new TabController(0);
   readonly sizesByCategory = new Map<string, PhotoSize[]>();
 
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
@@ -35,7 +36,8 @@ export class HomeController extends ScreenController {
   override onInit(): void {
     this.tabList = this.sizeManager.getAllCategories();
     this._fillSizes();
-    this._unsubscribeTab = this.tabController.subscribe(() => this.update([HomeController.updateId]));
+    this.tabController = new TabController(this.tabList.length);
+    this._unsubscribeTab = this.tabController.index.subscribe(() => this.update([HomeController.updateId]));
   }
 
   override onReady(): void {
@@ -64,7 +66,7 @@ export class HomeController extends ScreenController {
   }
 
   changeTab(index: number): void {
-    if (index >= 0 && index < this.tabList.length) this.tabController.value = index;
+    this.tabController.animateTo(index);
   }
 
   openSearch(): void {
