@@ -11,6 +11,7 @@ import { ScaleGestureTracker } from './scaleGesture';
 import './view.css';
 
 const TABS = ['背景', '尺寸', '服装'];
+const PREVIEW_MARGIN = 12;
 
 /** Object URL of the bytes, revoked when they change. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
@@ -234,7 +235,9 @@ export function PhotoEditPage() {
   const loading = useObservable(c.isLoading);
   const [areaRef, area] = useElementSize();
   useEffect(() => {
-    if (area) c.setPreviewArea(area);
+    // Keep a margin around the box when a large size is shrunk to fit.
+    if (area)
+      c.setPreviewArea({ width: area.width - 2 * PREVIEW_MARGIN, height: area.height - 2 * PREVIEW_MARGIN });
   }, [c, area]);
 
   return (

@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, type Page, test } from '@playwright/test';
+
+const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
+const BLUE = [0x21, 0x96, 0xf3, 0xff];
+
+type Decoded = { width: number; height: number; at(x: number, y: number): number[] };
+
+async function decode(bytes: Buffer): Promise<Decoded> {
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const img = await loadImage(bytes);
+  const canvas = createCanvas(img.width, img.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  return {
+    width: img.width,
+    height: img.height,
+    at(x, y) {
+      const i = (img.width * Math.round(y) + Math.round(x)) * 4;
+      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+    },
+  };
+}
+
+async function enterApp(page: Page) {
+  // Remember whether the editor's progress indicator was ever on screen: it may be brief.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawProgress: boolean };
+    w.__sawProgress = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="图片处理中"]')) w.__sawProgress = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  const home = page.getByText('搜索证件照名称、尺寸');
+  await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
+  if (await agree.isVisible()) await agree.click();
+  await expect(home).toBeVisible();
+}
+
+async function pickPortrait(page: Page, button: ReturnType<Page['getByRole']>) {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(portrait);
+}
+
+async function save(page: Page): Promise<Decoded> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存' }).click();
+  const d = await download;
+  expect(d.suggestedFilename()).toMatch(/\.png$/);
+  const path = await d.path();
+  return decode(readFileSync(path));
+}
+
+// The portrait's body reaches the bottom edge (the photo is anchored bottom-centre), so
+// the background shows in the top corners.
+function expectCornersBlue(img: Decoded) {
+  const corners = [
+    [0, 0],
+    [img.width - 1, 0],
+    [2, 2],
+    [img.width - 3, 2],
+  ];
+  for (const [x, y] of corners) expect(img.at(x, y), `corner ${x},${y}`).toEqual(BLUE);
+}
+
+test('one-inch photo: pick, matte, blue background, save at the exact size; two-inch; background change', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await enterApp(page);
+
+  await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+  await expect(page.getByText('照片选择')).toBeVisible();
+  await expect(page.getByText('冲洗大小: 78*109mm')).toBeVisible();
+  await expect(page.getByText('像素大小: 295*413px')).toBeVisible();
+
+  await pickPortrait(page, page.getByRole('button', { name: '选择图片' }));
+  await expect(page.getByText('图片编辑')).toBeVisible();
+  const cutout = page.getByRole('img', { name: '抠像结果' });
+  await expect(cutout).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { __sawProgress: boolean }).__sawProgress)).toBe(
+    true,
+  );
+
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  const one = await save(page);
+  expect([one.width, one.height]).toEqual([295, 413]);
+  expectCornersBlue(one);
+  // The face: source (225, 125) of 512 × 512, cover-fitted bottom-centre into 295 × 413.
+  const face = one.at(-59 + (225 / 512) * 413, (125 / 512) * 413);
+  expect(face).not.toEqual(BLUE);
+  // TOAST await expect(page.getByText('图片保存成功')).toBeVisible();
+
+  await page.getByRole('tab', { name: '尺寸' }).click();
+  await page.getByRole('button', { name: /^二寸照/ }).click();
+  const two = await save(page);
+  expect([two.width, two.height]).toEqual([413, 579]);
+  expectCornersBlue(two);
+  expect(two.at(-83 + (225 / 512) * 579, (125 / 512) * 579)).not.toEqual(BLUE);
+
+  // Back to the home tab: the background-change shortcut keeps the photo's own pixel size.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText('搜索证件照名称、尺寸')).toBeVisible();
+  await pickPortrait(page, page.getByRole('button', { name: /更换底色/ }));
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  const own = await save(page);
+  expect([own.width, own.height]).toEqual([512, 512]);
+  expectCornersBlue(own);
+});
