@@ -28,13 +28,17 @@ export class RoutePages {
       () => import('@/pages/main/main/view').then((m) => m.MainPage),
       () => import('@/pages/main/main/binding').then((m) => m.MainBinding),
     ),
-    route('/photo_select', placeholder),
-    route('/photo_edit', placeholder),
-    route('/photo_camera', placeholder), // binding: PhotoCameraController
+    route('/photo_select', () => import('@/pages/main/photo_select/view').then((m) => m.PhotoSelectPage)),
+    route('/photo_edit', () => import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage)),
+    route(
+      '/photo_camera',
+      () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
+      () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),
+    ),
     route('/login', placeholder), // binding: LoginController
     route('/register', placeholder), // binding: RegisterController
     route('/resetPassword', placeholder), // binding: ResetPasswordController
-    route('/photo_search', placeholder),
+    route('/photo_search', () => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
     route('/ruler', placeholder),
     route('/drawing_board', placeholder),
     route('/count_down', placeholder),
