@@ -95,7 +95,7 @@ test('one-inch photo: pick, matte, blue background, save at the exact size; two-
   // The face: source (225, 125) of 512 × 512, cover-fitted bottom-centre into 295 × 413.
   const face = one.at(-59 + (225 / 512) * 413, (125 / 512) * 413);
   expect(face).not.toEqual(BLUE);
-  // TOAST await expect(page.getByText('图片保存成功')).toBeVisible();
+  await expect(page.getByText('图片保存成功')).toBeVisible();
 
   await page.getByRole('tab', { name: '尺寸' }).click();
   await page.getByRole('button', { name: /^二寸照/ }).click();
