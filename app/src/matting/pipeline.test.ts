@@ -126,6 +126,17 @@ describe('mask back-mapping', () => {
     expect(px(500, 250)[3]).toBe(127);
   });
 
+  it('samples the last row and column of photos over twice the model size from the placed image', () => {
+    // 1024 × 768 into 256: round(1023 × 0.25) = 256 is past the output; 767 × 0.25 → 192 is padding.
+    const S = 256;
+    const place = modelPlacement(1024, 768, S);
+    const out = new Float32Array(S * S);
+    for (let r = place.offsetY; r < place.offsetY + place.height; r++) out.fill(1, r * S, (r + 1) * S);
+    const img = solid(1024, 768, [0, 0, 0]);
+    applyMask(img, out, S, place);
+    expect(alphaStats(img).valid).toBe(1024 * 768);
+  });
+
   it('logs the statistics and warns below 1 % valid', async () => {
     const lines: string[] = [];
     await mattePhoto(
@@ -146,6 +157,24 @@ describe('mask back-mapping', () => {
     expect(statsLines({ total: 4, valid: 1, percent: 25, meanAlpha: 200 })).toEqual([
       '📊 抠像统计: 总像素数=4, 有效像素数=1 (25.00%), 平均alpha值=200.00',
     ]);
+  });
+
+  it.each([
+    [1, 1],
+    [3, 1000],
+    [1000, 3],
+    [17, 16],
+  ])('keeps the pixel size of odd %i × %i photos', async (w, h) => {
+    const out = await decodeRgba(
+      await mattePhoto(
+        await png(noise(w, h)),
+        fakeModel(16, () => 1),
+        nodeCodec,
+        silent,
+      ),
+    );
+    expect([out.width, out.height]).toEqual([w, h]);
+    expect(alphaStats(out).valid).toBe(w * h);
   });
 
   it('rejects bytes that are not an image', async () => {

@@ -163,7 +163,9 @@ export function letterboxInput(
 /**
  * Writes the mask into the alpha channel of `image` (in place): nearest sample of the
  * S × S output at (round(x·s) + offsetX, round(y·s) + offsetY), clamped to [0, 1] and
- * truncated to 0..255; pixels mapping outside the output get 0.
+ * truncated to 0..255. The sample position is kept inside the placed image: for photos
+ * more than twice S on a side, round((W − 1)·s) reaches w', which would read the black
+ * padding or fall off the output and leave the last row or column transparent.
  */
 export function applyMask(
   image: RgbaImage,
@@ -173,14 +175,14 @@ export function applyMask(
 ): void {
   const { width: W, height: H, data } = image;
   const S = inputSize;
-  const { scale, offsetX, offsetY } = placement;
+  const { scale, offsetX, offsetY, width: w, height: h } = placement;
   const col = new Int32Array(W);
   for (let x = 0; x < W; x++) {
-    const mx = Math.round(x * scale) + offsetX;
+    const mx = Math.min(Math.round(x * scale), w - 1) + offsetX;
     col[x] = mx >= 0 && mx < S ? mx : -1;
   }
   for (let y = 0; y < H; y++) {
-    const my = Math.round(y * scale) + offsetY;
+    const my = Math.min(Math.round(y * scale), h - 1) + offsetY;
     let p = y * W * 4 + 3;
     if (my < 0 || my >= S) {
       for (let x = 0; x < W; x++, p += 4) data[p] = 0;
