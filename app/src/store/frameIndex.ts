@@ -12,7 +12,6 @@ import type { BoxKey } from './values';
 const EMPTY = 0;
 const TOMB = -1;
 const GONE = -1;
-const NOT_READ: unique symbol = Symbol('not read');
 
 const encoder = new TextEncoder();
 const keyDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -78,7 +77,8 @@ export class FrameIndex {
   private _off = new Float64Array(16);
   private _len = new Uint32Array(16);
   private _hash = new Int32Array(16);
-  private _val: unknown[] = [];
+  /** Decoded values by entry; a hole (undefined) until first read. Holes are set once, so loading writes none. */
+  private _val: unknown[] = new Array(16);
   private _count = 0;
   private _slots = new Int32Array(32);
   private _used = 0;
@@ -102,6 +102,14 @@ export class FrameIndex {
     const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     const r = new ByteReader(data);
     this._reserve(Math.max(16, Math.ceil(size / 32)));
+    if (size > 0) {
+      // room for as many entries as small frames would give, without regrowing
+      const cap = Math.max(16, Math.ceil(size / 32));
+      this._off = new Float64Array(cap);
+      this._len = new Uint32Array(cap);
+      this._hash = new Int32Array(cap);
+      this._val = new Array(cap);
+    }
     let off = 0;
     while (off < size) {
       if (size - off < 4) break;
@@ -128,7 +136,7 @@ export class FrameIndex {
           skipValue(r, this._registry);
           if (r.pos !== end) throw new MalformedFrameError(off, '值之后还有多余的字节');
         }
-        this._apply(off, length, false, NOT_READ, null);
+        this._apply(off, length, false, undefined, null);
       } else {
         this._apply(off, length, true, undefined, null);
       }
@@ -150,7 +158,7 @@ export class FrameIndex {
 
   value(e: number): unknown {
     let v = this._val[e];
-    if (v === NOT_READ) {
+    if (v === undefined) {
       const o = this._off[e];
       const r = new ByteReader(this.mem);
       r.frame = o;
@@ -201,7 +209,8 @@ export class FrameIndex {
     const undo: UndoStep[] = [];
     let off = start;
     for (let i = 0; i < lengths.length; i++) {
-      this._apply(off, lengths[i], deletes[i], values[i], undo);
+      const v = values[i];
+      this._apply(off, lengths[i], deletes[i], v === undefined ? null : v, undo);
       off += lengths[i];
     }
     return undo;
@@ -234,7 +243,7 @@ export class FrameIndex {
     this.size = 0;
     this.deleted = 0;
     this._count = 0;
-    this._val = [];
+    this._val = new Array(16);
     this._slots = new Int32Array(32);
     this._used = 0;
     this._sorted = null;
@@ -246,7 +255,7 @@ export class FrameIndex {
     const off = new Float64Array(Math.max(16, order.length));
     const len = new Uint32Array(off.length);
     const hash = new Int32Array(off.length);
-    const val: unknown[] = new Array(order.length);
+    const val: unknown[] = new Array(off.length);
     let pos = 0;
     order.forEach(([e, o, l], i) => {
       mem.set(this.mem.subarray(o, o + l), pos);
@@ -379,7 +388,8 @@ export class FrameIndex {
     this._off[e] = o;
     this._len[e] = length;
     this._hash[e] = h;
-    this._val[e] = value;
+    // a new entry's slot is still a hole; loading leaves it so
+    if (value !== undefined) this._val[e] = value;
     const was = this._slots[slot];
     if (was === EMPTY) this._used++;
     this._slots[slot] = e + 1;
@@ -428,6 +438,7 @@ export class FrameIndex {
     this._off = off;
     this._len = len;
     this._hash = hash;
+    this._val.length = cap;
   }
 
   private _ensureMem(need: number): void {
