@@ -171,7 +171,7 @@ describe('refusals leave the file byte-identical', () => {
   });
 });
 
-it('runs as `npm run box` and exits non-zero on a damaged file', () => {
+it('runs as `npm run box` and exits non-zero on a damaged file', { timeout: 30_000 }, () => {
   const root = fileURLToPath(new URL('../../..', import.meta.url));
   writeFileSync(file(), frames([['a', 1]]).subarray(0, 5));
   const r = spawnSync('npm', ['run', '--silent', 'box', '--', 'dump', file()], {

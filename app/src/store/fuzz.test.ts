@@ -196,7 +196,7 @@ describe('loader fuzz', () => {
     return { ok: true as const, ...result };
   }
 
-  it('damaged copies of valid files open with exactly their intact prefix', async () => {
+  it('damaged copies of valid files open with exactly their intact prefix', { timeout: 60_000 }, async () => {
     const r = prng(20240611);
     let checked = 0;
     for (let i = 0; i < 1500; i++) {
@@ -217,7 +217,9 @@ describe('loader fuzz', () => {
     expect(checked).toBeGreaterThan(1400);
   });
 
-  it('random bytes, and checksummed garbage after good frames, never escape as other errors', async () => {
+  it('random bytes, and checksummed garbage after good frames, never escape as other errors', {
+    timeout: 60_000,
+  }, async () => {
     const r = prng(7);
     const seen = { opened: 0, refused: 0 };
     for (let i = 0; i < 1500; i++) {

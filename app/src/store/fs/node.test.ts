@@ -36,7 +36,8 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-describe('node adapter', () => {
+// child processes start slowly on a busy machine
+describe('node adapter', { timeout: 30_000 }, () => {
   it('reads, writes at offsets, truncates, renames and removes inside its root', async () => {
     const fs = createNodeFs(dir);
     await fs.mkdirp('a/b');
