@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nodeCodec } from './nodeCodec';
+import type { ImageCodec, MattingInterpreter } from './pipeline';
+import { createWorkerHost, fetchBytes } from './workerHost';
+
+const codec = nodeCodec as ImageCodec<unknown>;
+const model: MattingInterpreter = { inputSize: 8, run: async () => new Float32Array(64).fill(1) };
+const init = { id: 1, type: 'init', modelUrl: 'm.tflite', wasmDir: 'w/', threads: false } as const;
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('worker host', () => {
+  it('answers a run before the model is loaded with an error', async () => {
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async () => new Uint8Array(),
+      loadInterpreter: async () => model,
+    });
+    const { reply } = await handle({
+      id: 7,
+      type: 'run',
+      imageBytes: new Uint8Array(),
+      isReleaseMode: true,
+      isAndroid: true,
+    });
+    expect(reply).toEqual({ id: 7, ok: false, error: '模型尚未加载' });
+  });
+
+  it('reports a failed load and loads again on the next init', async () => {
+    const fetch = vi
+      .fn<(url: string) => Promise<Uint8Array>>()
+      .mockRejectedValueOnce(new Error('下载失败 404: m.tflite'));
+    fetch.mockResolvedValue(new Uint8Array([1]));
+    const load = vi.fn(async () => model);
+    const handle = createWorkerHost({ codec, fetchBytes: fetch, loadInterpreter: load });
+    expect((await handle(init)).reply).toEqual({ id: 1, ok: false, error: '下载失败 404: m.tflite' });
+    expect((await handle({ ...init, id: 2 })).reply).toEqual({ id: 2, ok: true, inputSize: 8 });
+    expect((await handle({ ...init, id: 3 })).reply).toEqual({ id: 3, ok: true, inputSize: 8 });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith({ wasmDir: 'w/', modelBytes: new Uint8Array([1]), threads: false });
+  });
+
+  it('answers null, not an error, when matting fails', async () => {
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async () => new Uint8Array(),
+      loadInterpreter: async () => model,
+      log: () => {},
+    });
+    await handle(init);
+    const { reply, transfer } = await handle({
+      id: 2,
+      type: 'run',
+      imageBytes: new TextEncoder().encode('no image'),
+      isReleaseMode: true,
+      isAndroid: true,
+    });
+    expect(reply).toEqual({ id: 2, ok: true, result: null, timings: undefined });
+    expect(transfer).toEqual([]);
+  });
+});
+
+describe('fetchBytes', () => {
+  it.each([
+    [new Response('x', { status: 404 }), '下载失败 404'],
+    [new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }), '返回了网页'],
+  ])('refuses %#', async (response, message) => {
+    vi.stubGlobal('fetch', async () => response);
+    await expect(fetchBytes('/assets/models/x.tflite')).rejects.toThrow(message);
+  });
+
+  it('returns the body bytes', async () => {
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
+    expect(await fetchBytes('/m')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
