@@ -2,6 +2,16 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+// Chromium's fake camera (a generated test pattern) for the in-app camera tests.
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 const BLUE = [0x21, 0x96, 0xf3, 0xff];
@@ -114,4 +124,99 @@ test('one-inch photo: pick, matte, blue background, save at the exact size; two-
   const own = await save(page);
   expect([own.width, own.height]).toEqual([512, 512]);
   expectCornersBlue(own);
+});
+
+test('size search keeps its history across a reload', async ({ page }) => {
+  await enterApp(page);
+  await page.getByText('搜索证件照名称、尺寸').click();
+  const field = page.getByPlaceholder('搜索证件照名称、尺寸');
+  await field.fill('签证');
+  await field.press('Enter');
+  await expect(page.getByRole('button', { name: /签证/ })).toHaveCount(7);
+  await field.fill('一寸');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByRole('button', { name: /一寸照/ })).toHaveCount(3);
+  await field.fill('');
+  await field.press('Enter');
+  await expect(page.getByText('搜索历史')).toBeVisible();
+  await expect(page.locator('.photo-search-chip')).toHaveText(['一寸', '签证']);
+
+  await page.reload();
+  await enterApp(page);
+  await page.getByText('搜索证件照名称、尺寸').click();
+  await expect(page.locator('.photo-search-chip')).toHaveText(['一寸', '签证']);
+  await page.getByRole('button', { name: '签证', exact: true }).click();
+  await expect(page.getByRole('button', { name: /签证/ })).toHaveCount(7);
+  await field.fill('');
+  await field.press('Enter');
+  await page.getByRole('button', { name: '清空' }).click();
+  await expect(page.getByText('搜索历史')).toBeHidden();
+});
+
+test.describe('in-app camera', () => {
+  // Every stream the page opens, so the test can see that the camera is let go.
+  async function trackStreams(page: Page) {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __streams: MediaStream[] };
+      w.__streams = [];
+      const md = navigator.mediaDevices;
+      const original = md.getUserMedia.bind(md);
+      md.getUserMedia = async (c) => {
+        const s = await original(c);
+        w.__streams.push(s);
+        return s;
+      };
+    });
+  }
+  const liveTracks = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __streams: MediaStream[] }).__streams
+          .flatMap((s) => s.getTracks())
+          .filter((t) => t.readyState === 'live').length,
+    );
+
+  async function openCamera(page: Page) {
+    await trackStreams(page);
+    await enterApp(page);
+    await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+    await page.getByText('使用应用内相机拍摄').click();
+    await expect(page.getByText('拍摄证件照')).toBeVisible();
+    await expect(page.getByLabel('相机预览')).toBeVisible({ timeout: 15_000 });
+    expect(await liveTracks(page)).toBe(1);
+  }
+
+  test('the shutter hands the picture to the editor and releases the camera', async ({ page }) => {
+    await openCamera(page);
+    await page.getByRole('button', { name: '闪光灯' }).click();
+    await page.getByRole('button', { name: '人像框' }).click();
+    await page.getByRole('button', { name: '拍照' }).dblclick();
+    await expect(page.getByText('图片编辑')).toBeVisible();
+    await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+    expect(await liveTracks(page)).toBe(0);
+    const img = await save(page);
+    expect([img.width, img.height]).toEqual([295, 413]);
+    // The camera screen was replaced: back leaves the editor for the selection screen.
+    await page.goBack();
+    await expect(page.getByText('照片选择')).toBeVisible();
+    expect(await liveTracks(page)).toBe(0);
+  });
+
+  test('leaving by the back arrow or hiding the page releases the camera', async ({ page }) => {
+    await openCamera(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => liveTracks(page)).toBe(0);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.getByLabel('相机预览')).toBeVisible({ timeout: 15_000 });
+    expect(await liveTracks(page)).toBe(1);
+    await page.locator('.photo-camera-bar .adm-nav-bar-back').click();
+    await expect(page.getByText('照片选择')).toBeVisible();
+    expect(await liveTracks(page)).toBe(0);
+  });
 });
