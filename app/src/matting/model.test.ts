@@ -56,6 +56,17 @@ describe('default model on the fixture portrait', () => {
     expect(share(img, 452, 0, 512, 60, (a) => a <= 10)).toBeGreaterThan(0.98);
   });
 
+  it('runs overlapping calls one after another with their own results', async () => {
+    const S = interpreter.inputSize;
+    const [a, b] = await Promise.all([
+      interpreter.run(new Float32Array(S * S * 3)),
+      interpreter.run(new Float32Array(S * S * 3).fill(1)),
+    ]);
+    expect(a).toHaveLength(S * S);
+    expect(b).toHaveLength(S * S);
+    expect(a).not.toEqual(b);
+  });
+
   it('tries the basic configuration once more, then gives up, keeping the loaded model usable', async () => {
     const failed: string[] = [];
     const load = loadInterpreter({

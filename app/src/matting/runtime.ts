@@ -67,7 +67,16 @@ export class LiteRtInterpreter implements MattingInterpreter {
     readonly config: 'threads' | 'basic',
   ) {}
 
-  async run(input: Float32Array): Promise<Float32Array> {
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  /** One run at a time: later calls wait for the earlier ones. */
+  run(input: Float32Array): Promise<Float32Array> {
+    const next = this._queue.then(() => this._run(input));
+    this._queue = next.catch(() => {});
+    return next;
+  }
+
+  private async _run(input: Float32Array): Promise<Float32Array> {
     const S = this.inputSize;
     const data = this._layout === 'nhwc' ? input : toPlanar(input, S);
     const shape = this._layout === 'nhwc' ? [1, S, S, 3] : [1, 3, S, S];
