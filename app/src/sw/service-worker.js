@@ -32,7 +32,8 @@ self.addEventListener('activate', (event) => {
 
 async function fromCache(cacheName, request) {
   const cache = await caches.open(cacheName);
-  return cache.match(request, { ignoreSearch: false });
+  // Dev and preview servers send "Vary: Origin"; module scripts carry an Origin header the install did not.
+  return cache.match(request, { ignoreVary: true });
 }
 
 async function cacheFirst(request) {

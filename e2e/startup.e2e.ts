@@ -1,0 +1,132 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The test handle the app exposes under ?tovix-test.
+interface TovixWindow {
+  __tovix: {
+    navigator: { stack: { name: string }[]; currentRoute: string; toNamed(name: string): Promise<unknown> };
+    registry: { find(cls: unknown): { switchThemeMode(type: number): Promise<void> } };
+    ThemeController: unknown;
+  };
+}
+
+const APP = '/?tovix-test';
+const agree = (page: Page) => page.getByRole('button', { name: '同意并进入' });
+const tabBar = (page: Page) => page.locator('.adm-tab-bar');
+
+async function acceptTerms(page: Page) {
+  await page.goto(APP);
+  await agree(page).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+test('first start: splash, then the terms after about 2 s; disagreeing closes and the terms come back', async ({
+  page,
+}) => {
+  const started = Date.now();
+  await page.goto(APP);
+  await expect(page.locator('.tovix-splash')).toContainText('TovixAPP');
+  await expect(agree(page)).toBeVisible({ timeout: 5000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+  await expect(page.getByText('感谢您使用TovixAPP!')).toBeVisible();
+  await expect(page.getByText('《隐私政策》')).toBeVisible();
+
+  await page.getByRole('button', { name: '不同意' }).click();
+  await expect(page.locator('.app-closed')).toBeVisible();
+  await expect(agree(page)).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('.tovix-splash')).toBeVisible();
+  await expect(agree(page)).toBeVisible({ timeout: 5000 });
+});
+
+test('agreeing opens the shell; later starts go from the splash straight to it', async ({ page }) => {
+  await acceptTerms(page);
+  for (const label of ['首页', '仓库', '我的']) await expect(tabBar(page)).toContainText(label);
+  const history = await page.evaluate(() =>
+    (window as unknown as TovixWindow).__tovix.navigator.stack.map((r) => r.name),
+  );
+  expect(history).toEqual(['/']);
+
+  await page.reload();
+  await expect(page.locator('.tovix-splash')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible({ timeout: 5000 });
+  await expect(agree(page)).toHaveCount(0);
+});
+
+test('tabs switch from the bar; tapping the selected tab keeps it', async ({ page }) => {
+  await acceptTerms(page);
+  const items = page.locator('.adm-tab-bar-item');
+  await items.nth(2).click();
+  await expect(items.nth(2)).toHaveClass(/adm-tab-bar-item-active/);
+  await items.nth(2).click();
+  await expect(items.nth(2)).toHaveClass(/adm-tab-bar-item-active/);
+  await items.nth(1).click();
+  await expect(items.nth(1)).toHaveClass(/adm-tab-bar-item-active/);
+});
+
+test('dark mode chosen through the theme controller survives a reload', async ({ page }) => {
+  await acceptTerms(page);
+  const surface = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-surface').trim(),
+    );
+  const light = await surface();
+  await page.evaluate(() => {
+    const t = (window as unknown as TovixWindow).__tovix;
+    return t.registry.find(t.ThemeController).switchThemeMode(1);
+  });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  const dark = await surface();
+  expect(dark).not.toBe(light);
+
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  expect(await surface()).toBe(dark);
+});
+
+test('an unknown route shows the error screen; browser back pops the top route', async ({ page }) => {
+  await acceptTerms(page);
+  await page.evaluate(() => {
+    (window as unknown as TovixWindow).__tovix.navigator.toNamed('/no_such_page');
+  });
+  await expect(page.getByText('Error：404 Not Found')).toBeVisible();
+  await expect(page.getByText('请更新版本后重试')).toBeVisible();
+  await expect(tabBar(page)).toBeHidden();
+
+  await page.goBack();
+  await expect(tabBar(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as TovixWindow).__tovix.navigator.currentRoute)).toBe(
+    '/',
+  );
+
+  // A page reached by push keeps the shell mounted below it.
+  await page.evaluate(() => {
+    (window as unknown as TovixWindow).__tovix.navigator.toNamed('/fuel_price');
+  });
+  await expect(page.locator('[data-route="/fuel_price"]')).toBeVisible();
+  await expect(page.locator('[data-route="/"]')).toBeAttached();
+  await page.goBack();
+  await expect(page.locator('[data-route="/fuel_price"]')).toHaveCount(0);
+});
+
+test('after one visit the app starts without a network', async ({ page, context }) => {
+  await acceptTerms(page);
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    // Wait until the worker controls the page (it claims clients on activation).
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+    return reg.active?.state;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.tovix-splash')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible({ timeout: 5000 });
+  await page.locator('.adm-tab-bar-item').nth(2).click();
+  await expect(page.locator('.adm-tab-bar-item').nth(2)).toHaveClass(/adm-tab-bar-item-active/);
+  await context.setOffline(false);
+});
