@@ -41,6 +41,7 @@ async function start(): Promise<void> {
       </CrashBoundary>,
     ),
   );
+  performance.mark('tovix-root-rendered');
 }
 
 void start();

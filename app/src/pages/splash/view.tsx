@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { preloadRoute } from '@/common/routers/RouterView';
 import { useController, useUpdate } from '@/core';
 import { GStorage } from '@/global/GStorage';
 import { SplashController } from './controller';
@@ -7,6 +9,11 @@ import { SplashController } from './controller';
 export function SplashPage() {
   const c = useController(SplashController, () => new SplashController(GStorage.localCache));
   useUpdate(c, 'splash');
+  // Both possible next screens load while the splash waits.
+  useEffect(() => {
+    preloadRoute('/');
+    preloadRoute('/service_terms');
+  }, []);
   return <SplashView />;
 }
 
