@@ -75,6 +75,7 @@ async function suite(label: string, databaseUrl: string): Promise<void> {
     const base = { url, connections: CONNECTIONS, pipelining: 1 };
     const constant = await measure({ ...base, url: `${url}/bench/constant` });
     const catalogue = await measure({ ...base, url: `${url}/operation/tools/app/list` });
+    const uncached = await measure({ ...base, url: `${url}/bench/catalogue-uncached` });
     let next = 0;
     const toggle = await measure({
       ...base,
@@ -106,6 +107,7 @@ async function suite(label: string, databaseUrl: string): Promise<void> {
     );
     console.log(row('constant route (mean of 2)', baseline));
     console.log(row('GET tools/app/list', catalogue));
+    console.log(row('  same, without the cache', uncached));
     console.log(row('POST user/collect (signed in)', toggle));
   } finally {
     child.kill('SIGTERM');

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { ok } from '../src/http/envelope.js';
+import { listCatalogue } from '../src/operation/repository.js';
 import { hashToken, newToken } from '../src/user/auth.js';
 
 const port = Number(process.env.BENCH_PORT);
@@ -24,6 +26,10 @@ const app = await build({ config, logger: false });
 const constant = JSON.stringify({ code: 200, msg: '成功', data: null });
 app.get('/bench/constant', async (_request, reply) =>
   reply.type('application/json; charset=utf-8').send(constant),
+);
+// The catalogue read from the database on every request: what the cache saves.
+app.get('/bench/catalogue-uncached', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send(JSON.stringify(ok(await listCatalogue(app.db, 1)))),
 );
 
 const tokens: string[] = [];

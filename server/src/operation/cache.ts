@@ -37,12 +37,6 @@ export class StampedCache {
     return entry;
   }
 
-  /** Drops everything (this process changed the tables itself). */
-  invalidate(): void {
-    this.entries.clear();
-    this.checkedAt = Number.NEGATIVE_INFINITY;
-  }
-
   private check(): Promise<void> {
     if (!this.checking) {
       this.checking = (async () => {

@@ -30,11 +30,11 @@ function parseBase(raw: string, name: string): URL {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`${name}: not a valid URL: ${raw}`);
+    throw new Error(`设置 ${name} 不是有效的网址: "${raw}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error(`${name}: must be http or https`);
-  if (url.username || url.password) throw new Error(`${name}: must not carry credentials`);
+    throw new Error(`设置 ${name} 必须是 http 或 https 网址`);
+  if (url.username || url.password) throw new Error(`设置 ${name} 不能在网址里带用户名或密码`);
   url.search = '';
   url.hash = '';
   if (!url.pathname.endsWith('/')) url.pathname += '/';
@@ -55,7 +55,7 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name}: must be a positive integer`);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`设置 ${name} 必须是正整数，收到 "${raw}"`);
   return n;
 }
 

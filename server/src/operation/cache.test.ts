@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { StampedCache } from './cache.js';
+
+function setup(recheckMs: number) {
+  const state = { stamp: 1, now: 0, stampReads: 0, loads: 0 };
+  const cache = new StampedCache({
+    readStamp: async () => {
+      state.stampReads++;
+      return state.stamp;
+    },
+    recheckMs,
+    now: () => state.now,
+  });
+  const load = async () => {
+    state.loads++;
+    return `v${state.stamp}`;
+  };
+  return { state, cache, load };
+}
+
+describe('StampedCache', () => {
+  it('loads once per stamp and trusts a read stamp for the recheck window', async () => {
+    const { state, cache, load } = setup(1000);
+    expect(await cache.get('k', load)).toBe('v1');
+    expect(await cache.get('k', load)).toBe('v1');
+    state.stamp = 2;
+    state.now = 999;
+    expect(await cache.get('k', load)).toBe('v1');
+    expect(state.stampReads).toBe(1);
+    state.now = 1000;
+    expect(await cache.get('k', load)).toBe('v2');
+    expect(state.loads).toBe(2);
+    state.now = 5000;
+    expect(await cache.get('k', load)).toBe('v2');
+    expect(state.loads).toBe(2);
+  });
+
+  it('shares one load and one stamp read among concurrent callers', async () => {
+    const { state, cache, load } = setup(0);
+    const all = await Promise.all(Array.from({ length: 20 }, () => cache.get('k', load)));
+    expect(new Set(all)).toEqual(new Set(['v1']));
+    expect(state.loads).toBe(1);
+    expect(state.stampReads).toBe(1);
+  });
+
+  it('keeps no failed load', async () => {
+    const { state, cache } = setup(0);
+    let fail = true;
+    const flaky = async () => {
+      state.loads++;
+      if (fail) throw new Error('db down');
+      return 'ok';
+    };
+    await expect(cache.get('k', flaky)).rejects.toThrow('db down');
+    fail = false;
+    expect(await cache.get('k', flaky)).toBe('ok');
+    expect(state.loads).toBe(2);
+  });
+});
