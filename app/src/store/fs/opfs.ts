@@ -10,6 +10,18 @@ const LOCK_PREFIX = 'tovix-store:';
 const LOCK_RETRIES = [50, 100, 200, 400];
 const OTHER_TAB = '应用已在另一个标签页中打开，请关闭其他标签页后重试';
 
+/** OPFS sync access handles and Web Locks exist only in secure contexts (HTTPS or localhost). */
+export function isOpfsSupported(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof navigator.locks?.request === 'function' &&
+    typeof Worker !== 'undefined'
+  );
+}
+
+const UNSUPPORTED = '此浏览器无法使用本地文件存储（需要通过 HTTPS 打开，且浏览器支持 OPFS）';
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
 function toError(e: { name: string; message: string; path?: string }): Error {
@@ -18,6 +30,7 @@ function toError(e: { name: string; message: string; path?: string }): Error {
 }
 
 export function createOpfsFs(): FileSystemAdapter {
+  if (!isOpfsSupported()) return unsupportedFs();
   const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), { type: 'module', name: 'store' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -98,4 +111,10 @@ function tryLock(name: string): Promise<FileLock | null> {
       })
       .catch(reject);
   });
+}
+
+/** An adapter whose every call fails with a clear message, so start-up can report it. */
+function unsupportedFs(): FileSystemAdapter {
+  const fail = () => Promise.reject(new Error(UNSUPPORTED));
+  return { mkdirp: fail, exists: fail, open: fail, rename: fail, remove: fail, lock: fail };
 }
