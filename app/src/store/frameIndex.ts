@@ -19,6 +19,10 @@ const keyDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 function hashBytes(b: Uint8Array, p: number, n: number): number {
   let h = 0x811c9dc5;
   for (let i = p, e = p + n; i < e; i++) h = Math.imul(h ^ b[i], 0x01000193);
+  return finishHash(h);
+}
+
+function finishHash(h: number): number {
   h ^= h >>> 15;
   h = Math.imul(h, 0x2c1b3c6d);
   return h ^ (h >>> 13);
@@ -126,7 +130,16 @@ export class FrameIndex {
         valueAt = off + 6 + mem[off + 5];
       } else throw new UnsupportedKeyTypeError(tag);
       if (valueAt > end) throw new MalformedFrameError(off, '键超出了帧的长度');
-      if (tag === KeyTag.text && !validUtf8(mem, off + 6, valueAt))
+      // hash the key field, and see on the way whether a text key is plain ASCII
+      let h = 0x811c9dc5;
+      let high = 0;
+      for (let i = off + 4; i < valueAt; i++) {
+        const b = mem[i];
+        high |= b;
+        h = Math.imul(h ^ b, 0x01000193);
+      }
+      h = finishHash(h);
+      if (tag === KeyTag.text && high & 0x80 && !validUtf8(mem, off + 6, valueAt))
         throw new MalformedFrameError(off, '键不是有效的 UTF-8');
       if (valueAt < end) {
         if (!simpleValueFits(mem, view, valueAt, end)) {
@@ -136,9 +149,9 @@ export class FrameIndex {
           skipValue(r, this._registry);
           if (r.pos !== end) throw new MalformedFrameError(off, '值之后还有多余的字节');
         }
-        this._apply(off, length, false, undefined, null);
+        this._apply(off, length, false, undefined, null, h);
       } else {
-        this._apply(off, length, true, undefined, null);
+        this._apply(off, length, true, undefined, null, h);
       }
       off += length;
     }
@@ -349,11 +362,12 @@ export class FrameIndex {
     isDelete: boolean,
     value: unknown,
     undo: UndoStep[] | null,
+    hash?: number,
   ): void {
     if ((this._used + 1) * 2 > this._slots.length) this._reserve(1);
     const mem = this.mem;
     const n = keyFieldLength(mem, o);
-    const h = hashBytes(mem, o + 4, n);
+    const h = hash ?? hashBytes(mem, o + 4, n);
     const s = this._probe(mem, o + 4, n, h);
     this._sorted = null;
     if (s >= 0) {
