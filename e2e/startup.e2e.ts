@@ -130,3 +130,15 @@ test('after one visit the app starts without a network', async ({ page, context 
   await expect(page.locator('.adm-tab-bar-item').nth(2)).toHaveClass(/adm-tab-bar-item-active/);
   await context.setOffline(false);
 });
+
+test('a second tab of the app gets a clear message and a retry button', async ({ page, context }) => {
+  await acceptTerms(page);
+  const second = await context.newPage();
+  await second.goto(APP);
+  await expect(second.getByText('Tovix 已在其他标签页打开')).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByRole('button', { name: '重试' })).toBeVisible();
+  // Once the first tab is gone, retrying starts the app.
+  await page.close();
+  await second.getByRole('button', { name: '重试' }).click();
+  await expect(second.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
+});
