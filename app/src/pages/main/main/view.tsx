@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { argbToHex } from '@/common/style/colorThemeTypes';
 import { ThemeController } from '@/common/style/ThemeController';
+import { IconWidget } from '@/common/widgets/IconWidget';
 import { useController, useObservable, useUpdate } from '@/core';
 import { MainController } from './controller';
 import './view.css';
@@ -66,13 +67,11 @@ function BottomBar({ controller }: { controller: MainController }) {
             key={String(i)}
             title={<span style={{ color }}>{item.label}</span>}
             icon={
-              <span
-                className="main-tab-icon"
-                style={{
-                  backgroundColor: color,
-                  maskImage: `url(${i === controller.currentIndex ? item.selectedIcon : item.icon})`,
-                  WebkitMaskImage: `url(${i === controller.currentIndex ? item.selectedIcon : item.icon})`,
-                }}
+              <IconWidget
+                type="svg"
+                assetPath={i === controller.currentIndex ? item.selectedIcon : item.icon}
+                size={24}
+                color={color}
               />
             }
           />
