@@ -129,28 +129,51 @@ describe('operator commands', () => {
 });
 
 describe('npm run admin', () => {
+  const run = (env: Record<string, string>, ...args: string[]) =>
+    promisify(execFile)('npm', ['run', '-s', 'admin', '--', ...args], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      env: { ...process.env, ...env },
+    }).then(
+      (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
+      (e: { code: number; stdout: string; stderr: string }) => ({
+        code: e.code,
+        out: e.stdout,
+        err: e.stderr,
+      }),
+    );
+
   it('works on the configured database with its exit codes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-op-admin-'));
-    const run = (...args: string[]) =>
-      promisify(execFile)('npm', ['run', '-s', 'admin', '--', ...args], {
-        cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: { ...process.env, TOVIX_DATA_DIR: dir, DATABASE_URL: '' },
-      }).then(
-        (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
-        (e: { code: number; stdout: string; stderr: string }) => ({
-          code: e.code,
-          out: e.stdout,
-          err: e.stderr,
-        }),
-      );
+    const env = { TOVIX_DATA_DIR: dir, DATABASE_URL: '' };
     try {
-      const list = await run('tool', 'list');
+      const list = await run(env, 'tool', 'list');
       expect(list.code).toBe(0);
       expect(list.out).toContain('/contribution_rank');
-      expect((await run('tool', 'frob')).code).toBe(EXIT_USAGE);
-      expect((await run('tool', 'remove', '999')).code).toBe(EXIT_FAILED);
+      expect((await run(env, 'tool', 'frob')).code).toBe(EXIT_USAGE);
+      expect((await run(env, 'tool', 'remove', '999')).code).toBe(EXIT_FAILED);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  // A server on PostgreSQL sees another process's change through the operation stamp.
+  it.skipIf(!process.env.TEST_DATABASE_URL)('changes what a running server answers', async () => {
+    type Catalogue = { toolsApplicationsVOList: { toolName: string }[] }[];
+    const first = async () =>
+      (await t.http.get<Catalogue>('/operation/tools/app/list')).body.data[0].toolsApplicationsVOList[0]
+        .toolName;
+    expect(await first()).not.toBe('卷尺');
+    const r = await run(
+      { DATABASE_URL: t.config.databaseUrl },
+      'tool',
+      'change',
+      '1',
+      '--name',
+      '卷尺',
+      '--sort',
+      '1000',
+    );
+    expect(r.code).toBe(EXIT_OK);
+    expect(await first()).toBe('卷尺');
   });
 });
