@@ -49,11 +49,11 @@ export function createOpfsFs(): FileSystemAdapter {
     pending.clear();
   };
 
-  const call = <T>(req: OpfsRequest): Promise<T> =>
+  const call = <T>(req: OpfsRequest, transfer: Transferable[] = []): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...req, id });
+      worker.postMessage({ ...req, id }, transfer);
     });
 
   // Let go of the handles at once so the next page load can take them.
@@ -64,8 +64,12 @@ export function createOpfsFs(): FileSystemAdapter {
   const handle = (h: number): FileHandle => ({
     size: () => call<number>({ op: 'size', h }),
     read: (offset, length) => call<Uint8Array>({ op: 'read', h, offset, length }),
-    // structured clone copies the bytes, so the caller may reuse its buffer at once
-    write: (data, offset) => call<void>({ op: 'write', h, offset, data }),
+    write: (data, offset) => {
+      // a copy of just these bytes (a view would clone its whole buffer), handed over without a second copy;
+      // the caller may reuse its buffer at once
+      const bytes = data.slice();
+      return call<void>({ op: 'write', h, offset, data: bytes }, [bytes.buffer]);
+    },
     truncate: (size) => call<void>({ op: 'truncate', h, size }),
     flush: () => call<void>({ op: 'flush', h }),
     close: () => call<void>({ op: 'close', h }),

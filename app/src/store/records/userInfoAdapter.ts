@@ -7,7 +7,7 @@ export const USER_INFO_TYPE_ID = 0;
 export const userInfoAdapter: RecordAdapter<UserInfo> = {
   typeId: USER_INFO_TYPE_ID,
   matches: (v): v is UserInfo => v instanceof UserInfo,
-  write: (u) => UserInfo.fieldOrder.map((f, i) => [i, u[f]] as const),
+  write: (u) => UserInfo.fieldOrder.map((f, i) => [i, typeof u[f] === 'string' ? u[f] : null] as const),
   read(fields) {
     const u = new UserInfo();
     UserInfo.fieldOrder.forEach((f, i) => {
