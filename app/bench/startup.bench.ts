@@ -46,8 +46,6 @@ function gzipBytes(path: string): number {
 
 async function sample(context: BrowserContext, base: string): Promise<Sample> {
   const page = await context.newPage();
-  const urls: string[] = [];
-  page.on('request', (r) => urls.push(r.url()));
   // Stamps the moment the shell's tab bar enters the page.
   await page.addInitScript(() => {
     new MutationObserver((_, obs) => {
@@ -63,16 +61,21 @@ async function sample(context: BrowserContext, base: string): Promise<Sample> {
     const paint = performance.getEntriesByType('paint');
     const fp = paint.find((p) => p.name === 'first-paint') ?? paint[0];
     const rendered = performance.getEntriesByName('tovix-root-rendered')[0];
+    const shell = performance.getEntriesByName('bench-shell')[0]?.startTime ?? Number.NaN;
+    // Main-thread resources fetched before the shell appeared (workers keep their own timeline).
+    const urls = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= shell)
+      .map((r) => r.name);
     return {
       firstPaint: fp?.startTime ?? Number.NaN,
       rootRendered: rendered?.startTime ?? Number.NaN,
-      now: performance.now(),
+      shell,
+      urls,
     };
   });
-  // When the bar showed up: poll-free, from a mutation observer would be finer; the
-  // wait above returns within one animation frame of it.
   await page.close();
-  return { firstPaint: t.firstPaint, rootRendered: t.rootRendered, shell: t.now, urls };
+  return t;
 }
 
 const median = (xs: number[]) => {
@@ -84,6 +87,7 @@ function firstScreenBytes(urls: string[], base: string) {
   let js = 0;
   let css = 0;
   const seen = new Set<string>();
+  const sizes: [string, number][] = [];
   for (const u of urls) {
     if (!u.startsWith(base)) continue;
     const path = new URL(u).pathname.replace(/^\//, '');
@@ -93,8 +97,14 @@ function firstScreenBytes(urls: string[], base: string) {
     if (!existsSync(file)) continue;
     if (path.endsWith('.js')) js += gzipBytes(file);
     else if (path.endsWith('.css')) css += gzipBytes(file);
+    else continue;
+    sizes.push([path, gzipBytes(file)]);
   }
-  return { js, css, files: seen.size };
+  const largest = sizes
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([p, n]) => `${p.replace(/^assets\//, '')} ${(n / 1024).toFixed(1)}`);
+  return { js, css, files: seen.size, largest };
 }
 
 function allBuiltJs(): number {
@@ -169,7 +179,7 @@ try {
   const bytes = firstScreenBytes(warm[0].urls.concat(cold[0].urls), base);
   const all = allBuiltJs();
   console.log(
-    `loaded before the shell is interactive: JS ${(bytes.js / 1024).toFixed(1)} KB gzip, CSS ${(bytes.css / 1024).toFixed(1)} KB gzip (${bytes.files} files)`,
+    `main-thread files loaded before the shell is interactive: JS ${(bytes.js / 1024).toFixed(1)} KB gzip, CSS ${(bytes.css / 1024).toFixed(1)} KB gzip (${bytes.files} files); largest, KB gzip: ${bytes.largest.join(' · ')}`,
   );
   console.log(
     `all JS built: ${(all / 1024).toFixed(1)} KB gzip → first-screen share ${(bytes.js / all).toFixed(2)} (budget 200 KB: ${bytes.js <= 200 * 1024 ? 'met' : 'EXCEEDED'}); warm first paint budget 100 ms: ${w.fp <= 100 ? 'met' : 'EXCEEDED'}`,
