@@ -21,6 +21,10 @@ function Page() {
   return <span>{c.tag}</span>;
 }
 
+function ListView({ list }: { list: Observable<string[]> }) {
+  return <i>{useObservable(list).join(',')}</i>;
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   AppNavigator.reset();
@@ -59,9 +63,6 @@ describe('React glue', () => {
   it('useObservable reads the current value', () => {
     const o = new Observable(['x']);
     o.mutate((v) => v.push('y'));
-    function View() {
-      return <i>{useObservable(o).join(',')}</i>;
-    }
-    expect(renderToStaticMarkup(<View />)).toBe('<i>x,y</i>');
+    expect(renderToStaticMarkup(<ListView list={o} />)).toBe('<i>x,y</i>');
   });
 });
