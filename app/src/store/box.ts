@@ -46,8 +46,8 @@ export class KeyValueBox {
   private readonly _index: FrameIndex;
   private _closed = false;
   private _writer = new ByteWriter();
-  private _inflight = 0;
-  private _tail: Promise<void> = Promise.resolve();
+  private _busy = false;
+  private readonly _waiting: Array<() => void> = [];
 
   private constructor(
     readonly name: string,
@@ -198,20 +198,40 @@ export class KeyValueBox {
     if (this._closed) throw new BoxClosedError(this.name);
   }
 
-  /** Runs `fn` after every earlier write, compaction or close; at once when none is pending. */
-  private _exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const p = this._inflight === 0 ? fn() : this._tail.then(fn);
-    this._inflight++;
-    this._tail = p.then(this._done, this._done);
-    return p;
+  /**
+   * Writes, compactions, clears and closes run one at a time, in call order.
+   * Returns undefined when the caller may go on at once (so an idle box updates
+   * its index before `put` returns), else a promise of its turn.
+   */
+  private _acquire(): Promise<void> | undefined {
+    if (!this._busy) {
+      this._busy = true;
+      return undefined;
+    }
+    return new Promise<void>((resolve) => this._waiting.push(resolve));
   }
 
-  private readonly _done = () => {
-    this._inflight--;
-  };
+  /** Hands the turn to the next waiting operation. */
+  private _release(): void {
+    const next = this._waiting.shift();
+    if (next) next();
+    else this._busy = false;
+  }
 
-  private _write(batch: Array<[BoxKey, FrameValue]>): Promise<void> {
-    return this._exclusive(async () => {
+  private async _exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const turn = this._acquire();
+    if (turn) await turn;
+    try {
+      return await fn();
+    } finally {
+      this._release();
+    }
+  }
+
+  private async _write(batch: Array<[BoxKey, FrameValue]>): Promise<void> {
+    const turn = this._acquire();
+    if (turn) await turn;
+    try {
       this._checkOpen();
       const index = this._index;
       let w = this._writer;
@@ -233,9 +253,10 @@ export class KeyValueBox {
 
       const start = index.memLen;
       const deletedBefore = index.deleted;
-      const undo = index.append(w.bytes(), lengths, deletes, values);
+      const bytes = w.bytes();
+      const undo = index.append(bytes, lengths, deletes, values);
       try {
-        await this._handle.write(w.bytes(), start);
+        await this._handle.write(bytes, start);
       } catch (e) {
         index.undo(undo, start, deletedBefore);
         // a partial write must not leave bytes after the last whole frame
@@ -251,7 +272,9 @@ export class KeyValueBox {
           console.error(`❌ 存储箱 ${this.name} 压缩失败:`, e);
         }
       }
-    });
+    } finally {
+      this._release();
+    }
   }
 
   private async _compact(): Promise<void> {

@@ -50,6 +50,8 @@ function installExitHook(): void {
   });
 }
 
+const DONE: Promise<void> = Promise.resolve();
+
 function handleFor(fd: number): FileHandle {
   return {
     async size() {
@@ -65,9 +67,15 @@ function handleFor(fd: number): FileHandle {
       }
       return got === length ? out : out.subarray(0, got);
     },
-    async write(data, offset) {
-      let done = 0;
-      while (done < data.length) done += writeSync(fd, data, done, data.length - done, offset + done);
+    // the hot path of every put: no async frame, one shared settled promise
+    write(data, offset) {
+      try {
+        let done = 0;
+        while (done < data.length) done += writeSync(fd, data, done, data.length - done, offset + done);
+        return DONE;
+      } catch (e) {
+        return Promise.reject(e);
+      }
     },
     async truncate(size) {
       ftruncateSync(fd, size);
