@@ -92,3 +92,31 @@ describe('browser history sync', () => {
     expect(h.index).toBe(0);
   });
 });
+
+describe('after a reload', () => {
+  it('entries written before the reload are left alone', () => {
+    // A previous load pushed two routes, then the page reloaded on the last entry.
+    const old = new FakeHistory();
+    old.entries = [
+      { tovix: true, depth: 0, session: 'old' },
+      { tovix: true, depth: 1, session: 'old' },
+      { tovix: true, depth: 2, session: 'old' },
+    ];
+    old.index = 2;
+    AppNavigator.reset();
+    startHistorySync(old, (fn) => {
+      old.listener = fn;
+      return () => {};
+    });
+    AppNavigator.toNamed('/splash');
+    AppNavigator.offNamed('/');
+    AppNavigator.toNamed('/setting');
+    old.userBack();
+    expect(names()).toEqual(['/']);
+    // Back again lands on an entry of the old load: nothing to pop, no bouncing.
+    old.userBack();
+    expect(names()).toEqual(['/']);
+    expect(old.index).toBe(1);
+    expect(old.queued).toHaveLength(0);
+  });
+});

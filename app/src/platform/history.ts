@@ -7,6 +7,8 @@ import { AppNavigator, type NavigationEvent } from '@/core';
 interface HistoryState {
   tovix: true;
   depth: number;
+  /** Which page load wrote the entry: entries of earlier loads (before a reload) are not ours to pop. */
+  session: string;
 }
 
 export interface HistoryLike {
@@ -20,9 +22,9 @@ export interface HistorySync {
   stop(): void;
 }
 
-function depthOf(state: unknown): number | undefined {
+function depthOf(state: unknown, session: string): number | undefined {
   const s = state as Partial<HistoryState> | null;
-  return s && s.tovix === true && typeof s.depth === 'number' ? s.depth : undefined;
+  return s && s.tovix === true && s.session === session && typeof s.depth === 'number' ? s.depth : undefined;
 }
 
 /**
@@ -37,7 +39,9 @@ export function startHistorySync(
   let browserDepth = 0;
   // Traversals we started ourselves and must not treat as a user's back.
   let pendingOwnMoves = 0;
-  history.replaceState({ tovix: true, depth: 0 } satisfies HistoryState, '');
+  const session = Math.random().toString(36).slice(2);
+  const entry = (depth: number): HistoryState => ({ tovix: true, depth, session });
+  history.replaceState(entry(0), '');
 
   const stackTop = () => AppNavigator.stack.length - 1;
 
@@ -47,14 +51,14 @@ export function startHistorySync(
       case 'push':
         // The first route takes the entry the page loaded on.
         if (top === 0) {
-          history.replaceState({ tovix: true, depth: 0 } satisfies HistoryState, '');
+          history.replaceState(entry(0), '');
           break;
         }
-        history.pushState({ tovix: true, depth: top } satisfies HistoryState, '');
+        history.pushState(entry(top), '');
         browserDepth = top;
         break;
       case 'replace':
-        history.replaceState({ tovix: true, depth: top } satisfies HistoryState, '');
+        history.replaceState(entry(top), '');
         break;
       case 'pop':
       case 'replaceAll':
@@ -68,7 +72,13 @@ export function startHistorySync(
   };
 
   const onPop = (state: unknown) => {
-    const depth = depthOf(state) ?? 0;
+    const own = depthOf(state, session);
+    if (own === undefined && pendingOwnMoves === 0) {
+      // An entry from before the last reload (or another page): the app's stack
+      // already starts at its first route, nothing to pop.
+      return;
+    }
+    const depth = own ?? 0;
     if (pendingOwnMoves > 0) {
       pendingOwnMoves--;
       browserDepth = depth;
