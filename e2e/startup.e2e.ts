@@ -4,7 +4,12 @@ import { expect, type Page, test } from '@playwright/test';
 interface TovixWindow {
   __tovix: {
     navigator: { stack: { name: string }[]; currentRoute: string; toNamed(name: string): Promise<unknown> };
-    registry: { find(cls: unknown): { switchThemeMode(type: number): Promise<void> } };
+    registry: {
+      find(cls: unknown): {
+        switchThemeMode(type: number): Promise<void>;
+        switchThemeColor(index: number): void;
+      };
+    };
     ThemeController: unknown;
   };
 }
@@ -51,6 +56,19 @@ test('agreeing opens the shell; later starts go from the splash straight to it',
   await expect(page.locator('.tovix-splash')).toBeVisible();
   await expect(tabBar(page)).toBeVisible({ timeout: 5000 });
   await expect(agree(page)).toHaveCount(0);
+});
+
+test('the selected tab takes a newly chosen theme colour, kept after a reload', async ({ page }) => {
+  await acceptTerms(page);
+  const selectedTitle = page.locator('.adm-tab-bar-item-active .adm-tab-bar-item-title span');
+  await expect(selectedTitle).toHaveCSS('color', 'rgb(47, 150, 255)');
+  await page.evaluate(() => {
+    const t = (window as unknown as TovixWindow).__tovix;
+    t.registry.find(t.ThemeController).switchThemeColor(15);
+  });
+  await expect(selectedTitle).toHaveCSS('color', 'rgb(156, 39, 176)');
+  await page.reload();
+  await expect(selectedTitle).toHaveCSS('color', 'rgb(156, 39, 176)', { timeout: 5000 });
 });
 
 test('tabs switch from the bar; tapping the selected tab keeps it', async ({ page }) => {
