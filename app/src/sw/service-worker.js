@@ -9,6 +9,8 @@ const PRECACHE_NAME = `tovix-precache-${VERSION}`;
 const RUNTIME_NAME = 'tovix-runtime-v1';
 const SHELL = 'index.html';
 // Static files worth keeping once fetched (cache-first).
+// Backend paths always go to the network.
+const API_PREFIXES = ['/user/', '/operation/', '/relay/'];
 const RUNTIME_PATTERN = /\.(?:tflite|wasm|js|css|woff2?|ttf|png|jpe?g|webp|gif|svg|mp3|wav|ogg)$/i;
 
 const scope = new URL(self.registration.scope);
@@ -65,6 +67,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scope.origin) return;
+  if (API_PREFIXES.some((p) => url.pathname.startsWith(p))) return;
   if (request.mode === 'navigate') {
     // Every page of the app is the same shell; the app starts again at its first route.
     if (url.pathname.startsWith(scope.pathname)) event.respondWith(shell(request));
