@@ -9,7 +9,7 @@ const publicDir = fileURLToPath(new URL('./public', import.meta.url));
 const swSource = fileURLToPath(new URL('./src/sw/service-worker.js', import.meta.url));
 
 // Files the service worker caches on first use instead of at install.
-const RUNTIME_ONLY = /\.(?:map|tflite|wasm)$/i;
+const RUNTIME_ONLY = /\.(?:map|wasm)$/i;
 const PRECACHE_MAX_BYTES = 1_500_000;
 
 function listFiles(dir: string): string[] {
@@ -81,8 +81,17 @@ function serviceWorker(): Plugin {
           if (name === 'index.html' && item.type === 'asset') hash.update(item.source);
         }
         for (const p of precache) hash.update(p);
+        // LiteRT.js loads one of these pairs, depending on relaxed-SIMD support.
+        const litert = [...files.keys()].filter((n) => n.includes('/litert/'));
+        const pair = (base: string) =>
+          litert.filter((n) => n.endsWith(`/${base}.js`) || n.endsWith(`/${base}.wasm`));
+        const warm = {
+          simd: pair('litert_wasm_internal'),
+          compat: pair('litert_wasm_compat_internal'),
+        };
         const source = readFileSync(swSource, 'utf8')
           .replace("'__TOVIX_PRECACHE__'", JSON.stringify(precache))
+          .replace("'__TOVIX_WARM__'", JSON.stringify(warm))
           .replace('__TOVIX_VERSION__', hash.digest('hex').slice(0, 12));
         this.emitFile({ type: 'asset', fileName: 'sw.js', source });
       },

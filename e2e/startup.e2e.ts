@@ -140,6 +140,17 @@ test('after one visit the app starts without a network', async ({ page, context 
     }
     return reg.active?.state;
   });
+  // The on-device matting's WASM is fetched in the background once the worker controls the page.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const keys = await (await caches.open('tovix-runtime-v1')).keys();
+          return keys.some((r) => r.url.endsWith('.wasm'));
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('.tovix-splash')).toBeVisible();

@@ -6,6 +6,10 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e) => {
       console.warn('Service worker registration failed', e);
     });
+    // Once the worker controls the page, let it fetch what the offline tools need.
+    const warm = () => navigator.serviceWorker.controller?.postMessage({ type: 'warm' });
+    if (navigator.serviceWorker.controller) warm();
+    else navigator.serviceWorker.addEventListener('controllerchange', warm, { once: true });
   };
   if (document.readyState === 'complete') setTimeout(register, 0);
   else window.addEventListener('load', () => setTimeout(register, 0), { once: true });

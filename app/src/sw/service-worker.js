@@ -4,6 +4,9 @@
 // the asset list and the version.
 /* global self, caches, fetch, URL, Response */
 const PRECACHE = '__TOVIX_PRECACHE__';
+// Large runtime files the on-device matting needs, per WASM flavour; fetched in
+// the background after a start so the tools work offline after one visit.
+const OFFLINE_WARM = '__TOVIX_WARM__';
 const VERSION = '__TOVIX_VERSION__';
 const PRECACHE_NAME = `tovix-precache-${VERSION}`;
 const RUNTIME_NAME = 'tovix-runtime-v1';
@@ -61,6 +64,38 @@ async function shell(request) {
     });
   }
 }
+
+// The relaxed-SIMD probe LiteRT.js uses to pick its WASM build.
+const RELAXED_SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 15, 1, 13, 0, 65, 1, 253, 15, 65, 2,
+  253, 15, 253, 128, 2, 11,
+]);
+
+async function warmOfflineFiles() {
+  let simd = false;
+  try {
+    simd = WebAssembly.validate(RELAXED_SIMD_PROBE);
+  } catch {
+    // no WebAssembly: nothing to warm
+  }
+  const cache = await caches.open(RUNTIME_NAME);
+  for (const path of simd ? OFFLINE_WARM.simd : OFFLINE_WARM.compat) {
+    const url = toUrl(path);
+    if ((await cache.match(url, { ignoreVary: true })) || (await fromCache(PRECACHE_NAME, url))) continue;
+    try {
+      const response = await fetch(url);
+      if (response.ok) await cache.put(url, response);
+    } catch {
+      return; // offline: try again at the next start
+    }
+  }
+}
+
+// Sent by the page once the worker controls it (never during activation, which
+// would hold back the page's own requests).
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'warm') event.waitUntil(warmOfflineFiles());
+});
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
