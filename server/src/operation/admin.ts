@@ -2,7 +2,7 @@
 // state: it gets a database and two writers and returns an exit code, so tests drive it
 // in-process against the same database as a running app.
 import { parseArgs } from 'node:util';
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { BUSINESS_TOOL } from '../collect/repository.js';
 import type { Database } from '../db/schema.js';
 import { ICON_NAMES, isKnownIcon } from './icons.js';
@@ -250,8 +250,6 @@ function clip(s: string): string {
 
 // --- commands ---
 
-type Handler = (io: AdminIO, action: string, rest: string[], v: Values, appId: number) => Promise<void>;
-
 function only(rest: string[], count: number): void {
   if (rest.length > count) throw new UsageError(`多余的参数: ${rest.slice(count).join(' ')}`);
 }
@@ -264,550 +262,466 @@ function notFound(what: string, n: number): never {
   throw new FailedError(`${what} ${n} 不存在`);
 }
 
-const category: Handler = async (io, action, rest, v, appId) => {
-  const { db } = io;
-  const fields = () => {
-    const c: { category_name?: string; sort_order?: number } = {};
-    if (v.name !== undefined) c.category_name = textOf(v.name, '--name', { required: true, max: 50 });
-    if (v.sort !== undefined) c.sort_order = int(v.sort, '--sort');
-    return c;
-  };
-  switch (action) {
-    case 'list': {
-      only(rest, 0);
-      const rows = await db
-        .selectFrom('tools_categories')
-        .leftJoin('tools_applications', 'tools_applications.category_id', 'tools_categories.id')
-        .select([
-          'tools_categories.id',
-          'tools_categories.category_name',
-          'tools_categories.sort_order',
-          (eb) => eb.fn.count<number>('tools_applications.id').as('tools'),
-        ])
-        .where('tools_categories.app_id', '=', appId)
-        .groupBy('tools_categories.id')
-        .orderBy('tools_categories.sort_order')
-        .orderBy('tools_categories.id')
-        .execute();
-      printTable(
-        io,
-        rows.map((r) => ({ id: r.id, name: r.category_name, sort: r.sort_order, tools: Number(r.tools) })),
-        v.json ?? false,
-      );
-      return;
-    }
-    case 'add': {
-      only(rest, 0);
-      const c = fields();
-      if (c.category_name === undefined) throw new UsageError('缺少 --name');
-      const row = await db
-        .insertInto('tools_categories')
-        .values({ app_id: appId, category_name: c.category_name, sort_order: c.sort_order ?? 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      io.out(`已添加分类 ${row.id}`);
-      return;
-    }
-    case 'change': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const c = fields();
-      requireChanges(c);
-      const res = await db
-        .updateTable('tools_categories')
-        .set({ ...c, updated_at: sql`now()` })
-        .where('id', '=', n)
-        .returning('id')
-        .executeTakeFirst();
-      if (!res) notFound('分类', n);
-      io.out(`已修改分类 ${n}`);
-      return;
-    }
-    case 'remove': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      await db.transaction().execute(async (trx) => {
-        const tools = await trx
-          .selectFrom('tools_applications')
-          .select('id')
-          .where('category_id', '=', n)
-          .execute();
-        if (tools.length > 0 && !v.force) {
-          throw new FailedError(`分类 ${n} 下还有 ${tools.length} 个应用；先移走它们，或加 --force 一并删除`);
-        }
-        if (tools.length > 0) {
-          const ids = tools.map((t) => t.id);
-          await trx
-            .deleteFrom('user_collects')
-            .where('business_type', '=', BUSINESS_TOOL)
-            .where('business_id', 'in', ids)
-            .execute();
-          await trx.deleteFrom('tools_applications').where('id', 'in', ids).execute();
-        }
-        const res = await trx
-          .deleteFrom('tools_categories')
-          .where('id', '=', n)
-          .returning('id')
-          .executeTakeFirst();
-        if (!res) notFound('分类', n);
-      });
-      io.out(`已删除分类 ${n}`);
-      return;
-    }
-  }
-  throw new UsageError(`未知操作 "${action}"`);
-};
+// --- entities ---
 
-const tool: Handler = async (io, action, rest, v, appId) => {
-  const { db } = io;
-  const fields = async () => {
-    const c: {
-      tool_name?: string;
-      category_id?: number;
-      tool_icon_url?: string;
-      detail_page_url?: string;
-      show_sort?: number;
-    } = {};
-    if (v.name !== undefined) c.tool_name = textOf(v.name, '--name', { required: true, max: 50 });
-    if (v.category !== undefined) c.category_id = id(v.category, '--category');
-    if (v.icon !== undefined) c.tool_icon_url = icon(v.icon);
-    if (v.url !== undefined) c.detail_page_url = webOrRoute(v.url, '--url', io);
-    if (v.sort !== undefined) c.show_sort = int(v.sort, '--sort');
-    if (c.category_id !== undefined) {
-      const cat = await db
-        .selectFrom('tools_categories')
-        .select('app_id')
-        .where('id', '=', c.category_id)
-        .executeTakeFirst();
-      if (!cat) notFound('分类', c.category_id);
-      if (cat.app_id !== appId) throw new FailedError(`分类 ${c.category_id} 不属于应用 ${appId}`);
-    }
-    return c;
-  };
-  switch (action) {
-    case 'list': {
-      only(rest, 0);
-      const rows = await db
-        .selectFrom('tools_applications')
-        .innerJoin('tools_categories', 'tools_categories.id', 'tools_applications.category_id')
-        .select([
-          'tools_applications.id',
-          'tools_applications.tool_name',
-          'tools_applications.category_id',
-          'tools_categories.category_name',
-          'tools_applications.tool_icon_url',
-          'tools_applications.detail_page_url',
-          'tools_applications.show_sort',
-        ])
-        .where('tools_applications.app_id', '=', appId)
-        .orderBy('tools_categories.sort_order')
-        .orderBy('tools_applications.category_id')
-        .orderBy('tools_applications.show_sort', 'desc')
-        .orderBy('tools_applications.id')
-        .execute();
-      printTable(
-        io,
-        rows.map((r) => ({
-          id: r.id,
-          name: r.tool_name,
-          category: `${r.category_id} ${r.category_name}`,
-          icon: r.tool_icon_url,
-          url: r.detail_page_url,
-          sort: r.show_sort,
-        })),
-        v.json ?? false,
-      );
-      return;
-    }
-    case 'add': {
-      only(rest, 0);
-      const c = await fields();
-      if (c.tool_name === undefined) throw new UsageError('缺少 --name');
-      if (c.category_id === undefined) throw new UsageError('缺少 --category');
-      if (c.detail_page_url === undefined) throw new UsageError('缺少 --url');
-      const row = await db
-        .insertInto('tools_applications')
-        .values({
-          app_id: appId,
-          category_id: c.category_id,
-          tool_name: c.tool_name,
-          tool_icon_url: c.tool_icon_url ?? 'apps',
-          detail_page_url: c.detail_page_url,
-          show_sort: c.show_sort ?? 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      io.out(`已添加应用 ${row.id}`);
-      return;
-    }
-    case 'change': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const c = await fields();
-      requireChanges(c);
-      const res = await db
-        .updateTable('tools_applications')
-        .set({ ...c, updated_at: sql`now()` })
-        .where('id', '=', n)
-        .returning('id')
-        .executeTakeFirst();
-      if (!res) notFound('应用', n);
-      io.out(`已修改应用 ${n}`);
-      return;
-    }
-    case 'remove': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      await db.transaction().execute(async (trx) => {
-        const res = await trx
-          .deleteFrom('tools_applications')
-          .where('id', '=', n)
-          .returning('id')
-          .executeTakeFirst();
-        if (!res) notFound('应用', n);
-        // Favourites of a tool that is gone would mark nothing; drop them with it.
-        await trx
-          .deleteFrom('user_collects')
-          .where('business_type', '=', BUSINESS_TOOL)
-          .where('business_id', '=', n)
-          .execute();
-      });
-      io.out(`已删除应用 ${n}`);
-      return;
-    }
-  }
-  throw new UsageError(`未知操作 "${action}"`);
-};
+type Table = 'tools_categories' | 'tools_applications' | 'banners' | 'notices' | 'app_versions';
+type StringOption = {
+  [K in keyof typeof OPTIONS]: (typeof OPTIONS)[K]['type'] extends 'string' ? K : never;
+}[keyof typeof OPTIONS];
+/** Column values read from the options. */
+type Changes = Record<string, string | number>;
+type Row = Record<string, unknown>;
 
-const banner: Handler = async (io, action, rest, v, appId) => {
-  const { db } = io;
-  const fields = () => {
-    const c: {
-      title?: string;
-      image_url?: string;
-      link_type?: number;
-      link_url?: string;
-      position?: string;
-      sort?: number;
-      status?: number;
-      start_time?: string;
-      end_time?: string;
-    } = {};
-    if (v.title !== undefined) c.title = textOf(v.title, '--title', { max: 100 });
-    if (v.image !== undefined) c.image_url = textOf(v.image, '--image', { required: true });
-    if (v['link-type'] !== undefined) c.link_type = oneOf(v['link-type'], '--link-type', [1, 2]);
-    if (v.link !== undefined) c.link_url = textOf(v.link, '--link');
-    if (v.position !== undefined) {
-      c.position = textOf(v.position, '--position', { required: true, max: 32 });
-      if (!/^[a-z0-9_]+$/.test(c.position)) throw new UsageError('--position 只能含小写字母、数字和下划线');
-    }
-    if (v.sort !== undefined) c.sort = int(v.sort, '--sort');
-    if (v.status !== undefined) c.status = oneOf(v.status, '--status', [0, 1]);
-    if (v.start !== undefined) c.start_time = timeOf(v.start, '--start');
-    if (v.end !== undefined) c.end_time = timeOf(v.end, '--end');
-    return c;
-  };
-  const checkLink = (linkType: number, link: string) => {
-    if (linkType === 1 && link !== '') webUrl(link, '--link');
-    if (linkType === 2 && link !== '' && !link.startsWith('/'))
-      throw new UsageError('--link-type 2 的 --link 必须是以 / 开头的路由名');
-  };
-  switch (action) {
-    case 'list': {
-      only(rest, 0);
-      const rows = await db
-        .selectFrom('banners')
-        .selectAll()
-        .where('app_id', '=', appId)
-        .orderBy('position')
-        .orderBy('sort', 'desc')
-        .orderBy('id')
-        .execute();
-      printTable(
-        io,
-        rows.map((r) => ({
-          id: r.id,
-          title: r.title,
-          position: r.position,
-          status: r.status,
-          sort: r.sort,
-          linkType: r.link_type,
-          link: r.link_url,
-          image: r.image_url,
-          start: r.start_time,
-          end: r.end_time,
-        })),
-        v.json ?? false,
-      );
-      return;
-    }
-    case 'add': {
-      only(rest, 0);
-      const c = fields();
-      if (c.image_url === undefined) throw new UsageError('缺少 --image');
-      checkLink(c.link_type ?? 0, c.link_url ?? '');
-      const row = await db
-        .insertInto('banners')
-        .values({ app_id: appId, ...c })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      io.out(`已添加横幅 ${row.id}`);
-      return;
-    }
-    case 'change': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const c = fields();
-      requireChanges(c);
-      const current = await db
-        .selectFrom('banners')
-        .select(['link_type', 'link_url'])
-        .where('id', '=', n)
-        .executeTakeFirst();
-      if (!current) notFound('横幅', n);
-      checkLink(c.link_type ?? current.link_type, c.link_url ?? current.link_url);
-      await db
-        .updateTable('banners')
-        .set({ ...c, updated_at: sql`now()` })
-        .where('id', '=', n)
-        .execute();
-      io.out(`已修改横幅 ${n}`);
-      return;
-    }
-    case 'remove': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const res = await db.deleteFrom('banners').where('id', '=', n).returning('id').executeTakeFirst();
-      if (!res) notFound('横幅', n);
-      io.out(`已删除横幅 ${n}`);
-      return;
-    }
-  }
-  throw new UsageError(`未知操作 "${action}"`);
-};
+/** What one command works with. */
+interface Ctx extends AdminIO {
+  v: Values;
+  appId: number;
+}
 
-const notice: Handler = async (io, action, rest, v, appId) => {
-  const { db } = io;
-  const fields = () => {
-    const c: {
-      title?: string;
-      content?: string;
-      action_type?: number;
-      action_url?: string;
-      copy_text?: string;
-      priority?: number;
-      status?: number;
-      start_time?: string;
-      end_time?: string;
-    } = {};
-    if (v.title !== undefined) c.title = textOf(v.title, '--title', { max: 100 });
-    if (v.content !== undefined) c.content = textOf(v.content, '--content', { max: 5000 });
-    if (v['action-type'] !== undefined) c.action_type = oneOf(v['action-type'], '--action-type', [0, 1]);
-    if (v['action-url'] !== undefined) {
-      c.action_url = textOf(v['action-url'], '--action-url');
-      if (c.action_url !== '') webUrl(c.action_url, '--action-url');
-    }
-    if (v['copy-text'] !== undefined) c.copy_text = textOf(v['copy-text'], '--copy-text');
-    if (v.priority !== undefined) c.priority = int(v.priority, '--priority');
-    if (v.status !== undefined) c.status = oneOf(v.status, '--status', [0, 1]);
-    if (v.start !== undefined) c.start_time = timeOf(v.start, '--start');
-    if (v.end !== undefined) c.end_time = timeOf(v.end, '--end');
-    return c;
-  };
-  switch (action) {
-    case 'list': {
-      only(rest, 0);
-      const rows = await db
-        .selectFrom('notices')
-        .selectAll()
-        .where('app_id', '=', appId)
-        .orderBy('priority', 'desc')
-        .orderBy('id')
-        .execute();
-      printTable(
-        io,
-        rows.map((r) => ({
-          id: r.id,
-          title: r.title,
-          status: r.status,
-          priority: r.priority,
-          actionType: r.action_type,
-          actionUrl: r.action_url,
-          start: r.start_time,
-          end: r.end_time,
-          content: r.content,
-        })),
-        v.json ?? false,
-      );
-      return;
-    }
-    case 'add': {
-      only(rest, 0);
-      const c = fields();
-      if (!c.title && !c.content) throw new UsageError('至少需要 --title 或 --content');
-      const row = await db
-        .insertInto('notices')
-        .values({ app_id: appId, ...c })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      io.out(`已添加公告 ${row.id}`);
-      return;
-    }
-    case 'change': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const c = fields();
-      requireChanges(c);
-      const res = await db
-        .updateTable('notices')
-        .set({ ...c, updated_at: sql`now()` })
-        .where('id', '=', n)
-        .returning('id')
-        .executeTakeFirst();
-      if (!res) notFound('公告', n);
-      io.out(`已修改公告 ${n}`);
-      return;
-    }
-    case 'remove': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const res = await db.deleteFrom('notices').where('id', '=', n).returning('id').executeTakeFirst();
-      if (!res) notFound('公告', n);
-      io.out(`已删除公告 ${n}`);
-      return;
-    }
-  }
-  throw new UsageError(`未知操作 "${action}"`);
-};
+interface Field {
+  option: StringOption;
+  column: string;
+  /** Checks and normalises the option's value; `what` is the option as typed ("--name"). */
+  parse: (value: string, what: string, io: AdminIO) => string | number;
+}
 
-const version: Handler = async (io, action, rest, v, appId) => {
-  const { db } = io;
-  const fields = () => {
-    const c: {
-      version_num?: string;
-      version_name?: string;
-      version_desc?: string;
-      apk_url?: string;
-      apk_md5?: string;
-      apk_size?: string;
-      minimum_version_num?: string;
-    } = {};
-    if (v.num !== undefined) c.version_num = versionNum(v.num, '--num');
-    if (v.name !== undefined) c.version_name = textOf(v.name, '--name', { max: 50 });
-    if (v.desc !== undefined) c.version_desc = textOf(v.desc, '--desc', { max: 5000 });
-    if (v.url !== undefined) {
-      c.apk_url = textOf(v.url, '--url');
-      if (c.apk_url !== '') webUrl(c.apk_url, '--url');
-    }
-    if (v.md5 !== undefined) {
-      c.apk_md5 = textOf(v.md5, '--md5', { max: 64 });
-      if (c.apk_md5 !== '' && !/^[0-9a-fA-F]{32}$/.test(c.apk_md5))
-        throw new UsageError('--md5 必须是 32 位十六进制文本');
-    }
-    if (v.size !== undefined) c.apk_size = textOf(v.size, '--size', { max: 32 });
-    if (v.minimum !== undefined)
-      c.minimum_version_num = v.minimum.trim() === '' ? '' : versionNum(v.minimum, '--minimum');
-    return c;
+/**
+ * One table the operator manages. `add`, `change`, `remove` and `list` are the same for all of them;
+ * the hooks carry what one table needs beyond that, in the order the generic command calls them.
+ */
+interface Entity {
+  table: Table;
+  /** The name in messages ("已添加分类 3"). */
+  label: string;
+  /** In the order their values are checked. */
+  fields: Field[];
+  /** Options `add` cannot do without, in the order they are asked for. */
+  required?: StringOption[];
+  /** Columns a new row gets where no option gives them. */
+  defaults?: (c: Changes) => Changes;
+  /** Whether `change` and `remove` touch only rows of the chosen app. */
+  appScoped?: boolean;
+  /** Whether `change` may come without any field (something other than a field is changed). */
+  emptyChangeAllowed?: (ctx: Ctx) => boolean;
+  /** Checks the values read, before anything is written (add and change). */
+  check?: (ctx: Ctx, c: Changes) => void | Promise<void>;
+  /** Checks a new row as a whole. */
+  checkNew?: (c: Changes) => void;
+  /** Checks a change against the row it changes. */
+  checkChange?: (ctx: Ctx, n: number, c: Changes) => Promise<void>;
+  /** Runs in the transaction that added or changed row `n`; returns a note for the message. */
+  afterWrite?: (trx: Kysely<Database>, ctx: Ctx, n: number, action: 'add' | 'change') => Promise<string>;
+  /** Runs in the removing transaction before row `n` goes. */
+  beforeRemove?: (trx: Kysely<Database>, ctx: Ctx, n: number) => Promise<void>;
+  /** Runs in the removing transaction after `row` went. */
+  afterRemove?: (trx: Kysely<Database>, ctx: Ctx, row: Row) => Promise<void>;
+  list: (ctx: Ctx) => Promise<Row[]>;
+}
+
+// Field checks, by kind.
+const text =
+  (opts: { required?: boolean; max?: number } = {}) =>
+  (value: string, what: string) =>
+    textOf(value, what, opts);
+const integer = (value: string, what: string) => int(value, what);
+const choice = (allowed: number[]) => (value: string, what: string) => oneOf(value, what, allowed);
+const optionalWebUrl = (value: string, what: string) => {
+  const v = textOf(value, what);
+  if (v !== '') webUrl(v, what);
+  return v;
+};
+const fieldsOf = (spec: Record<string, Field['parse']>, columns: Record<string, string>): Field[] =>
+  Object.entries(spec).map(([option, parse]) => ({
+    option: option as StringOption,
+    column: columns[option] ?? option,
+    parse,
+  }));
+
+/** The generic commands name tables and columns at run time, where Kysely's types cannot follow. */
+type Loose = Record<string, Row>;
+const loose = (db: Kysely<Database>) => db as unknown as Kysely<Loose>;
+
+/**
+ * A listing of the app's rows of one table in the given order, shown as the given columns
+ * (each a column name or how to show the row).
+ */
+function rowsOf(
+  table: Table,
+  order: [column: string, direction?: 'desc'][],
+  show: Record<string, string | ((r: Row) => unknown)>,
+): Entity['list'] {
+  return async ({ db, appId }) => {
+    let q = loose(db).selectFrom(table).selectAll().where('app_id', '=', appId);
+    for (const [column, direction] of order) q = q.orderBy(column, direction);
+    const rows = await q.execute();
+    return rows.map((r) =>
+      Object.fromEntries(
+        Object.entries(show).map(([name, how]) => [name, typeof how === 'string' ? r[how] : how(r)]),
+      ),
+    );
   };
-  /** Exactly one version of the app is the one offered. */
-  const markLatest = async (trx: Kysely<Database>, n: number) => {
-    await trx
-      .updateTable('app_versions')
-      .set({ last_version: 0 })
-      .where('app_id', '=', appId)
-      .where('id', '<>', n)
+}
+
+/** Favourites of tools that are gone would mark nothing; they go with their tools. */
+async function dropFavourites(trx: Kysely<Database>, toolIds: number[]): Promise<void> {
+  await trx
+    .deleteFrom('user_collects')
+    .where('business_type', '=', BUSINESS_TOOL)
+    .where('business_id', 'in', toolIds)
+    .execute();
+}
+
+/** Exactly one version of the app is the one offered. */
+async function markLatest(trx: Kysely<Database>, appId: number, n: number): Promise<void> {
+  await trx
+    .updateTable('app_versions')
+    .set({ last_version: 0 })
+    .where('app_id', '=', appId)
+    .where('id', '<>', n)
+    .execute();
+  await trx.updateTable('app_versions').set({ last_version: 1 }).where('id', '=', n).execute();
+}
+
+function checkLink(linkType: number, link: string): void {
+  if (linkType === 1 && link !== '') webUrl(link, '--link');
+  if (linkType === 2 && link !== '' && !link.startsWith('/'))
+    throw new UsageError('--link-type 2 的 --link 必须是以 / 开头的路由名');
+}
+
+const category: Entity = {
+  table: 'tools_categories',
+  label: '分类',
+  fields: fieldsOf(
+    { name: text({ required: true, max: 50 }), sort: integer },
+    { name: 'category_name', sort: 'sort_order' },
+  ),
+  required: ['name'],
+  defaults: () => ({ sort_order: 0 }),
+  beforeRemove: async (trx, { v }, n) => {
+    const tools = await trx
+      .selectFrom('tools_applications')
+      .select('id')
+      .where('category_id', '=', n)
       .execute();
-    await trx.updateTable('app_versions').set({ last_version: 1 }).where('id', '=', n).execute();
-  };
-  switch (action) {
-    case 'list': {
-      only(rest, 0);
-      const rows = await db
-        .selectFrom('app_versions')
-        .selectAll()
-        .where('app_id', '=', appId)
-        .orderBy('id')
-        .execute();
-      printTable(
-        io,
-        rows.map((r) => ({
-          id: r.id,
-          num: r.version_num,
-          name: r.version_name,
-          latest: r.last_version === 1 ? '是' : '',
-          minimum: r.minimum_version_num,
-          url: r.apk_url,
-          desc: r.version_desc,
-        })),
-        v.json ?? false,
-      );
-      return;
+    if (tools.length > 0 && !v.force) {
+      throw new FailedError(`分类 ${n} 下还有 ${tools.length} 个应用；先移走它们，或加 --force 一并删除`);
     }
-    case 'add': {
-      only(rest, 0);
-      const c = fields();
-      if (c.version_num === undefined) throw new UsageError('缺少 --num');
-      const n = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('app_versions')
-          .values({ app_id: appId, version_name: c.version_num, ...c, version_num: c.version_num as string })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await markLatest(trx, row.id);
-        return row.id;
-      });
-      io.out(`已添加版本 ${n}（已设为最新版本）`);
-      return;
+    if (tools.length > 0) {
+      const ids = tools.map((t) => t.id);
+      await dropFavourites(trx, ids);
+      await trx.deleteFrom('tools_applications').where('id', 'in', ids).execute();
     }
-    case 'change': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      const c = fields();
-      if (!v.latest) requireChanges(c);
-      await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable('app_versions')
-          .set({ ...c, updated_at: sql`now()` })
-          .where('id', '=', n)
-          .where('app_id', '=', appId)
-          .returning('id')
-          .executeTakeFirst();
-        if (!row) notFound('版本', n);
-        if (v.latest) await markLatest(trx, n);
-      });
-      io.out(`已修改版本 ${n}${v.latest ? '（已设为最新版本）' : ''}`);
-      return;
-    }
-    case 'remove': {
-      const n = id(rest[0]);
-      only(rest, 1);
-      await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .deleteFrom('app_versions')
-          .where('id', '=', n)
-          .where('app_id', '=', appId)
-          .returning('last_version')
-          .executeTakeFirst();
-        if (!row) notFound('版本', n);
-        if (row.last_version === 1) {
-          const next = await trx
-            .selectFrom('app_versions')
-            .select('id')
-            .where('app_id', '=', appId)
-            .orderBy('id', 'desc')
-            .limit(1)
-            .executeTakeFirst();
-          if (next) await markLatest(trx, next.id);
-        }
-      });
-      io.out(`已删除版本 ${n}`);
-      return;
-    }
-  }
-  throw new UsageError(`未知操作 "${action}"`);
+  },
+  list: async ({ db, appId }) => {
+    const rows = await db
+      .selectFrom('tools_categories')
+      .leftJoin('tools_applications', 'tools_applications.category_id', 'tools_categories.id')
+      .select([
+        'tools_categories.id',
+        'tools_categories.category_name',
+        'tools_categories.sort_order',
+        (eb) => eb.fn.count<number>('tools_applications.id').as('tools'),
+      ])
+      .where('tools_categories.app_id', '=', appId)
+      .groupBy('tools_categories.id')
+      .orderBy('tools_categories.sort_order')
+      .orderBy('tools_categories.id')
+      .execute();
+    return rows.map((r) => ({ id: r.id, name: r.category_name, sort: r.sort_order, tools: Number(r.tools) }));
+  },
 };
 
-const HANDLERS: Record<string, Handler> = { category, tool, banner, notice, version };
+const tool: Entity = {
+  table: 'tools_applications',
+  label: '应用',
+  fields: fieldsOf(
+    {
+      name: text({ required: true, max: 50 }),
+      category: id,
+      icon,
+      url: webOrRoute,
+      sort: integer,
+    },
+    {
+      name: 'tool_name',
+      category: 'category_id',
+      icon: 'tool_icon_url',
+      url: 'detail_page_url',
+      sort: 'show_sort',
+    },
+  ),
+  required: ['name', 'category', 'url'],
+  defaults: () => ({ tool_icon_url: 'apps', show_sort: 0 }),
+  check: async ({ db, appId }, c) => {
+    if (c.category_id === undefined) return;
+    const categoryId = c.category_id as number;
+    const cat = await db
+      .selectFrom('tools_categories')
+      .select('app_id')
+      .where('id', '=', categoryId)
+      .executeTakeFirst();
+    if (!cat) notFound('分类', categoryId);
+    if (cat.app_id !== appId) throw new FailedError(`分类 ${categoryId} 不属于应用 ${appId}`);
+  },
+  beforeRemove: (trx, _ctx, n) => dropFavourites(trx, [n]),
+  list: async ({ db, appId }) => {
+    const rows = await db
+      .selectFrom('tools_applications')
+      .innerJoin('tools_categories', 'tools_categories.id', 'tools_applications.category_id')
+      .select([
+        'tools_applications.id',
+        'tools_applications.tool_name',
+        'tools_applications.category_id',
+        'tools_categories.category_name',
+        'tools_applications.tool_icon_url',
+        'tools_applications.detail_page_url',
+        'tools_applications.show_sort',
+      ])
+      .where('tools_applications.app_id', '=', appId)
+      .orderBy('tools_categories.sort_order')
+      .orderBy('tools_applications.category_id')
+      .orderBy('tools_applications.show_sort', 'desc')
+      .orderBy('tools_applications.id')
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.tool_name,
+      category: `${r.category_id} ${r.category_name}`,
+      icon: r.tool_icon_url,
+      url: r.detail_page_url,
+      sort: r.show_sort,
+    }));
+  },
+};
+
+const banner: Entity = {
+  table: 'banners',
+  label: '横幅',
+  fields: fieldsOf(
+    {
+      title: text({ max: 100 }),
+      image: text({ required: true }),
+      'link-type': choice([1, 2]),
+      link: text(),
+      position: (value, what) => {
+        const v = textOf(value, what, { required: true, max: 32 });
+        if (!/^[a-z0-9_]+$/.test(v)) throw new UsageError('--position 只能含小写字母、数字和下划线');
+        return v;
+      },
+      sort: integer,
+      status: choice([0, 1]),
+      start: timeOf,
+      end: timeOf,
+    },
+    { image: 'image_url', 'link-type': 'link_type', link: 'link_url', start: 'start_time', end: 'end_time' },
+  ),
+  required: ['image'],
+  checkNew: (c) => checkLink((c.link_type as number) ?? 0, (c.link_url as string) ?? ''),
+  checkChange: async ({ db }, n, c) => {
+    const current = await db
+      .selectFrom('banners')
+      .select(['link_type', 'link_url'])
+      .where('id', '=', n)
+      .executeTakeFirst();
+    if (!current) notFound('横幅', n);
+    checkLink((c.link_type as number) ?? current.link_type, (c.link_url as string) ?? current.link_url);
+  },
+  list: rowsOf('banners', [['position'], ['sort', 'desc'], ['id']], {
+    id: 'id',
+    title: 'title',
+    position: 'position',
+    status: 'status',
+    sort: 'sort',
+    linkType: 'link_type',
+    link: 'link_url',
+    image: 'image_url',
+    start: 'start_time',
+    end: 'end_time',
+  }),
+};
+
+const notice: Entity = {
+  table: 'notices',
+  label: '公告',
+  fields: fieldsOf(
+    {
+      title: text({ max: 100 }),
+      content: text({ max: 5000 }),
+      'action-type': choice([0, 1]),
+      'action-url': optionalWebUrl,
+      'copy-text': text(),
+      priority: integer,
+      status: choice([0, 1]),
+      start: timeOf,
+      end: timeOf,
+    },
+    {
+      'action-type': 'action_type',
+      'action-url': 'action_url',
+      'copy-text': 'copy_text',
+      start: 'start_time',
+      end: 'end_time',
+    },
+  ),
+  checkNew: (c) => {
+    if (!c.title && !c.content) throw new UsageError('至少需要 --title 或 --content');
+  },
+  list: rowsOf('notices', [['priority', 'desc'], ['id']], {
+    id: 'id',
+    title: 'title',
+    status: 'status',
+    priority: 'priority',
+    actionType: 'action_type',
+    actionUrl: 'action_url',
+    start: 'start_time',
+    end: 'end_time',
+    content: 'content',
+  }),
+};
+
+const LATEST_NOTE = '（已设为最新版本）';
+
+const version: Entity = {
+  table: 'app_versions',
+  label: '版本',
+  fields: fieldsOf(
+    {
+      num: versionNum,
+      name: text({ max: 50 }),
+      desc: text({ max: 5000 }),
+      url: optionalWebUrl,
+      md5: (value, what) => {
+        const v = textOf(value, what, { max: 64 });
+        if (v !== '' && !/^[0-9a-fA-F]{32}$/.test(v)) throw new UsageError('--md5 必须是 32 位十六进制文本');
+        return v;
+      },
+      size: text({ max: 32 }),
+      minimum: (value, what) => (value.trim() === '' ? '' : versionNum(value, what)),
+    },
+    {
+      num: 'version_num',
+      name: 'version_name',
+      desc: 'version_desc',
+      url: 'apk_url',
+      md5: 'apk_md5',
+      size: 'apk_size',
+      minimum: 'minimum_version_num',
+    },
+  ),
+  required: ['num'],
+  defaults: (c) => ({ version_name: c.version_num }),
+  appScoped: true,
+  emptyChangeAllowed: ({ v }) => v.latest === true,
+  afterWrite: async (trx, { v, appId }, n, action) => {
+    if (action === 'change' && !v.latest) return '';
+    await markLatest(trx, appId, n);
+    return LATEST_NOTE;
+  },
+  afterRemove: async (trx, { appId }, row) => {
+    if (row.last_version !== 1) return;
+    const next = await trx
+      .selectFrom('app_versions')
+      .select('id')
+      .where('app_id', '=', appId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (next) await markLatest(trx, appId, next.id);
+  },
+  list: rowsOf('app_versions', [['id']], {
+    id: 'id',
+    num: 'version_num',
+    name: 'version_name',
+    latest: (r) => (r.last_version === 1 ? '是' : ''),
+    minimum: 'minimum_version_num',
+    url: 'apk_url',
+    desc: 'version_desc',
+  }),
+};
+
+const ENTITIES: Record<string, Entity> = { category, tool, banner, notice, version };
+
+// --- the four commands ---
+
+async function readFields(e: Entity, ctx: Ctx): Promise<Changes> {
+  const c: Changes = {};
+  for (const f of e.fields) {
+    const value = ctx.v[f.option];
+    if (value !== undefined) c[f.column] = f.parse(value, `--${f.option}`, ctx);
+  }
+  await e.check?.(ctx, c);
+  return c;
+}
+
+/** Row `n`, and only within the chosen app where the entity is scoped to it. */
+const rowIs = (e: Entity, ctx: Ctx, n: number) => (eb: ExpressionBuilder<Loose, string>) =>
+  eb.and(e.appScoped ? [eb('id', '=', n), eb('app_id', '=', ctx.appId)] : [eb('id', '=', n)]);
+
+async function add(e: Entity, ctx: Ctx, rest: string[]): Promise<void> {
+  only(rest, 0);
+  const c = await readFields(e, ctx);
+  for (const option of e.required ?? []) {
+    if (ctx.v[option] === undefined) throw new UsageError(`缺少 --${option}`);
+  }
+  e.checkNew?.(c);
+  const [n, note] = await ctx.db.transaction().execute(async (trx) => {
+    const row = await loose(trx)
+      .insertInto(e.table)
+      .values({ app_id: ctx.appId, ...e.defaults?.(c), ...c })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const added = row.id as number;
+    return [added, (await e.afterWrite?.(trx, ctx, added, 'add')) ?? ''] as const;
+  });
+  ctx.out(`已添加${e.label} ${n}${note}`);
+}
+
+async function change(e: Entity, ctx: Ctx, rest: string[]): Promise<void> {
+  const n = id(rest[0]);
+  only(rest, 1);
+  const c = await readFields(e, ctx);
+  if (!e.emptyChangeAllowed?.(ctx)) requireChanges(c);
+  await e.checkChange?.(ctx, n, c);
+  const note = await ctx.db.transaction().execute(async (trx) => {
+    const row = await loose(trx)
+      .updateTable(e.table)
+      .set({ ...c, updated_at: sql`now()` })
+      .where(rowIs(e, ctx, n))
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) notFound(e.label, n);
+    return (await e.afterWrite?.(trx, ctx, n, 'change')) ?? '';
+  });
+  ctx.out(`已修改${e.label} ${n}${note}`);
+}
+
+async function remove(e: Entity, ctx: Ctx, rest: string[]): Promise<void> {
+  const n = id(rest[0]);
+  only(rest, 1);
+  await ctx.db.transaction().execute(async (trx) => {
+    await e.beforeRemove?.(trx, ctx, n);
+    const row = await loose(trx)
+      .deleteFrom(e.table)
+      .where(rowIs(e, ctx, n))
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) notFound(e.label, n);
+    await e.afterRemove?.(trx, ctx, row);
+  });
+  ctx.out(`已删除${e.label} ${n}`);
+}
+
+async function list(e: Entity, ctx: Ctx, rest: string[]): Promise<void> {
+  only(rest, 0);
+  printTable(ctx, await e.list(ctx), ctx.v.json ?? false);
+}
+
+const ACTIONS: Record<string, (e: Entity, ctx: Ctx, rest: string[]) => Promise<void>> = {
+  list,
+  add,
+  change,
+  remove,
+};
 
 function argError(e: Error & { code?: string }): string {
   const option = (/'(-[^']*)'/.exec(e.message)?.[1] ?? '').split(' ')[0];
@@ -847,15 +761,14 @@ export async function runAdmin(argv: string[], io: RunOptions): Promise<number> 
     return EXIT_OK;
   }
   const [entity, action = '', ...rest] = positionals;
-  const handler = HANDLERS[entity];
+  const target = Object.hasOwn(ENTITIES, entity) ? ENTITIES[entity] : undefined;
+  const command = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
   try {
-    if (!handler) throw new UsageError(`未知对象 "${entity}"`);
-    if (!['list', 'add', 'change', 'remove'].includes(action)) {
-      throw new UsageError(action ? `未知操作 "${action}"` : '缺少操作');
-    }
+    if (!target) throw new UsageError(`未知对象 "${entity}"`);
+    if (!command) throw new UsageError(action ? `未知操作 "${action}"` : '缺少操作');
     const appId = values.app === undefined ? 1 : id(values.app, '--app');
     const db = typeof io.db === 'function' ? await io.db() : io.db;
-    await handler({ db, out: io.out, err: io.err }, action, rest, values, appId);
+    await command(target, { db, out: io.out, err: io.err, v: values, appId }, rest);
     return EXIT_OK;
   } catch (e) {
     if (e instanceof UsageError) {
