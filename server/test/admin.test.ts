@@ -26,6 +26,7 @@ const newId = (out: string) => Number(/(\d+)/.exec(out)?.[1]);
 describe('operator commands', () => {
   it.each([
     [['frob', 'list'], /未知对象/],
+    [['constructor', 'list'], /未知对象/],
     [['tool'], /缺少操作/],
     [['tool', 'list', '--bogus'], /未知选项 --bogus/],
     [
