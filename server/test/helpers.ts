@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { urlToHttpOptions } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { build } from '../src/app.js';
@@ -54,6 +55,26 @@ export interface HttpClient {
   send(method: string, path: string, body?: unknown, opts?: RequestOptions): Promise<RawReply>;
 }
 
+/** Sends one request and reads the whole reply. */
+export function request(options: http.RequestOptions, body?: string | Buffer): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 export function httpClient(baseUrl: string): HttpClient {
   const send = (method: string, p: string, body?: unknown, opts: RequestOptions = {}) => {
     const url = new URL(p, baseUrl);
@@ -65,22 +86,7 @@ export function httpClient(baseUrl: string): HttpClient {
       headers['content-type'] ??= 'application/json; charset=utf-8';
       headers['content-length'] = String(payload.length);
     }
-    return new Promise<RawReply>((resolve, reject) => {
-      const req = http.request(url, { method, headers, agent: false }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(payload);
-    });
+    return request({ ...urlToHttpOptions(url), method, headers, agent: false }, payload);
   };
   const parse = <T>(res: RawReply): ApiReply<T> => {
     try {

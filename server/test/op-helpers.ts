@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hashToken, newToken } from '../src/user/auth.js';
-import type { TestApp } from './helpers.js';
+import { type RawReply, request, type TestApp } from './helpers.js';
 
 export interface SignedIn {
   id: number;
@@ -38,12 +38,6 @@ export async function signedInUsers(t: TestApp, count: number, prefix = 'u'): Pr
   return out;
 }
 
-export interface RawReply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
 /** A request with the path sent byte for byte (fetch would normalise "..", "//" and the like). */
 export function rawRequest(
   baseUrl: string,
@@ -53,23 +47,7 @@ export function rawRequest(
   headers: Record<string, string> = {},
 ): Promise<RawReply> {
   const { hostname, port } = new URL(baseUrl);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    if (body !== undefined) req.write(body);
-    req.end();
-  });
+  return request({ host: hostname, port, method, path, headers }, body);
 }
 
 export interface Seen {
