@@ -5,9 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdmin } from '../src/operation/admin.js';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE } from '../src/operation/admin.js';
 import { buildTestApp, type TestApp } from './helpers.js';
-import { signedInUsers } from './op-helpers.js';
+import { runAdminOn, signedInUsers } from './op-helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -15,12 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-const admin = async (...argv: string[]) => {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, { db: t.app.db, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-};
+const admin = (...argv: string[]) => runAdminOn(t, ...argv);
 const newId = (out: string) => Number(/(\d+)/.exec(out)?.[1]);
 
 describe('operator commands', () => {

@@ -1,6 +1,7 @@
 // Helpers of the operation, favourites and relay tests.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { runAdmin } from '../src/operation/admin.js';
 import { hashToken, newToken } from '../src/user/auth.js';
 import { type RawReply, request, type TestApp } from './helpers.js';
 
@@ -36,6 +37,17 @@ export async function signedInUsers(t: TestApp, count: number, prefix = 'u'): Pr
     out.push({ id: user.id, token, headers: { satoken: token } });
   }
   return out;
+}
+
+/** Runs an operator command in-process on the test app's database; the output lines joined. */
+export async function runAdminOn(
+  t: TestApp,
+  ...argv: string[]
+): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(argv, { db: t.app.db, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 /** A request with the path sent byte for byte (fetch would normalise "..", "//" and the like). */

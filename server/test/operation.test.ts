@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/operation/admin.js';
 import { isKnownIcon } from '../src/operation/icons.js';
 import type { BannerVO, NoticeVO, ToolsCategoryVO, VersionVO } from '../src/operation/repository.js';
 import { buildTestApp, type TestApp } from './helpers.js';
+import { runAdminOn } from './op-helpers.js';
 
 const TOOL_ROUTES = [
   '/ruler',
@@ -30,12 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-const admin = async (...argv: string[]) => {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, { db: t.app.db, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-};
+const admin = (...argv: string[]) => runAdminOn(t, ...argv);
 
 describe('tool catalogue', () => {
   it('lists every tool route once, with Chinese names, known icons and the record keys in order', async () => {
