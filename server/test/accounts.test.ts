@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserInfoJson } from '../src/user/routes.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -10,16 +11,6 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const MIN = 60_000;
-
-interface LoginData {
-  accountId: string;
-  nickName?: string;
-  avatarUrl: string | null;
-  token: string;
-  expireTime: string;
-  email: string;
-  userTitle: string | null;
-}
 
 async function sendCode(email: string) {
   const r = await t.http.get('/user/send_email', { query: { email } });
@@ -41,7 +32,7 @@ async function register(email: string, password: string, nickName = '测试用�
 }
 
 const login = (email: string, password: string) =>
-  t.http.post<LoginData>('/user/api/c/login/email', { email, password, signClient: 3 });
+  t.http.post<UserInfoJson>('/user/api/c/login/email', { email, password, signClient: 3 });
 
 async function counts() {
   const one = async (table: 'users' | 'sessions') =>
