@@ -1,27 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOOL_ROUTES } from '../src/operation/admin.js';
 import { isKnownIcon } from '../src/operation/icons.js';
 import type { BannerVO, NoticeVO, ToolsCategoryVO, VersionVO } from '../src/operation/repository.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { runAdminOn } from './op-helpers.js';
-
-const TOOL_ROUTES = [
-  '/ruler',
-  '/drawing_board',
-  '/count_down',
-  '/stopwatch',
-  '/record_score',
-  '/translation',
-  '/handheld_danmaku',
-  '/finger_spin_wheel',
-  '/time_screen',
-  '/call_simulator',
-  '/calendar',
-  '/weather',
-  '/fuel_price',
-  '/video_input',
-  '/mockup_editor',
-  '/contribution_rank',
-];
 
 let t: TestApp;
 beforeAll(async () => {

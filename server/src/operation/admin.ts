@@ -41,16 +41,8 @@ export const USAGE = `用法: npm run admin -- <对象> <操作> [编号] [--选
 "图标名" 须是应用图标表中的名字 (npm run admin -- icons 列出全部)。
 退出码: 0 成功, 1 执行失败(编号不存在等), 2 命令有误。`;
 
-/** Route names of the app's route table, for a warning when a tool points elsewhere. */
-const APP_ROUTES = new Set([
-  '/',
-  '/photo_select',
-  '/photo_edit',
-  '/photo_camera',
-  '/login',
-  '/register',
-  '/resetPassword',
-  '/photo_search',
+/** Routes of the app's tool screens; the seeded catalogue offers each once. */
+export const TOOL_ROUTES = [
   '/ruler',
   '/drawing_board',
   '/count_down',
@@ -64,6 +56,22 @@ const APP_ROUTES = new Set([
   '/calendar',
   '/weather',
   '/fuel_price',
+  '/video_input',
+  '/mockup_editor',
+  '/contribution_rank',
+];
+
+/** Route names of the app's route table, for a warning when a tool points elsewhere. */
+const APP_ROUTES = new Set([
+  '/',
+  '/photo_select',
+  '/photo_edit',
+  '/photo_camera',
+  '/login',
+  '/register',
+  '/resetPassword',
+  '/photo_search',
+  ...TOOL_ROUTES,
   '/setting',
   '/about',
   '/color_setting',
@@ -72,10 +80,7 @@ const APP_ROUTES = new Set([
   '/account_binding',
   '/store_search',
   '/service_terms',
-  '/contribution_rank',
   '/splash',
-  '/video_input',
-  '/mockup_editor',
 ]);
 
 class UsageError extends Error {}
