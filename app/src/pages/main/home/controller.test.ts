@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { AppNavigator, FakePresenters } from '@/core';
+import { AppNavigator, type FakePresenters } from '@/core';
+import { resetPages } from '@/test/pages';
 import { FakeCodec, fakeImage } from '../photo_edit/fakeCodec';
 import { HomeController } from './controller';
 
@@ -15,10 +16,7 @@ function make(pick: () => Promise<Uint8Array | null> = async () => null) {
 describe('HomeController', () => {
   let presenters: FakePresenters;
   beforeEach(() => {
-    AppNavigator.reset();
-    presenters = new FakePresenters();
-    AppNavigator.setPresenters(presenters);
-    PhotoSizeManager.instance.init();
+    presenters = resetPages();
   });
 
   it('groups the catalogue by category in table order', () => {

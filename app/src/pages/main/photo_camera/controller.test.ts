@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
-import { AppNavigator, FakePresenters } from '@/core';
+import { AppNavigator, type FakePresenters } from '@/core';
 import { FakeInAppCamera } from '@/platform/camera';
+import { resetPages } from '@/test/pages';
 import { PhotoCameraController } from './controller';
 
 const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
@@ -19,9 +20,7 @@ async function open(camera = new FakeInAppCamera(), argument: unknown = size) {
 describe('PhotoCameraController', () => {
   let presenters: FakePresenters;
   beforeEach(() => {
-    AppNavigator.reset();
-    presenters = new FakePresenters();
-    AppNavigator.setPresenters(presenters);
+    presenters = resetPages();
     void AppNavigator.toNamed('/photo_select', size);
   });
 

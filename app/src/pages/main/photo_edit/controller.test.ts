@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { AppNavigator, FakePresenters } from '@/core';
+import { AppNavigator, type FakePresenters } from '@/core';
+import { resetPages } from '@/test/pages';
 import { PhotoEditController } from './controller';
 import { FakeCodec, fakeImage } from './fakeCodec';
 import type { MattingPort } from './matting';
@@ -70,10 +71,7 @@ async function open(argument: unknown, opts?: Parameters<typeof make>[1]) {
 describe('PhotoEditController opening', () => {
   let presenters: FakePresenters;
   beforeEach(() => {
-    AppNavigator.reset();
-    presenters = new FakePresenters();
-    AppNavigator.setPresenters(presenters);
-    PhotoSizeManager.instance.init();
+    presenters = resetPages();
     void AppNavigator.toNamed('/');
     void AppNavigator.toNamed('/photo_edit');
   });
@@ -149,12 +147,8 @@ describe('PhotoEditController opening', () => {
 });
 
 describe('PhotoEditController editing and saving', () => {
-  let presenters: FakePresenters;
   beforeEach(() => {
-    AppNavigator.reset();
-    presenters = new FakePresenters();
-    AppNavigator.setPresenters(presenters);
-    PhotoSizeManager.instance.init();
+    resetPages();
   });
 
   it('starts on the grey custom slot; a colour tap applies it, the custom slot opens the dialog', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
-import { AppNavigator, FakePresenters } from '@/core';
+import { AppNavigator, type FakePresenters } from '@/core';
 import { FakeSystemCamera } from '@/platform/systemCamera';
+import { resetPages } from '@/test/pages';
 import { PhotoSelectController } from './controller';
 
 const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
@@ -21,9 +22,7 @@ function make(opts: { pick?: () => Promise<Uint8Array | null>; argument?: unknow
 describe('PhotoSelectController', () => {
   let presenters: FakePresenters;
   beforeEach(async () => {
-    AppNavigator.reset();
-    presenters = new FakePresenters();
-    AppNavigator.setPresenters(presenters);
+    presenters = resetPages();
     void AppNavigator.toNamed('/');
     void AppNavigator.toNamed('/photo_select', size);
   });
