@@ -105,7 +105,12 @@ test('one-inch photo: pick, matte, blue background, save at the exact size; two-
   // The face: source (225, 125) of 512 × 512, cover-fitted bottom-centre into 295 × 413.
   const face = one.at(-59 + (225 / 512) * 413, (125 / 512) * 413);
   expect(face).not.toEqual(BLUE);
-  await expect(page.getByText('图片保存成功')).toBeVisible();
+  // The save notice is a green-accent snackbar at the top with white text.
+  const saved = page.locator('.tovix-snack', { hasText: '图片保存成功' });
+  await expect(saved).toBeVisible();
+  await expect(saved).toHaveCSS('background-color', 'rgb(105, 240, 174)');
+  await expect(saved.getByText('图片保存成功')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect((await saved.boundingBox())!.y).toBeLessThan(896 / 2);
 
   await page.getByRole('tab', { name: '尺寸' }).click();
   await page.getByRole('button', { name: /^二寸照/ }).click();

@@ -14,8 +14,21 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 export type DialogContent = (close: (result?: unknown) => void) => unknown;
 export type SheetContent = DialogContent;
 
+/** Look of one snackbar; anything left out keeps the theme's snackbar style. */
+export interface SnackbarOptions {
+  position?: 'top' | 'bottom';
+  /** CSS colour of the card. */
+  background?: string;
+  /** CSS colour of the title and message. */
+  color?: string;
+  durationMs?: number;
+}
+
+/** Where and how long a snackbar shows when the caller does not say. */
+export const SNACKBAR_DEFAULTS = { position: 'top', durationMs: 3000 } as const satisfies SnackbarOptions;
+
 export interface Presenters {
-  snackbar(title: string, message: string): void;
+  snackbar(title: string, message: string, options?: SnackbarOptions): void;
   dialog(render: DialogContent): Promise<unknown>;
   bottomSheet(render: SheetContent): Promise<unknown>;
 }
@@ -200,8 +213,8 @@ export class AppNavigator {
     };
   }
 
-  static snackbar(title: string, message: string): void {
-    presenters.snackbar(title, message);
+  static snackbar(title: string, message: string, options?: SnackbarOptions): void {
+    presenters.snackbar(title, message, options);
   }
 
   static dialog<R = unknown>(render: DialogContent): Promise<R | undefined> {
@@ -226,13 +239,14 @@ export class AppNavigator {
 
 /** Records presenter calls; dialogs and sheets resolve with the queued answers (tests). */
 export class FakePresenters implements Presenters {
-  readonly snackbars: { title: string; message: string }[] = [];
+  /** `options` is present only when the caller gave some. */
+  readonly snackbars: { title: string; message: string; options?: SnackbarOptions }[] = [];
   readonly dialogs: DialogContent[] = [];
   readonly sheets: SheetContent[] = [];
   readonly answers: unknown[] = [];
 
-  snackbar(title: string, message: string): void {
-    this.snackbars.push({ title, message });
+  snackbar(title: string, message: string, options?: SnackbarOptions): void {
+    this.snackbars.push(options ? { title, message, options: { ...options } } : { title, message });
   }
 
   async dialog(render: DialogContent): Promise<unknown> {

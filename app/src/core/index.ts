@@ -8,6 +8,8 @@ export {
   type RouteDefinition,
   type RouteEntry,
   type SheetContent,
+  SNACKBAR_DEFAULTS,
+  type SnackbarOptions,
   type ThemeMode,
 } from './AppNavigator';
 export { afterNextFrame, setFrameScheduler } from './frame';

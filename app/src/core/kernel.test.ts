@@ -265,9 +265,17 @@ describe('AppNavigator', () => {
     fake.answers.push(true);
     AppNavigator.setPresenters(fake);
     AppNavigator.snackbar('提示', '已保存');
+    AppNavigator.snackbar('错误', '失败', { position: 'bottom', background: 'red', durationMs: 5000 });
     await expect(AppNavigator.dialog(() => null)).resolves.toBe(true);
     await expect(AppNavigator.bottomSheet(() => null)).resolves.toBeUndefined();
-    expect(fake.snackbars).toEqual([{ title: '提示', message: '已保存' }]);
+    expect(fake.snackbars).toStrictEqual([
+      { title: '提示', message: '已保存' },
+      {
+        title: '错误',
+        message: '失败',
+        options: { position: 'bottom', background: 'red', durationMs: 5000 },
+      },
+    ]);
     expect([fake.dialogs.length, fake.sheets.length]).toEqual([1, 1]);
   });
 });

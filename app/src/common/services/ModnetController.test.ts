@@ -171,8 +171,17 @@ describe('ModnetController fallbacks', () => {
       permanent: true,
     });
     await vi.waitFor(() => expect(c.modelState.value).toBe('failed'));
-    expect(presenters.snackbars).toEqual([
-      { title: '初始化失败', message: '抠像模型加载失败，请尝试重启应用' },
+    expect(presenters.snackbars).toStrictEqual([
+      {
+        title: '初始化失败',
+        message: '抠像模型加载失败，请尝试重启应用',
+        options: {
+          background: 'rgba(244, 67, 54, 0.7)',
+          color: '#ffffff',
+          position: 'bottom',
+          durationMs: 5000,
+        },
+      },
     ]);
     expect(console.log).toHaveBeenCalledWith('❌ ModnetController 模型初始化失败: Error: 404');
     await c.ensureReady();
@@ -199,7 +208,7 @@ describe('ModnetService.run on the main thread', () => {
     await expect(service.run(new TextEncoder().encode('nope'))).rejects.toThrow(
       '图像解码失败，imageBytes 可能不是有效图像',
     );
-    expect(presenters.snackbars).toEqual([{ title: '错误', message: '照片为空' }]);
+    expect(presenters.snackbars).toStrictEqual([{ title: '错误', message: '照片为空' }]);
     expect(AppNavigator.currentRoute).toBe('/home');
   });
 

@@ -1,5 +1,6 @@
 // App-wide owner of the matting service: starts loading the model at start-up
 // without holding start-up up, and gives the editor one call for a whole matting run.
+import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { AppNavigator, Observable, ScreenController, ServiceRegistry } from '@/core';
 import { ModnetService } from './ModnetService';
 
@@ -34,7 +35,11 @@ export class ModnetController extends ScreenController {
       (e) => {
         console.log(`❌ ModnetController 模型初始化失败: ${e}`);
         this.modelState.value = 'failed';
-        AppNavigator.snackbar('初始化失败', '抠像模型加载失败，请尝试重启应用');
+        AppNavigator.snackbar('初始化失败', '抠像模型加载失败，请尝试重启应用', {
+          ...SnackbarStyle.error,
+          position: 'bottom',
+          durationMs: 5000,
+        });
         return false;
       },
     );

@@ -5,13 +5,12 @@ import { CenterPopup, Popup } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
 import { TOAST_DURATION_MS, Toast, type ToastKind, toastKinds } from '@/common/utils/Toast';
-import { AppNavigator, type DialogContent, Observable, useObservable } from '@/core';
+import { AppNavigator, type DialogContent, Observable, type SnackbarOptions, useObservable } from '@/core';
 import { platform } from '@/platform';
 import { SimulatedAdChannel } from '@/platform/ads';
 import { IconWidget } from './IconWidget';
 import { LoadingOverlay } from './LoadingOverlay';
-
-export const SNACKBAR_DURATION_MS = 3000;
+import { BOTTOM_TOASTER, SnackbarCard, snackbarPresentation } from './Snackbar';
 
 /** 10 % opacity of a #RRGGBB colour. */
 function tint(hex: string, alpha: number): string {
@@ -32,17 +31,6 @@ export function ToastCard({ kind, title, message }: { kind: ToastKind; title: st
       <div className="tovix-toast-text">
         <div className="tovix-toast-title">{title}</div>
         <div className="tovix-toast-message">{message}</div>
-      </div>
-    </div>
-  );
-}
-
-export function SnackbarCard({ title, message }: { title: string; message: string }) {
-  return (
-    <div className="tovix-snack" role="status">
-      <div className="tovix-toast-text">
-        <div className="tovix-snack-title">{title}</div>
-        <div className="tovix-snack-message">{message}</div>
       </div>
     </div>
   );
@@ -121,8 +109,12 @@ export function showToast(kind: ToastKind, title: string, message: string): void
   });
 }
 
-export function showSnackbar(title: string, message: string): void {
-  toast.custom(() => <SnackbarCard title={title} message={message} />, { duration: SNACKBAR_DURATION_MS });
+export function showSnackbar(title: string, message: string, options?: SnackbarOptions): void {
+  const p = snackbarPresentation(options);
+  toast.custom(
+    () => <SnackbarCard title={title} message={message} style={p.style} position={p.position} />,
+    p.toast,
+  );
 }
 
 export function Overlays() {
@@ -150,6 +142,18 @@ export function Overlays() {
         gap={8}
         visibleToasts={3}
         swipeDirections={['top', 'left', 'right']}
+        toastOptions={{ unstyled: true }}
+      />
+      <Toaster
+        id={BOTTOM_TOASTER}
+        style={{ ['--width' as string]: 'calc(min(100vw, 414px) - 24px)' }}
+        position="bottom-center"
+        expand
+        offset={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}
+        mobileOffset={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', left: 12, right: 12 }}
+        gap={8}
+        visibleToasts={3}
+        swipeDirections={['bottom', 'left', 'right']}
         toastOptions={{ unstyled: true }}
       />
       <ModalHost />

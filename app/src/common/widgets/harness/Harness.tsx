@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { Loading } from '@/common/utils/Loading';
 import { Toast } from '@/common/utils/Toast';
 import { AppNavigator } from '@/core';
@@ -210,6 +211,17 @@ export function Harness({ scene }: { scene: string }) {
       Toast.warning('存储空间不足');
     } else if (scene === 'snackbar') {
       AppNavigator.snackbar('提示', '未选择图片');
+    } else if (scene === 'snackbar-bottom') {
+      AppNavigator.snackbar('初始化失败', '抠像模型加载失败，请尝试重启应用', {
+        ...SnackbarStyle.error,
+        position: 'bottom',
+        durationMs: 5000,
+      });
+    } else if (scene === 'snackbar-top') {
+      AppNavigator.snackbar('警告', '图片处理中，请稍后保存', {
+        ...SnackbarStyle.errorAccent,
+        position: 'top',
+      });
     } else if (scene === 'loading') {
       Loading.show();
     }

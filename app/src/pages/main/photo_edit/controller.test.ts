@@ -25,12 +25,7 @@ class FakeMatting implements MattingPort {
   }
 }
 
-class FakeToast {
-  readonly shown: string[] = [];
-  success = (m: string) => void this.shown.push(`成功:${m}`);
-  error = (m: string) => void this.shown.push(`错误:${m}`);
-  warning = (m: string) => void this.shown.push(`警告:${m}`);
-}
+const redAccentTop = { background: '#ff5252', color: '#ffffff', position: 'top' };
 
 const yicun = () => PhotoSizeManager.instance.photoSizes[0];
 
@@ -40,14 +35,12 @@ function make(
 ) {
   const matting = new FakeMatting();
   const codec = new FakeCodec();
-  const toast = new FakeToast();
   const renders: RenderInput[] = [];
   const saves: { bytes: Uint8Array; name: string }[] = [];
   const c = new PhotoEditController({
     argument: () => argument,
     codec,
     matting: () => matting,
-    toast,
     startDelayMs: 0,
     render: async (i) => {
       renders.push(i);
@@ -58,7 +51,7 @@ function make(
       return opts.saveOk ?? true;
     },
   });
-  return { c, matting, codec, toast, renders, saves };
+  return { c, matting, codec, renders, saves };
 }
 
 async function open(argument: unknown, opts?: Parameters<typeof make>[1]) {
@@ -83,7 +76,7 @@ describe('PhotoEditController opening', () => {
     ['image of the wrong type', { image: 'abc' }],
   ])('%s: says so and goes back', async (_name, argument) => {
     const { c, matting } = await open(argument);
-    expect(presenters.snackbars).toEqual([{ title: '错误', message: '未获取到图片数据' }]);
+    expect(presenters.snackbars).toStrictEqual([{ title: '错误', message: '未获取到图片数据' }]);
     expect(AppNavigator.currentRoute).toBe('/');
     expect(matting.inputs).toHaveLength(0);
     expect(c.imageBytes).toBeNull();
@@ -139,8 +132,12 @@ describe('PhotoEditController opening', () => {
     t.c.onReady();
     await t.c.matting;
     expect(AppNavigator.currentRoute).toBe('/');
-    expect(presenters.snackbars).toEqual([
-      { title: '错误', message: '图片处理失败，请尝试使用较小的图片或重启应用' },
+    expect(presenters.snackbars).toStrictEqual([
+      {
+        title: '错误',
+        message: '图片处理失败，请尝试使用较小的图片或重启应用',
+        options: { background: '#ff5252', color: '#ffffff', position: 'bottom', durationMs: 5000 },
+      },
     ]);
     expect(t.c.isLoading.value).toBe(false);
   });
@@ -247,7 +244,7 @@ describe('PhotoEditController editing and saving', () => {
   });
 
   it('saves the composition at the exact pixel size with the overlay as shown', async () => {
-    const { c, renders, saves, toast } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    const { c, renders, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
     c.setPreviewArea({ width: 414, height: 600 });
     c.changeBackgroundColor(0xff2196f3);
     c.selectCloth(1);
@@ -264,26 +261,34 @@ describe('PhotoEditController editing and saving', () => {
     });
     expect(renders[0].photo).toBe(c.imageBytes);
     expect(saves[0].name).toBe('一寸照');
-    expect(toast.shown).toEqual(['成功:图片保存成功']);
+    expect(presenters.snackbars).toStrictEqual([
+      {
+        title: '成功',
+        message: '图片保存成功',
+        options: { background: '#69f0ae', color: '#ffffff', position: 'top' },
+      },
+    ]);
     c.toggleClothVisibility();
     await c.saveTransparentPng();
     expect(renders[1].cloth).toBeNull();
   });
 
   it.each([
-    ['capture fails', { render: () => null }, '错误:图片捕获失败，请稍后重试'],
-    ['gallery fails', { saveOk: false }, '错误:图片保存失败，请稍后重试'],
+    ['capture fails', { render: () => null }, '图片捕获失败，请稍后重试'],
+    ['gallery fails', { saveOk: false }, '图片保存失败，请稍后重试'],
   ])('%s: says so', async (_n, opts, message) => {
-    const { c, toast } = await open({ image: fakeImage(295, 413), photoSize: yicun() }, opts);
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() }, opts);
     await c.saveTransparentPng();
-    expect(toast.shown).toEqual([message]);
+    expect(presenters.snackbars).toStrictEqual([{ title: '错误', message, options: redAccentTop }]);
   });
 
   it('refuses to save while matting runs', async () => {
     const t = make({ image: fakeImage(295, 413), photoSize: yicun() });
     t.c.onReady();
     await t.c.saveTransparentPng();
-    expect(t.toast.shown).toEqual(['警告:图片处理中，请稍后保存']);
+    expect(presenters.snackbars).toStrictEqual([
+      { title: '警告', message: '图片处理中，请稍后保存', options: redAccentTop },
+    ]);
     expect(t.renders).toHaveLength(0);
     await t.c.matting;
   });

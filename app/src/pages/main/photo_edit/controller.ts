@@ -1,6 +1,6 @@
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { Toast } from '@/common/utils/Toast';
+import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 import type { ImageCodec } from '@/matting/pipeline';
@@ -29,12 +29,6 @@ export const CLOTH_IMAGES: readonly string[] = [
   'assets/images/jacket_there.png',
 ];
 
-export interface Notifier {
-  success(message: string): void;
-  error(message: string): void;
-  warning(message: string): void;
-}
-
 export interface PhotoEditDeps {
   argument?: () => unknown;
   // biome-ignore lint/suspicious/noExplicitAny: any codec's decoded handle will do
@@ -43,7 +37,6 @@ export interface PhotoEditDeps {
   render?: ComposeRenderer;
   saveImage?: (bytes: Uint8Array, name: string) => Promise<boolean>;
   sizes?: () => readonly PhotoSize[];
-  toast?: Notifier;
   /** Delay before matting starts, so the first frame shows first. */
   startDelayMs?: number;
 }
@@ -88,7 +81,6 @@ export class PhotoEditController extends ScreenController {
   private readonly _render: ComposeRenderer;
   private readonly _saveImage: (bytes: Uint8Array, name: string) => Promise<boolean>;
   private readonly _sizes: () => readonly PhotoSize[];
-  private readonly _toast: Notifier;
   private readonly _startDelayMs: number;
   private _available: Size | null = null;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -105,7 +97,6 @@ export class PhotoEditController extends ScreenController {
     this._render = deps.render ?? renderComposition;
     this._saveImage = deps.saveImage ?? ((bytes, name) => Utils.saveImageToGallery(bytes, name));
     this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
-    this._toast = deps.toast ?? Toast;
     this._startDelayMs = deps.startDelayMs ?? 90;
   }
 
@@ -182,7 +173,11 @@ export class PhotoEditController extends ScreenController {
       console.log('🧱 堆栈: ', e instanceof Error ? e.stack : '');
       if (!this.isClosed) {
         AppNavigator.back();
-        AppNavigator.snackbar('错误', '图片处理失败，请尝试使用较小的图片或重启应用');
+        AppNavigator.snackbar('错误', '图片处理失败，请尝试使用较小的图片或重启应用', {
+          ...SnackbarStyle.errorAccent,
+          position: 'bottom',
+          durationMs: 5000,
+        });
       }
     } finally {
       this.isLoading.value = false;
@@ -333,7 +328,10 @@ export class PhotoEditController extends ScreenController {
 
   async saveTransparentPng(): Promise<void> {
     if (this.isLoading.value) {
-      this._toast.warning('图片处理中，请稍后保存');
+      AppNavigator.snackbar('警告', '图片处理中，请稍后保存', {
+        ...SnackbarStyle.errorAccent,
+        position: 'top',
+      });
       return;
     }
     if (this._saving || !this.imageBytes) return;
@@ -360,7 +358,10 @@ export class PhotoEditController extends ScreenController {
       }
       if (!bytes || bytes.length === 0) {
         console.log('图片捕获失败');
-        this._toast.error('图片捕获失败，请稍后重试');
+        AppNavigator.snackbar('错误', '图片捕获失败，请稍后重试', {
+          ...SnackbarStyle.errorAccent,
+          position: 'top',
+        });
         return;
       }
       const name = this.selectedPhotoSize?.type || ps?.type || '证件照';
@@ -372,10 +373,13 @@ export class PhotoEditController extends ScreenController {
       }
       if (ok) {
         console.log('保存成功: ' + name + ' 尺寸');
-        this._toast.success('图片保存成功');
+        AppNavigator.snackbar('成功', '图片保存成功', { ...SnackbarStyle.successAccent, position: 'top' });
       } else {
         console.log('保存失败');
-        this._toast.error('图片保存失败，请稍后重试');
+        AppNavigator.snackbar('错误', '图片保存失败，请稍后重试', {
+          ...SnackbarStyle.errorAccent,
+          position: 'top',
+        });
       }
     } finally {
       this._saving = false;
