@@ -25,7 +25,7 @@ describe('RoutePages', () => {
     expect(RoutePages.list.filter((r) => r.binding).map((r) => r.name)).toContain('/');
   });
 
-  it('an unknown name opens the error screen; pushing the top name again does nothing', () => {
+  it('an unknown name opens the error screen; pushing the top name again does nothing', async () => {
     AppNavigator.toNamed('/splash');
     AppNavigator.offNamed('/');
     expect(RoutePages.history).toEqual(['/']);
@@ -35,5 +35,7 @@ describe('RoutePages', () => {
     AppNavigator.toNamed('/login');
     AppNavigator.toNamed('/login');
     expect(RoutePages.history).toEqual(['/', '/login']);
+    // Opening "/" started loading its binding: let that finish before the test environment goes.
+    await RoutePages.find('/')!.binding!();
   });
 });

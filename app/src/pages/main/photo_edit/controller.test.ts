@@ -144,8 +144,9 @@ describe('PhotoEditController opening', () => {
 });
 
 describe('PhotoEditController editing and saving', () => {
+  let presenters: FakePresenters;
   beforeEach(() => {
-    resetPages();
+    presenters = resetPages();
   });
 
   it('starts on the grey custom slot; a colour tap applies it, the custom slot opens the dialog', async () => {
