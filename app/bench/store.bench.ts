@@ -1,9 +1,14 @@
 // Local store against raw file I/O on the same machine, in one run:
 //  - puts of small values vs fs.writeSync appends of the same frame bytes
 //  - opening a box of 100,000 entries vs reading its file plus one CRC pass
+//    (the store's own CRC routine, so the ratio is what opening costs beyond it)
+// Both sides of each pair run alternately after warm-up rounds, each after a
+// full garbage collection, and the medians are compared.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { ByteWriter } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
@@ -14,7 +19,12 @@ import { BoxStore } from '../src/store/store';
 
 const PUTS = 20_000;
 const OPEN_ENTRIES = 100_000;
-const ROUNDS = 7;
+const WARMUP = 5;
+const ROUNDS = 15;
+
+setFlagsFromString('--expose-gc');
+// garbage left by the previous round is not charged to the next one
+const gc = runInNewContext('gc') as () => void;
 
 const dir = mkdtempSync(join(tmpdir(), 'tovix-store-bench-'));
 const never = () => false;
@@ -62,9 +72,15 @@ async function main() {
 
   const ours: number[] = [];
   const raw: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    ours.push(await ourPuts(r));
-    raw.push(rawAppends(r, encoded));
+  for (let r = 0; r < WARMUP + ROUNDS; r++) {
+    gc();
+    const o = await ourPuts(r);
+    gc();
+    const w = rawAppends(r, encoded);
+    if (r >= WARMUP) {
+      ours.push(o);
+      raw.push(w);
+    }
   }
   const oursMs = median(ours);
   const rawMs = median(raw);
@@ -92,23 +108,34 @@ async function main() {
   const opens: number[] = [];
   const reads: number[] = [];
   const readsZlib: number[] = [];
+  let firstOpenMs = 0;
   let sink = 0;
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < WARMUP + ROUNDS; r++) {
+    gc();
     let t = performance.now();
     const store = new BoxStore(createNodeFs(dir), '');
     const box = await store.openBox('big', { compactionRule: never });
-    opens.push(performance.now() - t);
+    const openMs = performance.now() - t;
     if (box.length !== OPEN_ENTRIES) throw new Error(`opened ${box.length} entries`);
     await box.close();
 
+    gc();
     t = performance.now();
     const data = readFileSync(file);
     sink ^= crc32(data);
-    reads.push(performance.now() - t);
+    const readMs = performance.now() - t;
 
+    gc();
     t = performance.now();
     sink ^= zlibCrc32(readFileSync(file));
-    readsZlib.push(performance.now() - t);
+    const zlibMs = performance.now() - t;
+
+    if (r === 0) firstOpenMs = openMs;
+    if (r >= WARMUP) {
+      opens.push(openMs);
+      reads.push(readMs);
+      readsZlib.push(zlibMs);
+    }
   }
   const openMs = median(opens);
   const readMs = median(reads);
@@ -119,6 +146,7 @@ async function main() {
   console.log(
     `      (for reference: raw read + native zlib CRC ${median(readsZlib).toFixed(1)} ms, ratio ${(openMs / median(readsZlib)).toFixed(2)})`,
   );
+  console.log(`      (first open, before the code is warm: ${firstOpenMs.toFixed(1)} ms)`);
   if (sink === 0.5) console.log(sink);
   rmSync(dir, { recursive: true, force: true });
 }

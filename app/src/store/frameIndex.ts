@@ -16,10 +16,25 @@ const GONE = -1;
 const encoder = new TextEncoder();
 const keyDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
+const HASH_SEED = 0x811c9dc5;
+const HASH_MUL = 0x9e3779b1;
+
+/** Hash of the key field `b[p, p+n)`, four bytes a step (`_scan` inlines the same steps). */
 function hashBytes(b: Uint8Array, p: number, n: number): number {
-  let h = 0x811c9dc5;
-  for (let i = p, e = p + n; i < e; i++) h = Math.imul(h ^ b[i], 0x01000193);
+  let h = HASH_SEED;
+  let i = p;
+  const e = p + n;
+  for (; i + 4 <= e; i += 4) h = Math.imul(h ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)), HASH_MUL);
+  if (i < e) h = Math.imul(h ^ tailWord(b, i, e), HASH_MUL);
   return finishHash(h);
+}
+
+/** The 1 to 3 bytes `b[i, e)` as one little-endian word. */
+function tailWord(b: Uint8Array, i: number, e: number): number {
+  let w = b[i];
+  if (i + 1 < e) w |= b[i + 1] << 8;
+  if (i + 2 < e) w |= b[i + 2] << 16;
+  return w;
 }
 
 function finishHash(h: number): number {
@@ -81,8 +96,8 @@ export class FrameIndex {
   private _off = new Float64Array(16);
   private _len = new Uint32Array(16);
   private _hash = new Int32Array(16);
-  /** Decoded values by entry; a hole (undefined) until first read. Holes are set once, so loading writes none. */
-  private _val: unknown[] = new Array(16);
+  /** Decoded values by entry, kept from the first read (or the write) on; loading stores none. */
+  private _vals = new Map<number, unknown>();
   private _count = 0;
   private _slots = new Int32Array(32);
   private _used = 0;
@@ -100,27 +115,42 @@ export class FrameIndex {
    * it. A checksummed frame that does not decode throws the store's error.
    */
   load(data: Uint8Array): number {
+    this.clear();
     this.mem = data;
-    const mem = data;
     const size = data.length;
-    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-    const r = new ByteReader(data);
-    this._reserve(Math.max(16, Math.ceil(size / 32)));
     if (size > 0) {
-      // room for as many entries as small frames would give, without regrowing
-      const cap = Math.max(16, Math.ceil(size / 32));
+      // room for as many frames as small ones would give, mostly without regrowing
+      const cap = Math.max(16, Math.ceil(size / 24));
       this._off = new Float64Array(cap);
       this._len = new Uint32Array(cap);
       this._hash = new Int32Array(cap);
-      this._val = new Array(cap);
     }
+    const valid = this._scan(data, size);
+    this._build(this._count);
+    this.memLen = valid;
+    return valid;
+  }
+
+  /**
+   * Checks the frames from offset 0 and lists each one as a provisional entry
+   * (a deletion with offset -1 - o); `_build` then turns the list into the
+   * index. Hashing here and filling the table in a loop of its own lets the
+   * table's cache misses overlap.
+   */
+  private _scan(mem: Uint8Array, size: number): number {
+    const view = new DataView(mem.buffer, mem.byteOffset, mem.byteLength);
+    let r: ByteReader | null = null;
+    let offs = this._off;
+    let lens = this._len;
+    let hashes = this._hash;
+    let count = 0;
     let off = 0;
-    while (off < size) {
-      if (size - off < 4) break;
-      const length = view.getUint32(off, true);
+    while (size - off >= 4) {
+      const length = (mem[off] | (mem[off + 1] << 8) | (mem[off + 2] << 16) | (mem[off + 3] << 24)) >>> 0;
       if (length < MIN_FRAME_LENGTH || length > size - off) break;
       const end = off + length - 4;
-      if (crc32(mem, off, length - 4) !== view.getUint32(end, true)) break;
+      const stored = (mem[end] | (mem[end + 1] << 8) | (mem[end + 2] << 16) | (mem[end + 3] << 24)) >>> 0;
+      if (crc32(mem, off, length - 4) !== stored) break;
       if (off + 5 > end) throw new MalformedFrameError(off, '帧中没有键');
       const tag = mem[off + 4];
       let valueAt: number;
@@ -130,33 +160,105 @@ export class FrameIndex {
         valueAt = off + 6 + mem[off + 5];
       } else throw new UnsupportedKeyTypeError(tag);
       if (valueAt > end) throw new MalformedFrameError(off, '键超出了帧的长度');
-      // hash the key field, and see on the way whether a text key is plain ASCII
-      let h = 0x811c9dc5;
+      // hashBytes of the key field, noting on the way whether any byte has its top bit set
+      let h = HASH_SEED;
       let high = 0;
-      for (let i = off + 4; i < valueAt; i++) {
-        const b = mem[i];
-        high |= b;
-        h = Math.imul(h ^ b, 0x01000193);
+      let i = off + 4;
+      for (; i + 4 <= valueAt; i += 4) {
+        const w = mem[i] | (mem[i + 1] << 8) | (mem[i + 2] << 16) | (mem[i + 3] << 24);
+        high |= w;
+        h = Math.imul(h ^ w, HASH_MUL);
       }
-      h = finishHash(h);
-      if (tag === KeyTag.text && high & 0x80 && !validUtf8(mem, off + 6, valueAt))
+      if (i < valueAt) {
+        const w = tailWord(mem, i, valueAt);
+        high |= w;
+        h = Math.imul(h ^ w, HASH_MUL);
+      }
+      if (tag === KeyTag.text && high & 0x80808080 && !validUtf8(mem, off + 6, valueAt))
         throw new MalformedFrameError(off, '键不是有效的 UTF-8');
-      if (valueAt < end) {
-        if (!simpleValueFits(mem, view, valueAt, end)) {
-          r.frame = off;
-          r.pos = valueAt;
-          r.end = end;
-          skipValue(r, this._registry);
-          if (r.pos !== end) throw new MalformedFrameError(off, '值之后还有多余的字节');
-        }
-        this._apply(off, length, false, undefined, null, h);
-      } else {
-        this._apply(off, length, true, undefined, null, h);
+      const isDelete = valueAt === end;
+      if (!isDelete && !simpleValueFits(mem, view, valueAt, end)) {
+        if (r === null) r = new ByteReader(mem);
+        r.frame = off;
+        r.pos = valueAt;
+        r.end = end;
+        skipValue(r, this._registry);
+        if (r.pos !== end) throw new MalformedFrameError(off, '值之后还有多余的字节');
       }
+      if (count === offs.length) {
+        this._growEntries();
+        offs = this._off;
+        lens = this._len;
+        hashes = this._hash;
+      }
+      offs[count] = isDelete ? -1 - off : off;
+      lens[count] = length;
+      hashes[count] = finishHash(h);
+      count++;
       off += length;
     }
-    this.memLen = off;
+    this._count = count;
     return off;
+  }
+
+  /**
+   * Indexes the `frames` listed by `_scan`, in file order. Entries are packed
+   * to the front in place: entry e is written only once frame e has been read.
+   */
+  private _build(frames: number): void {
+    this._count = 0;
+    let cap = 32;
+    while (cap < frames * 2) cap *= 2;
+    this._slots = new Int32Array(cap);
+    const mem = this.mem;
+    const offs = this._off;
+    const lens = this._len;
+    const hashes = this._hash;
+    const slots = this._slots;
+    let count = 0;
+    let size = 0;
+    let deleted = 0;
+    let tombs = 0;
+    for (let f = 0; f < frames; f++) {
+      let o = offs[f];
+      const isDelete = o < 0;
+      if (isDelete) o = -1 - o;
+      const h = hashes[f];
+      const n = keyFieldLength(mem, o);
+      const s = this._probe(mem, o + 4, n, h);
+      if (s >= 0) {
+        const e = slots[s] - 1;
+        deleted++;
+        if (isDelete) {
+          slots[s] = TOMB;
+          offs[e] = GONE;
+          size--;
+          tombs++;
+        } else {
+          offs[e] = o;
+          lens[e] = lens[f];
+        }
+      } else if (!isDelete) {
+        const e = count++;
+        offs[e] = o;
+        lens[e] = lens[f];
+        hashes[e] = h;
+        if (slots[~s] === TOMB) tombs--;
+        slots[~s] = e + 1;
+        size++;
+      }
+    }
+    this._count = count;
+    this.size = size;
+    this.deleted = deleted;
+    this._used = size + tombs;
+    // the frame list was sized from the file; many replaced frames leave it mostly empty
+    if (offs.length > 2 * count + 64) {
+      const cap = Math.max(16, count + (count >> 2));
+      this._off = offs.slice(0, cap);
+      this._len = lens.slice(0, cap);
+      this._hash = hashes.slice(0, cap);
+    }
   }
 
   // ---- reading --------------------------------------------------------------
@@ -170,7 +272,7 @@ export class FrameIndex {
   }
 
   value(e: number): unknown {
-    let v = this._val[e];
+    let v = this._vals.get(e);
     if (v === undefined) {
       const o = this._off[e];
       const r = new ByteReader(this.mem);
@@ -178,7 +280,7 @@ export class FrameIndex {
       r.pos = o + 4 + keyFieldLength(this.mem, o);
       r.end = o + this._len[e] - 4;
       v = readValue(r, this._registry);
-      this._val[e] = v;
+      this._vals.set(e, v);
     }
     return v;
   }
@@ -236,12 +338,13 @@ export class FrameIndex {
       if (u.newEntry) {
         if (u.slotWas === EMPTY) this._used--;
         this._off[u.entry] = GONE;
-        this._val[u.entry] = undefined;
+        this._vals.delete(u.entry);
         if (u.entry === this._count - 1) this._count--;
       } else {
         this._off[u.entry] = u.off;
         this._len[u.entry] = u.len;
-        this._val[u.entry] = u.val;
+        if (u.val === undefined) this._vals.delete(u.entry);
+        else this._vals.set(u.entry, u.val);
       }
       this.size -= u.sizeDelta;
     }
@@ -256,7 +359,7 @@ export class FrameIndex {
     this.size = 0;
     this.deleted = 0;
     this._count = 0;
-    this._val = new Array(16);
+    this._vals = new Map();
     this._slots = new Int32Array(32);
     this._used = 0;
     this._sorted = null;
@@ -268,14 +371,15 @@ export class FrameIndex {
     const off = new Float64Array(Math.max(16, order.length));
     const len = new Uint32Array(off.length);
     const hash = new Int32Array(off.length);
-    const val: unknown[] = new Array(off.length);
+    const vals = new Map<number, unknown>();
     let pos = 0;
     order.forEach(([e, o, l], i) => {
       mem.set(this.mem.subarray(o, o + l), pos);
       off[i] = pos;
       len[i] = l;
       hash[i] = this._hash[e];
-      val[i] = this._val[e];
+      const v = this._vals.get(e);
+      if (v !== undefined) vals.set(i, v);
       pos += l;
     });
     this.mem = mem;
@@ -283,7 +387,7 @@ export class FrameIndex {
     this._off = off;
     this._len = len;
     this._hash = hash;
-    this._val = val;
+    this._vals = vals;
     this._count = order.length;
     this.deleted = 0;
     this._rehash(this._slots.length);
@@ -362,12 +466,11 @@ export class FrameIndex {
     isDelete: boolean,
     value: unknown,
     undo: UndoStep[] | null,
-    hash?: number,
   ): void {
     if ((this._used + 1) * 2 > this._slots.length) this._reserve(1);
     const mem = this.mem;
     const n = keyFieldLength(mem, o);
-    const h = hash ?? hashBytes(mem, o + 4, n);
+    const h = hashBytes(mem, o + 4, n);
     const s = this._probe(mem, o + 4, n, h);
     this._sorted = null;
     if (s >= 0) {
@@ -378,7 +481,7 @@ export class FrameIndex {
         entry: e,
         off: this._off[e],
         len: this._len[e],
-        val: this._val[e],
+        val: this._vals.get(e),
         sizeDelta: isDelete ? -1 : 0,
         newEntry: false,
       });
@@ -386,12 +489,13 @@ export class FrameIndex {
       if (isDelete) {
         this._slots[s] = TOMB;
         this._off[e] = GONE;
-        this._val[e] = undefined;
+        this._vals.delete(e);
         this.size--;
       } else {
         this._off[e] = o;
         this._len[e] = length;
-        this._val[e] = value;
+        if (value === undefined) this._vals.delete(e);
+        else this._vals.set(e, value);
       }
       return;
     }
@@ -402,8 +506,7 @@ export class FrameIndex {
     this._off[e] = o;
     this._len[e] = length;
     this._hash[e] = h;
-    // a new entry's slot is still a hole; loading leaves it so
-    if (value !== undefined) this._val[e] = value;
+    if (value !== undefined) this._vals.set(e, value);
     const was = this._slots[slot];
     if (was === EMPTY) this._used++;
     this._slots[slot] = e + 1;
@@ -452,7 +555,6 @@ export class FrameIndex {
     this._off = off;
     this._len = len;
     this._hash = hash;
-    this._val.length = cap;
   }
 
   private _ensureMem(need: number): void {

@@ -58,14 +58,18 @@ function handleFor(fd: number): FileHandle {
       return fstatSync(fd).size;
     },
     async read(offset, length) {
-      const out = new Uint8Array(length);
+      // every byte is read into before it is handed out, so no zero-filling first
+      const buf = Buffer.allocUnsafeSlow(length);
+      const out = new Uint8Array(buf.buffer, buf.byteOffset, length);
       let got = 0;
       while (got < length) {
         const n = readSync(fd, out, got, length - got, offset + got);
         if (n === 0) break;
         got += n;
       }
-      return got === length ? out : out.subarray(0, got);
+      if (got === length) return out;
+      out.fill(0, got);
+      return out.subarray(0, got);
     },
     // the hot path of every put: no async frame, one shared settled promise
     write(data, offset) {
