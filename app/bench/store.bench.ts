@@ -2,8 +2,9 @@
 //  - puts of small values vs fs.writeSync appends of the same frame bytes
 //  - opening a box of 100,000 entries vs reading its file plus one CRC pass
 //    (the store's own CRC routine, so the ratio is what opening costs beyond it)
-// Both sides of each pair run alternately after warm-up rounds, each after a
-// full garbage collection, and the medians are compared.
+// Both sides of each pair run back to back in every round, each after a full
+// garbage collection, after warm-up rounds; the ratio is the median of the
+// rounds' own ratios, so a slow spell of the machine hits both sides alike.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +73,7 @@ async function main() {
 
   const ours: number[] = [];
   const raw: number[] = [];
+  const putRatios: number[] = [];
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
     gc();
     const o = await ourPuts(r);
@@ -80,13 +82,14 @@ async function main() {
     if (r >= WARMUP) {
       ours.push(o);
       raw.push(w);
+      putRatios.push(w / o);
     }
   }
   const oursMs = median(ours);
   const rawMs = median(raw);
   console.log(
     `puts: ${PUTS} small values  box ${(PUTS / oursMs).toFixed(0)}/ms  raw writeSync ${(PUTS / rawMs).toFixed(0)}/ms` +
-      `  ratio ${(rawMs / oursMs).toFixed(2)} × raw (aim ≥ 0.5)`,
+      `  ratio ${median(putRatios).toFixed(2)} × raw (aim ≥ 0.5)`,
   );
 
   // A box of 100,000 entries.
@@ -108,6 +111,7 @@ async function main() {
   const opens: number[] = [];
   const reads: number[] = [];
   const readsZlib: number[] = [];
+  const openRatios: number[] = [];
   let firstOpenMs = 0;
   let sink = 0;
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
@@ -135,13 +139,14 @@ async function main() {
       opens.push(openMs);
       reads.push(readMs);
       readsZlib.push(zlibMs);
+      openRatios.push(openMs / readMs);
     }
   }
   const openMs = median(opens);
   const readMs = median(reads);
   console.log(
     `open: ${OPEN_ENTRIES} entries, ${(size / 1e6).toFixed(2)} MB  box ${openMs.toFixed(1)} ms  ` +
-      `raw read + CRC pass ${readMs.toFixed(1)} ms  ratio ${(openMs / readMs).toFixed(2)} × raw (aim ≤ 3)`,
+      `raw read + CRC pass ${readMs.toFixed(1)} ms  ratio ${median(openRatios).toFixed(2)} × raw (aim ≤ 3)`,
   );
   console.log(
     `      (for reference: raw read + native zlib CRC ${median(readsZlib).toFixed(1)} ms, ratio ${(openMs / median(readsZlib)).toFixed(2)})`,
