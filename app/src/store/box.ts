@@ -3,7 +3,7 @@
 // run one at a time.
 import { ByteWriter } from './codec';
 import { BoxClosedError, BoxDamagedError, UnexpectedEofError } from './errors';
-import { assertKey, DELETED, type FrameValue, writeFrame } from './frame';
+import { assertKey, DELETED, writeFrame } from './frame';
 import { FrameIndex } from './frameIndex';
 import type { FileHandle, FileLock, FileSystemAdapter } from './fs/types';
 import type { AdapterRegistry } from './registry';
@@ -48,6 +48,10 @@ export class KeyValueBox {
   private _writer = new ByteWriter();
   private _busy = false;
   private readonly _waiting: Array<() => void> = [];
+  // per-write scratch, reused: writes run one at a time
+  private readonly _lengths: number[] = [];
+  private readonly _deletes: boolean[] = [];
+  private readonly _values: unknown[] = [];
 
   private constructor(
     readonly name: string,
@@ -148,19 +152,23 @@ export class KeyValueBox {
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
-    return this._write([[key, value]]);
+    return this._write([key, value]);
   }
 
   putAll(entries: Record<string, unknown> | Map<BoxKey, unknown>): Promise<void> {
-    return this._write(entries instanceof Map ? [...entries] : Object.entries(entries));
+    const flat: unknown[] = [];
+    for (const [k, v] of entries instanceof Map ? entries : Object.entries(entries)) flat.push(k, v);
+    return this._write(flat);
   }
 
   delete(key: BoxKey): Promise<void> {
-    return this._write([[key, DELETED]]);
+    return this._write([key, DELETED]);
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    return this._write([...new Set(keys)].map((k) => [k, DELETED] as [BoxKey, FrameValue]));
+    const flat: unknown[] = [];
+    for (const k of new Set(keys)) flat.push(k, DELETED);
+    return this._write(flat);
   }
 
   /** Removes every entry (the file is emptied). */
@@ -228,7 +236,8 @@ export class KeyValueBox {
     }
   }
 
-  private async _write(batch: Array<[BoxKey, FrameValue]>): Promise<void> {
+  /** Writes `batch`: keys and values (or DELETED) taking turns. */
+  private async _write(batch: unknown[]): Promise<void> {
     const turn = this._acquire();
     if (turn) await turn;
     try {
@@ -238,27 +247,35 @@ export class KeyValueBox {
       if (w.buf.length > KEEP_BUFFER_MAX) w = this._writer = new ByteWriter();
       w.reset();
       // Encode everything first: a value the store cannot hold fails the batch before any change.
-      const lengths: number[] = [];
-      const deletes: boolean[] = [];
-      const values: unknown[] = [];
-      for (const [key, value] of batch) {
-        assertKey(key);
-        const isDelete = value === DELETED;
-        if (isDelete && index.find(key) < 0) continue;
-        lengths.push(writeFrame(w, key, value, this._registry));
-        deletes.push(isDelete);
-        values.push(isDelete ? undefined : value);
-      }
-      if (lengths.length === 0) return;
-
+      const lengths = this._lengths;
+      const deletes = this._deletes;
+      const values = this._values;
       const start = index.memLen;
       const deletedBefore = index.deleted;
-      const bytes = w.bytes();
-      const undo = index.append(bytes, lengths, deletes, values);
+      let n = 0;
+      let bytes: Uint8Array;
+      try {
+        for (let i = 0; i < batch.length; i += 2) {
+          const key = batch[i];
+          const value = batch[i + 1];
+          assertKey(key);
+          const isDelete = value === DELETED;
+          if (isDelete && index.find(key) < 0) continue;
+          lengths[n] = writeFrame(w, key, value, this._registry);
+          deletes[n] = isDelete;
+          values[n] = isDelete ? undefined : value;
+          n++;
+        }
+        if (n === 0) return;
+        bytes = w.bytes();
+        index.append(bytes, n, lengths, deletes, values);
+      } finally {
+        for (let i = 0; i < n; i++) values[i] = undefined;
+      }
       try {
         await this._handle.write(bytes, start);
       } catch (e) {
-        index.undo(undo, start, deletedBefore);
+        index.undo(start, deletedBefore);
         // a partial write must not leave bytes after the last whole frame
         await this._handle.truncate(start).catch(noop);
         throw e;

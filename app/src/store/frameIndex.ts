@@ -24,7 +24,8 @@ function hashBytes(b: Uint8Array, p: number, n: number): number {
   let h = HASH_SEED;
   let i = p;
   const e = p + n;
-  for (; i + 4 <= e; i += 4) h = Math.imul(h ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)), HASH_MUL);
+  for (; i + 4 <= e; i += 4)
+    h = Math.imul(h ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)), HASH_MUL);
   if (i < e) h = Math.imul(h ^ tailWord(b, i, e), HASH_MUL);
   return finishHash(h);
 }
@@ -73,7 +74,7 @@ function keyFieldLength(mem: Uint8Array, o: number): number {
 }
 
 /** One change to the index, kept so that a failed write can be undone. */
-export interface UndoStep {
+interface UndoStep {
   slot: number;
   slotWas: number;
   entry: number;
@@ -96,8 +97,14 @@ export class FrameIndex {
   private _off = new Float64Array(16);
   private _len = new Uint32Array(16);
   private _hash = new Int32Array(16);
-  /** Decoded values by entry, kept from the first read (or the write) on; loading stores none. */
-  private _vals = new Map<number, unknown>();
+  /**
+   * Decoded values by entry, kept from the first read (or the write) on. It may
+   * be shorter than the entries (loading stores none); past its end reads undefined.
+   */
+  private _vals: unknown[] = [];
+  /** The last append's changes, in order; the step objects are reused. */
+  private _undo: UndoStep[] = [];
+  private _undoLen = 0;
   private _count = 0;
   private _slots = new Int32Array(32);
   private _used = 0;
@@ -272,7 +279,7 @@ export class FrameIndex {
   }
 
   value(e: number): unknown {
-    let v = this._vals.get(e);
+    let v = this._vals[e];
     if (v === undefined) {
       const o = this._off[e];
       const r = new ByteReader(this.mem);
@@ -280,7 +287,7 @@ export class FrameIndex {
       r.pos = o + 4 + keyFieldLength(this.mem, o);
       r.end = o + this._len[e] - 4;
       v = readValue(r, this._registry);
-      this._vals.set(e, v);
+      this._setVal(e, v);
     }
     return v;
   }
@@ -311,43 +318,44 @@ export class FrameIndex {
   // ---- writing --------------------------------------------------------------
 
   /**
-   * Appends encoded frames to the image at `memLen` and indexes them;
+   * Appends `n` encoded frames to the image at `memLen` and indexes them;
    * `values[i]` is the value of frame i (`undefined` for a deletion).
-   * Returns the steps that `undo` takes back.
+   * `undo` takes it back until the next append.
    */
-  append(bytes: Uint8Array, lengths: number[], deletes: boolean[], values: unknown[]): UndoStep[] {
+  append(bytes: Uint8Array, n: number, lengths: number[], deletes: boolean[], values: unknown[]): void {
     const start = this.memLen;
     this._ensureMem(start + bytes.length);
     this.mem.set(bytes, start);
     this.memLen = start + bytes.length;
-    this._reserve(lengths.length);
-    const undo: UndoStep[] = [];
+    this._reserve(n);
+    this._undoLen = 0;
     let off = start;
-    for (let i = 0; i < lengths.length; i++) {
+    for (let i = 0; i < n; i++) {
       const v = values[i];
-      this._apply(off, lengths[i], deletes[i], v === undefined ? null : v, undo);
+      this._apply(off, lengths[i], deletes[i], v === undefined ? null : v);
       off += lengths[i];
     }
-    return undo;
   }
 
-  undo(steps: UndoStep[], memLen: number, deleted: number): void {
-    for (let i = steps.length - 1; i >= 0; i--) {
-      const u = steps[i];
+  /** Takes back the last `append`, given the image length and deleted count from before it. */
+  undo(memLen: number, deleted: number): void {
+    for (let i = this._undoLen - 1; i >= 0; i--) {
+      const u = this._undo[i];
       this._slots[u.slot] = u.slotWas;
       if (u.newEntry) {
         if (u.slotWas === EMPTY) this._used--;
         this._off[u.entry] = GONE;
-        this._vals.delete(u.entry);
+        this._setVal(u.entry, undefined);
         if (u.entry === this._count - 1) this._count--;
       } else {
         this._off[u.entry] = u.off;
         this._len[u.entry] = u.len;
-        if (u.val === undefined) this._vals.delete(u.entry);
-        else this._vals.set(u.entry, u.val);
+        this._setVal(u.entry, u.val);
       }
       this.size -= u.sizeDelta;
+      u.val = undefined;
     }
+    this._undoLen = 0;
     this.memLen = memLen;
     this.deleted = deleted;
     this._sorted = null;
@@ -359,7 +367,8 @@ export class FrameIndex {
     this.size = 0;
     this.deleted = 0;
     this._count = 0;
-    this._vals = new Map();
+    this._vals = [];
+    this._undoLen = 0;
     this._slots = new Int32Array(32);
     this._used = 0;
     this._sorted = null;
@@ -371,15 +380,14 @@ export class FrameIndex {
     const off = new Float64Array(Math.max(16, order.length));
     const len = new Uint32Array(off.length);
     const hash = new Int32Array(off.length);
-    const vals = new Map<number, unknown>();
+    const vals: unknown[] = [];
     let pos = 0;
     order.forEach(([e, o, l], i) => {
       mem.set(this.mem.subarray(o, o + l), pos);
       off[i] = pos;
       len[i] = l;
       hash[i] = this._hash[e];
-      const v = this._vals.get(e);
-      if (v !== undefined) vals.set(i, v);
+      vals.push(this._vals[e]);
       pos += l;
     });
     this.mem = mem;
@@ -460,13 +468,7 @@ export class FrameIndex {
   }
 
   /** Indexes the frame at `o` (already in the image). */
-  private _apply(
-    o: number,
-    length: number,
-    isDelete: boolean,
-    value: unknown,
-    undo: UndoStep[] | null,
-  ): void {
+  private _apply(o: number, length: number, isDelete: boolean, value: unknown): void {
     if ((this._used + 1) * 2 > this._slots.length) this._reserve(1);
     const mem = this.mem;
     const n = keyFieldLength(mem, o);
@@ -475,27 +477,17 @@ export class FrameIndex {
     this._sorted = null;
     if (s >= 0) {
       const e = this._slots[s] - 1;
-      undo?.push({
-        slot: s,
-        slotWas: e + 1,
-        entry: e,
-        off: this._off[e],
-        len: this._len[e],
-        val: this._vals.get(e),
-        sizeDelta: isDelete ? -1 : 0,
-        newEntry: false,
-      });
+      this._record(s, e + 1, e, this._off[e], this._len[e], this._vals[e], isDelete ? -1 : 0, false);
       this.deleted++;
       if (isDelete) {
         this._slots[s] = TOMB;
         this._off[e] = GONE;
-        this._vals.delete(e);
+        this._setVal(e, undefined);
         this.size--;
       } else {
         this._off[e] = o;
         this._len[e] = length;
-        if (value === undefined) this._vals.delete(e);
-        else this._vals.set(e, value);
+        this._setVal(e, value);
       }
       return;
     }
@@ -506,21 +498,49 @@ export class FrameIndex {
     this._off[e] = o;
     this._len[e] = length;
     this._hash[e] = h;
-    if (value !== undefined) this._vals.set(e, value);
+    this._setVal(e, value);
     const was = this._slots[slot];
     if (was === EMPTY) this._used++;
     this._slots[slot] = e + 1;
     this.size++;
-    undo?.push({
-      slot,
-      slotWas: was,
-      entry: e,
-      off: 0,
-      len: 0,
-      val: undefined,
-      sizeDelta: 1,
-      newEntry: true,
-    });
+    this._record(slot, was, e, 0, 0, undefined, 1, true);
+  }
+
+  private _record(
+    slot: number,
+    slotWas: number,
+    entry: number,
+    off: number,
+    len: number,
+    val: unknown,
+    sizeDelta: number,
+    newEntry: boolean,
+  ): void {
+    let u = this._undo[this._undoLen];
+    if (u === undefined) {
+      u = { slot, slotWas, entry, off, len, val, sizeDelta, newEntry };
+      this._undo.push(u);
+    } else {
+      u.slot = slot;
+      u.slotWas = slotWas;
+      u.entry = entry;
+      u.off = off;
+      u.len = len;
+      u.val = val;
+      u.sizeDelta = sizeDelta;
+      u.newEntry = newEntry;
+    }
+    this._undoLen++;
+  }
+
+  /** Sets the cached value of entry `e` (undefined: none), filling any gap first so the array stays dense. */
+  private _setVal(e: number, v: unknown): void {
+    const vals = this._vals;
+    if (e >= vals.length) {
+      if (v === undefined) return;
+      while (vals.length < e) vals.push(undefined);
+    }
+    vals[e] = v;
   }
 
   /** Makes room for `n` more keys without a rehash in between. */
