@@ -41,6 +41,7 @@ export interface OpenOptions {
 }
 
 const noop = () => {};
+const DONE: Promise<void> = Promise.resolve();
 
 export class KeyValueBox {
   private readonly _index: FrameIndex;
@@ -237,12 +238,24 @@ export class KeyValueBox {
   }
 
   /** Writes `batch`: keys and values (or DELETED) taking turns. */
-  private async _write(batch: unknown[]): Promise<void> {
+  private _write(batch: unknown[]): Promise<void> {
     const turn = this._acquire();
-    if (turn) await turn;
+    if (turn) return turn.then(() => this._writeTurn(batch));
+    return this._writeTurn(batch);
+  }
+
+  /**
+   * One write, run while holding the turn, which it hands on when done. Where
+   * the handle writes synchronously, a write that needs no compaction
+   * completes without a promise of its own.
+   */
+  private _writeTurn(batch: unknown[]): Promise<void> {
+    const index = this._index;
+    const start = index.memLen;
+    const deletedBefore = index.deleted;
+    let bytes: Uint8Array;
     try {
       this._checkOpen();
-      const index = this._index;
       let w = this._writer;
       if (w.buf.length > KEEP_BUFFER_MAX) w = this._writer = new ByteWriter();
       w.reset();
@@ -250,10 +263,7 @@ export class KeyValueBox {
       const lengths = this._lengths;
       const deletes = this._deletes;
       const values = this._values;
-      const start = index.memLen;
-      const deletedBefore = index.deleted;
       let n = 0;
-      let bytes: Uint8Array;
       try {
         for (let i = 0; i < batch.length; i += 2) {
           const key = batch[i];
@@ -266,29 +276,67 @@ export class KeyValueBox {
           values[n] = isDelete ? undefined : value;
           n++;
         }
-        if (n === 0) return;
+        if (n === 0) {
+          this._release();
+          return DONE;
+        }
         bytes = w.bytes();
         index.append(bytes, n, lengths, deletes, values);
       } finally {
         for (let i = 0; i < n; i++) values[i] = undefined;
       }
+    } catch (e) {
+      this._release();
+      return Promise.reject(e);
+    }
+    const handle = this._handle;
+    if (handle.writeNow) {
       try {
-        await this._handle.write(bytes, start);
+        handle.writeNow(bytes, start);
       } catch (e) {
-        index.undo(start, deletedBefore);
-        // a partial write must not leave bytes after the last whole frame
-        await this._handle.truncate(start).catch(noop);
-        throw e;
+        return this._writeFailed(e, start, deletedBefore);
       }
+      return this._written();
+    }
+    return handle.write(bytes, start).then(
+      () => this._written(),
+      (e) => this._writeFailed(e, start, deletedBefore),
+    );
+  }
 
-      if (this._rule(index.size, index.deleted)) {
-        try {
-          await this._compact();
-        } catch (e) {
-          // the write itself is stored; the box stays as it was before compaction
-          console.error(`❌ 存储箱 ${this.name} 压缩失败:`, e);
-        }
-      }
+  /** After a stored write: compacts when the rule asks for it, then hands on the turn. */
+  private _written(): Promise<void> {
+    let compact: boolean;
+    try {
+      compact = this._rule(this._index.size, this._index.deleted);
+    } catch (e) {
+      this._release();
+      return Promise.reject(e);
+    }
+    if (!compact) {
+      this._release();
+      return DONE;
+    }
+    return this._compactAfterWrite();
+  }
+
+  private async _compactAfterWrite(): Promise<void> {
+    try {
+      await this._compact();
+    } catch (e) {
+      // the write itself is stored; the box stays as it was before compaction
+      console.error(`❌ 存储箱 ${this.name} 压缩失败:`, e);
+    } finally {
+      this._release();
+    }
+  }
+
+  private async _writeFailed(e: unknown, start: number, deletedBefore: number): Promise<never> {
+    try {
+      this._index.undo(start, deletedBefore);
+      // a partial write must not leave bytes after the last whole frame
+      await this._handle.truncate(start).catch(noop);
+      throw e;
     } finally {
       this._release();
     }

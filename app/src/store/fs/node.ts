@@ -52,6 +52,11 @@ function installExitHook(): void {
 
 const DONE: Promise<void> = Promise.resolve();
 
+function writeAll(fd: number, data: Uint8Array, offset: number): void {
+  let done = 0;
+  while (done < data.length) done += writeSync(fd, data, done, data.length - done, offset + done);
+}
+
 function handleFor(fd: number): FileHandle {
   return {
     async size() {
@@ -74,12 +79,14 @@ function handleFor(fd: number): FileHandle {
     // the hot path of every put: no async frame, one shared settled promise
     write(data, offset) {
       try {
-        let done = 0;
-        while (done < data.length) done += writeSync(fd, data, done, data.length - done, offset + done);
+        writeAll(fd, data, offset);
         return DONE;
       } catch (e) {
         return Promise.reject(e);
       }
+    },
+    writeNow(data, offset) {
+      writeAll(fd, data, offset);
     },
     async truncate(size) {
       ftruncateSync(fd, size);

@@ -10,6 +10,8 @@ export interface FileHandle {
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `offset`, growing the file as needed. `data` may be reused once this resolves. */
   write(data: Uint8Array, offset: number): Promise<void>;
+  /** `write` done before returning, where the file system can (Node); throws what `write` would reject with. */
+  writeNow?(data: Uint8Array, offset: number): void;
   truncate(size: number): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
