@@ -68,6 +68,11 @@ function simpleValueFits(mem: Uint8Array, view: DataView, p: number, end: number
   }
 }
 
+/** The length field of the frame at `o`. */
+function frameLength(mem: Uint8Array, o: number): number {
+  return (mem[o] | (mem[o + 1] << 8) | (mem[o + 2] << 16) | (mem[o + 3] << 24)) >>> 0;
+}
+
 /** Length of the key field (tag byte included) of the frame at `o`. */
 function keyFieldLength(mem: Uint8Array, o: number): number {
   return mem[o + 4] === KeyTag.uint ? 5 : 2 + mem[o + 5];
@@ -79,7 +84,6 @@ interface UndoStep {
   slotWas: number;
   entry: number;
   off: number;
-  len: number;
   val: unknown;
   sizeDelta: number;
   newEntry: boolean;
@@ -95,7 +99,6 @@ export class FrameIndex {
   deleted = 0;
 
   private _off = new Float64Array(16);
-  private _len = new Uint32Array(16);
   private _hash = new Int32Array(16);
   /**
    * Decoded values by entry, kept from the first read (or the write) on. It may
@@ -129,7 +132,6 @@ export class FrameIndex {
       // room for as many frames as small ones would give, mostly without regrowing
       const cap = Math.max(16, Math.ceil(size / 24));
       this._off = new Float64Array(cap);
-      this._len = new Uint32Array(cap);
       this._hash = new Int32Array(cap);
     }
     const valid = this._scan(data, size);
@@ -148,7 +150,6 @@ export class FrameIndex {
     const view = new DataView(mem.buffer, mem.byteOffset, mem.byteLength);
     let r: ByteReader | null = null;
     let offs = this._off;
-    let lens = this._len;
     let hashes = this._hash;
     let count = 0;
     let off = 0;
@@ -195,11 +196,9 @@ export class FrameIndex {
       if (count === offs.length) {
         this._growEntries();
         offs = this._off;
-        lens = this._len;
         hashes = this._hash;
       }
       offs[count] = isDelete ? -1 - off : off;
-      lens[count] = length;
       hashes[count] = finishHash(h);
       count++;
       off += length;
@@ -219,7 +218,6 @@ export class FrameIndex {
     this._slots = new Int32Array(cap);
     const mem = this.mem;
     const offs = this._off;
-    const lens = this._len;
     const hashes = this._hash;
     const slots = this._slots;
     let count = 0;
@@ -243,12 +241,10 @@ export class FrameIndex {
           tombs++;
         } else {
           offs[e] = o;
-          lens[e] = lens[f];
         }
       } else if (!isDelete) {
         const e = count++;
         offs[e] = o;
-        lens[e] = lens[f];
         hashes[e] = h;
         if (slots[~s] === TOMB) tombs--;
         slots[~s] = e + 1;
@@ -263,7 +259,6 @@ export class FrameIndex {
     if (offs.length > 2 * count + 64) {
       const cap = Math.max(16, count + (count >> 2));
       this._off = offs.slice(0, cap);
-      this._len = lens.slice(0, cap);
       this._hash = hashes.slice(0, cap);
     }
   }
@@ -285,7 +280,7 @@ export class FrameIndex {
       const r = new ByteReader(this.mem);
       r.frame = o;
       r.pos = o + 4 + keyFieldLength(this.mem, o);
-      r.end = o + this._len[e] - 4;
+      r.end = o + frameLength(this.mem, o) - 4;
       v = readValue(r, this._registry);
       this._setVal(e, v);
     }
@@ -311,7 +306,7 @@ export class FrameIndex {
   liveByOffset(): Array<[number, number, number]> {
     const out: Array<[number, number, number]> = [];
     for (let e = 0; e < this._count; e++)
-      if (this._off[e] !== GONE) out.push([e, this._off[e], this._len[e]]);
+      if (this._off[e] !== GONE) out.push([e, this._off[e], frameLength(this.mem, this._off[e])]);
     return out.sort((a, b) => a[1] - b[1]);
   }
 
@@ -332,7 +327,7 @@ export class FrameIndex {
     let off = start;
     for (let i = 0; i < n; i++) {
       const v = values[i];
-      this._apply(off, lengths[i], deletes[i], v === undefined ? null : v);
+      this._apply(off, deletes[i], v === undefined ? null : v);
       off += lengths[i];
     }
   }
@@ -349,7 +344,6 @@ export class FrameIndex {
         if (u.entry === this._count - 1) this._count--;
       } else {
         this._off[u.entry] = u.off;
-        this._len[u.entry] = u.len;
         this._setVal(u.entry, u.val);
       }
       this.size -= u.sizeDelta;
@@ -378,14 +372,12 @@ export class FrameIndex {
   compacted(order: Array<[number, number, number]>, total: number): void {
     const mem = new Uint8Array(Math.max(64, total));
     const off = new Float64Array(Math.max(16, order.length));
-    const len = new Uint32Array(off.length);
     const hash = new Int32Array(off.length);
     const vals: unknown[] = [];
     let pos = 0;
     order.forEach(([e, o, l], i) => {
       mem.set(this.mem.subarray(o, o + l), pos);
       off[i] = pos;
-      len[i] = l;
       hash[i] = this._hash[e];
       vals.push(this._vals[e]);
       pos += l;
@@ -393,7 +385,6 @@ export class FrameIndex {
     this.mem = mem;
     this.memLen = pos;
     this._off = off;
-    this._len = len;
     this._hash = hash;
     this._vals = vals;
     this._count = order.length;
@@ -468,7 +459,7 @@ export class FrameIndex {
   }
 
   /** Indexes the frame at `o` (already in the image). */
-  private _apply(o: number, length: number, isDelete: boolean, value: unknown): void {
+  private _apply(o: number, isDelete: boolean, value: unknown): void {
     if ((this._used + 1) * 2 > this._slots.length) this._reserve(1);
     const mem = this.mem;
     const n = keyFieldLength(mem, o);
@@ -477,7 +468,7 @@ export class FrameIndex {
     this._sorted = null;
     if (s >= 0) {
       const e = this._slots[s] - 1;
-      this._record(s, e + 1, e, this._off[e], this._len[e], this._vals[e], isDelete ? -1 : 0, false);
+      this._record(s, e + 1, e, this._off[e], this._vals[e], isDelete ? -1 : 0, false);
       this.deleted++;
       if (isDelete) {
         this._slots[s] = TOMB;
@@ -486,7 +477,6 @@ export class FrameIndex {
         this.size--;
       } else {
         this._off[e] = o;
-        this._len[e] = length;
         this._setVal(e, value);
       }
       return;
@@ -496,14 +486,13 @@ export class FrameIndex {
     const e = this._count++;
     if (e >= this._off.length) this._growEntries();
     this._off[e] = o;
-    this._len[e] = length;
     this._hash[e] = h;
     this._setVal(e, value);
     const was = this._slots[slot];
     if (was === EMPTY) this._used++;
     this._slots[slot] = e + 1;
     this.size++;
-    this._record(slot, was, e, 0, 0, undefined, 1, true);
+    this._record(slot, was, e, 0, undefined, 1, true);
   }
 
   private _record(
@@ -511,21 +500,19 @@ export class FrameIndex {
     slotWas: number,
     entry: number,
     off: number,
-    len: number,
     val: unknown,
     sizeDelta: number,
     newEntry: boolean,
   ): void {
     let u = this._undo[this._undoLen];
     if (u === undefined) {
-      u = { slot, slotWas, entry, off, len, val, sizeDelta, newEntry };
+      u = { slot, slotWas, entry, off, val, sizeDelta, newEntry };
       this._undo.push(u);
     } else {
       u.slot = slot;
       u.slotWas = slotWas;
       u.entry = entry;
       u.off = off;
-      u.len = len;
       u.val = val;
       u.sizeDelta = sizeDelta;
       u.newEntry = newEntry;
@@ -568,12 +555,9 @@ export class FrameIndex {
     const cap = this._off.length * 2;
     const off = new Float64Array(cap);
     off.set(this._off);
-    const len = new Uint32Array(cap);
-    len.set(this._len);
     const hash = new Int32Array(cap);
     hash.set(this._hash);
     this._off = off;
-    this._len = len;
     this._hash = hash;
   }
 
