@@ -154,11 +154,10 @@ export class FrameIndex {
     let count = 0;
     let off = 0;
     while (size - off >= 4) {
-      const length = (mem[off] | (mem[off + 1] << 8) | (mem[off + 2] << 16) | (mem[off + 3] << 24)) >>> 0;
+      const length = view.getUint32(off, true);
       if (length < MIN_FRAME_LENGTH || length > size - off) break;
       const end = off + length - 4;
-      const stored = (mem[end] | (mem[end + 1] << 8) | (mem[end + 2] << 16) | (mem[end + 3] << 24)) >>> 0;
-      if (crc32(mem, off, length - 4) !== stored) break;
+      if (crc32(mem, off, length - 4) !== view.getUint32(end, true)) break;
       if (off + 5 > end) throw new MalformedFrameError(off, '帧中没有键');
       const tag = mem[off + 4];
       let valueAt: number;
@@ -173,7 +172,7 @@ export class FrameIndex {
       let high = 0;
       let i = off + 4;
       for (; i + 4 <= valueAt; i += 4) {
-        const w = mem[i] | (mem[i + 1] << 8) | (mem[i + 2] << 16) | (mem[i + 3] << 24);
+        const w = view.getInt32(i, true);
         high |= w;
         h = Math.imul(h ^ w, HASH_MUL);
       }
