@@ -223,18 +223,38 @@ export class FrameIndex {
     let size = 0;
     let deleted = 0;
     let tombs = 0;
+    const mask = cap - 1;
     for (let f = 0; f < frames; f++) {
       let o = offs[f];
       const isDelete = o < 0;
       if (isDelete) o = -1 - o;
       const h = hashes[f];
       const n = keyFieldLength(mem, o);
-      const s = this._probe(mem, o + 4, n, h);
-      if (s >= 0) {
-        const e = slots[s] - 1;
+      // _probe, with the table fixed for the whole loop
+      let s = h & mask;
+      let tomb = -1;
+      let found = -1;
+      for (;;) {
+        const v = slots[s];
+        if (v === EMPTY) break;
+        if (v === TOMB) {
+          if (tomb < 0) tomb = s;
+        } else if (hashes[v - 1] === h) {
+          const q = offs[v - 1] + 4;
+          let i = 0;
+          while (i < n && mem[q + i] === mem[o + 4 + i]) i++;
+          if (i === n) {
+            found = s;
+            break;
+          }
+        }
+        s = (s + 1) & mask;
+      }
+      if (found >= 0) {
+        const e = slots[found] - 1;
         deleted++;
         if (isDelete) {
-          slots[s] = TOMB;
+          slots[found] = TOMB;
           offs[e] = GONE;
           size--;
           tombs++;
@@ -245,8 +265,11 @@ export class FrameIndex {
         const e = count++;
         offs[e] = o;
         hashes[e] = h;
-        if (slots[~s] === TOMB) tombs--;
-        slots[~s] = e + 1;
+        if (tomb >= 0) {
+          s = tomb;
+          tombs--;
+        }
+        slots[s] = e + 1;
         size++;
       }
     }
