@@ -256,6 +256,44 @@ describe('failures', () => {
     await box.close();
   });
 
+  it('undoes a failed write made in place by the handle', async () => {
+    let failNext = false;
+    const faulty: FileSystemAdapter = {
+      ...fs,
+      async open(path) {
+        const h = await fs.open(path);
+        const writeNow = h.writeNow?.bind(h);
+        if (!writeNow) throw new Error('the Node handle writes in place');
+        return {
+          ...h,
+          writeNow(data, offset) {
+            if (failNext) {
+              failNext = false;
+              writeNow(data.subarray(0, 3), offset);
+              throw new Error('disk full');
+            }
+            writeNow(data, offset);
+          },
+        };
+      },
+    };
+    const s = new BoxStore(faulty, 'hive');
+    const box = await s.openBox('u');
+    await box.put('a', 1);
+    failNext = true;
+    await expect(box.putAll({ a: 2, b: 3 })).rejects.toThrow('disk full');
+    expect(box.entries()).toEqual([['a', 1]]);
+    expect(box.deletedEntries).toBe(0);
+    await box.put('c', 4);
+    expect(read('u')).toEqual(
+      frames([
+        ['a', 1],
+        ['c', 4],
+      ]),
+    );
+    await box.close();
+  });
+
   it('leaves the box untouched when the file ends before a frame during compaction', async () => {
     const mem = createMemoryFs();
     const s = new BoxStore(mem, 'hive');
