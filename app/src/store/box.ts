@@ -290,15 +290,15 @@ export class KeyValueBox {
       return Promise.reject(e);
     }
     const handle = this._handle;
-    if (handle.writeNow) {
-      try {
-        handle.writeNow(bytes, start);
-      } catch (e) {
-        return this._writeFailed(e, start, deletedBefore);
-      }
-      return this._written();
+    let pending: Promise<void> | undefined;
+    try {
+      if (handle.writeNow) handle.writeNow(bytes, start);
+      else pending = handle.write(bytes, start);
+    } catch (e) {
+      return this._writeFailed(e, start, deletedBefore);
     }
-    return handle.write(bytes, start).then(
+    if (!pending) return this._written();
+    return pending.then(
       () => this._written(),
       (e) => this._writeFailed(e, start, deletedBefore),
     );
