@@ -18,8 +18,20 @@ for (const root of roots) {
   }
 }
 const only = process.argv.slice(2);
-for (const f of files) {
-  if (only.length && !only.some((o) => f.includes(o))) continue;
+const chosen = files.filter((f) => !only.length || only.some((o) => f.includes(o)));
+
+// The server benchmarks compare PGlite with PostgreSQL: use a local cluster when none is named.
+const env = { ...process.env };
+if (chosen.some((f) => f.startsWith('server/')) && !env.BENCH_DATABASE_URL && !env.TEST_DATABASE_URL) {
+  try {
+    const url = execFileSync('bash', ['scripts/local-postgres.sh'], { encoding: 'utf8' }).trim();
+    if (url) env.BENCH_DATABASE_URL = url;
+  } catch {
+    // no local PostgreSQL here: those rows are skipped
+  }
+}
+
+for (const f of chosen) {
   console.log(`\n=== ${f}`);
-  execFileSync('npx', ['tsx', f], { stdio: 'inherit' });
+  execFileSync('npx', ['tsx', f], { stdio: 'inherit', env });
 }
