@@ -13,7 +13,8 @@ export class Mutex {
       return () => {
         if (!released) {
           released = true;
-          release();
+          // Hand over on the next turn so replies already computed can go out first.
+          setImmediate(release);
         }
       };
     });
