@@ -134,8 +134,27 @@ export class FrameIndex {
       this._off = new Float64Array(cap);
       this._hash = new Int32Array(cap);
     }
-    const valid = this._scan(data, size);
-    this._build(this._count);
+    const frames = this._scan(data, size);
+    let valid = 0;
+    if (frames > 0) {
+      const last = this._off[frames - 1];
+      const o = last < 0 ? -1 - last : last;
+      valid = o + frameLength(data, o);
+    }
+    let cap = 32;
+    while (cap < frames * 2) cap *= 2;
+    this._slots = new Int32Array(cap);
+    const [count, live, deleted, tombs] = this._build(frames);
+    this._count = count;
+    this.size = live;
+    this.deleted = deleted;
+    this._used = live + tombs;
+    // the frame list was sized from the file; many replaced frames leave it mostly empty
+    if (this._off.length > 2 * count + 64) {
+      const keep = Math.max(16, count + (count >> 2));
+      this._off = this._off.slice(0, keep);
+      this._hash = this._hash.slice(0, keep);
+    }
     this.memLen = valid;
     return valid;
   }
@@ -144,7 +163,9 @@ export class FrameIndex {
    * Checks the frames from offset 0 and lists each one as a provisional entry
    * (a deletion with offset -1 - o); `_build` then turns the list into the
    * index. Hashing here and filling the table in a loop of its own lets the
-   * table's cache misses overlap.
+   * table's cache misses overlap. Returns the number of frames listed.
+   * (Both loops leave all bookkeeping to `load`: code after a loop that is
+   * compiled while it runs has not run yet, and would throw the compiled code away.)
    */
   private _scan(mem: Uint8Array, size: number): number {
     const view = new DataView(mem.buffer, mem.byteOffset, mem.byteLength);
@@ -202,19 +223,15 @@ export class FrameIndex {
       count++;
       off += length;
     }
-    this._count = count;
-    return off;
+    return count;
   }
 
   /**
-   * Indexes the `frames` listed by `_scan`, in file order. Entries are packed
-   * to the front in place: entry e is written only once frame e has been read.
+   * Indexes the `frames` listed by `_scan`, in file order, into the empty
+   * table; returns [entries, live entries, deleted, tombstones]. Entries are
+   * packed to the front in place: entry e is written only once frame e has been read.
    */
-  private _build(frames: number): void {
-    this._count = 0;
-    let cap = 32;
-    while (cap < frames * 2) cap *= 2;
-    this._slots = new Int32Array(cap);
+  private _build(frames: number): [number, number, number, number] {
     const mem = this.mem;
     const offs = this._off;
     const hashes = this._hash;
@@ -223,7 +240,7 @@ export class FrameIndex {
     let size = 0;
     let deleted = 0;
     let tombs = 0;
-    const mask = cap - 1;
+    const mask = slots.length - 1;
     for (let f = 0; f < frames; f++) {
       let o = offs[f];
       const isDelete = o < 0;
@@ -273,16 +290,7 @@ export class FrameIndex {
         size++;
       }
     }
-    this._count = count;
-    this.size = size;
-    this.deleted = deleted;
-    this._used = size + tombs;
-    // the frame list was sized from the file; many replaced frames leave it mostly empty
-    if (offs.length > 2 * count + 64) {
-      const cap = Math.max(16, count + (count >> 2));
-      this._off = offs.slice(0, cap);
-      this._hash = hashes.slice(0, cap);
-    }
+    return [count, size, deleted, tombs];
   }
 
   // ---- reading --------------------------------------------------------------
