@@ -266,13 +266,13 @@ describe('failures', () => {
         if (!writeNow) throw new Error('the Node handle writes in place');
         return {
           ...h,
-          writeNow(data, offset) {
+          writeNow(data, offset, length) {
             if (failNext) {
               failNext = false;
-              writeNow(data.subarray(0, 3), offset);
+              writeNow(data, offset, 3);
               throw new Error('disk full');
             }
-            writeNow(data, offset);
+            writeNow(data, offset, length);
           },
         };
       },

@@ -253,10 +253,10 @@ export class KeyValueBox {
     const index = this._index;
     const start = index.memLen;
     const deletedBefore = index.deleted;
-    let bytes: Uint8Array;
+    let w: ByteWriter;
     try {
       this._checkOpen();
-      let w = this._writer;
+      w = this._writer;
       if (w.buf.length > KEEP_BUFFER_MAX) w = this._writer = new ByteWriter();
       w.reset();
       // Encode everything first: a value the store cannot hold fails the batch before any change.
@@ -280,8 +280,7 @@ export class KeyValueBox {
           this._release();
           return DONE;
         }
-        bytes = w.bytes();
-        index.append(bytes, n, lengths, deletes, values);
+        index.append(w.buf, w.pos, n, lengths, deletes, values);
       } finally {
         for (let i = 0; i < n; i++) values[i] = undefined;
       }
@@ -292,8 +291,9 @@ export class KeyValueBox {
     const handle = this._handle;
     let pending: Promise<void> | undefined;
     try {
-      if (handle.writeNow) handle.writeNow(bytes, start);
-      else pending = handle.write(bytes, start);
+      // the writer's buffer as it is: a view of its first bytes would cost as much as a small write
+      if (handle.writeNow) handle.writeNow(w.buf, start, w.pos);
+      else pending = handle.write(w.bytes(), start);
     } catch (e) {
       return this._writeFailed(e, start, deletedBefore);
     }

@@ -343,15 +343,25 @@ export class FrameIndex {
   // ---- writing --------------------------------------------------------------
 
   /**
-   * Appends `n` encoded frames to the image at `memLen` and indexes them;
+   * Appends `n` encoded frames, `buf[0, byteLength)`, to the image at `memLen` and indexes them;
    * `values[i]` is the value of frame i (`undefined` for a deletion).
    * `undo` takes it back until the next append.
    */
-  append(bytes: Uint8Array, n: number, lengths: number[], deletes: boolean[], values: unknown[]): void {
+  append(
+    buf: Uint8Array,
+    byteLength: number,
+    n: number,
+    lengths: number[],
+    deletes: boolean[],
+    values: unknown[],
+  ): void {
     const start = this.memLen;
-    this._ensureMem(start + bytes.length);
-    this.mem.set(bytes, start);
-    this.memLen = start + bytes.length;
+    this._ensureMem(start + byteLength);
+    const mem = this.mem;
+    // a small copy by hand saves making a view
+    if (byteLength <= 64) for (let i = 0; i < byteLength; i++) mem[start + i] = buf[i];
+    else mem.set(buf.subarray(0, byteLength), start);
+    this.memLen = start + byteLength;
     this._reserve(n);
     this._undoLen = 0;
     let off = start;

@@ -52,9 +52,9 @@ function installExitHook(): void {
 
 const DONE: Promise<void> = Promise.resolve();
 
-function writeAll(fd: number, data: Uint8Array, offset: number): void {
+function writeAll(fd: number, data: Uint8Array, offset: number, length = data.length): void {
   let done = 0;
-  while (done < data.length) done += writeSync(fd, data, done, data.length - done, offset + done);
+  while (done < length) done += writeSync(fd, data, done, length - done, offset + done);
 }
 
 function handleFor(fd: number): FileHandle {
@@ -85,8 +85,8 @@ function handleFor(fd: number): FileHandle {
         return Promise.reject(e);
       }
     },
-    writeNow(data, offset) {
-      writeAll(fd, data, offset);
+    writeNow(data, offset, length = data.length) {
+      writeAll(fd, data, offset, length);
     },
     async truncate(size) {
       ftruncateSync(fd, size);

@@ -10,8 +10,11 @@ export interface FileHandle {
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `offset`, growing the file as needed. `data` may be reused once this resolves. */
   write(data: Uint8Array, offset: number): Promise<void>;
-  /** `write` done before returning, where the file system can (Node); throws what `write` would reject with. */
-  writeNow?(data: Uint8Array, offset: number): void;
+  /**
+   * `write` of `data[0, length)` (all of it by default), done before returning,
+   * where the file system can (Node); throws what `write` would reject with.
+   */
+  writeNow?(data: Uint8Array, offset: number, length?: number): void;
   truncate(size: number): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
