@@ -5,6 +5,8 @@ const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
 export default defineConfig({
   test: {
+    // Console output of passing tests is noise; a failing test still shows its own.
+    silent: 'passed-only',
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
