@@ -99,6 +99,22 @@ describe('who may toggle', () => {
 
   it('lists nothing for a guest instead of asking to sign in', async () => {
     expect((await list(null)).body).toEqual({ code: 200, msg: '成功', data: [] });
+    // Signed out, the app still sends the header, empty.
+    const r = await t.http.get('/user/collect/list', { query: { appId: '1' }, headers: { satoken: '' } });
+    expect(r.body).toEqual({ code: 200, msg: '成功', data: [] });
+  });
+
+  it('answers the list with 401 for a token that names no live session', async () => {
+    const unknown = await t.http.get('/user/collect/list', {
+      query: { appId: '1' },
+      headers: { satoken: 'not-a-session', 'x-user-id': String(alice.id) },
+    });
+    expect(unknown.body).toMatchObject({ code: 401, data: null });
+    const [dave] = await signedInUsers(t, 1, 'dave');
+    expect((await list(dave)).body.code).toBe(200);
+    t.clock.advance(2 * 3600_000);
+    expect((await list(dave)).body).toMatchObject({ code: 401, data: null });
+    t.clock.advance(-2 * 3600_000);
   });
 
   it('answers 401 once the session has expired', async () => {

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { errors, ok } from '../http/envelope.js';
-import { optionalUser, requireUser } from '../user/auth.js';
+import { optionalUser, requireUser, sendsToken } from '../user/auth.js';
 import { BUSINESS_TOOL, listCollects, toggleCollect } from './repository.js';
 
 const AppId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
@@ -17,14 +17,18 @@ const ToggleBody = Type.Object({
 export default async function collectRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
-  // Signed out, the list is empty rather than 401: the store loads it on every visit, and a
-  // 401 would send a guest to the sign-in screen just for opening the store.
+  // Signed out (no token), the list is empty rather than 401: the store loads it on every visit,
+  // and a 401 would send a guest to the sign-in screen just for opening the store. A token that
+  // names no live session is an expired sign-in: 401, so the app signs the user out.
   app.get(
     '/user/collect/list',
     { schema: { querystring: Type.Object({ appId: Type.Optional(AppId) }) } },
     async (request) => {
       const user = await optionalUser(request);
-      if (!user) return ok([]);
+      if (!user) {
+        if (sendsToken(request)) throw errors.unauthorized();
+        return ok([]);
+      }
       return ok(await listCollects(app.db, request.query.appId ?? 1, user.id));
     },
   );

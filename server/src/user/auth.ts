@@ -39,6 +39,11 @@ async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   return row ? { id: row.id, email: row.email, nickName: row.nick_name } : null;
 }
 
+/** True when the request names a session at all (valid or not). */
+export function sendsToken(request: FastifyRequest): boolean {
+  return tokenOf(request) !== '';
+}
+
 /** The signed-in user, or null when the request carries no valid token. */
 export function optionalUser(request: FastifyRequest): Promise<AuthUser | null> {
   let p = cache.get(request);
