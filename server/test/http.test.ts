@@ -139,6 +139,27 @@ describe('the built app', () => {
     expect(r.text).toContain('Tovix');
   });
 
+  it.each([
+    '/../NAME',
+    '/%2e%2e/NAME',
+    '/..%2fNAME',
+    '/%2e%2e%2fNAME',
+    '/assets/..%2f..%2fNAME',
+    '/assets/%2e%2e/%2e%2e/NAME',
+    '/..%5cNAME',
+  ])('never serves a file outside the app through %s', async (p) => {
+    // A file beside the app's directory, named after it.
+    const secret = `${dist}-secret.txt`;
+    fs.writeFileSync(secret, 'outside-the-app');
+    try {
+      const r = await t.http.send('GET', p.replace('NAME', path.basename(secret)));
+      expect(r.text).not.toContain('outside-the-app');
+      expect(r.status === 404 || JSON.parse(r.text).code !== 200).toBe(true);
+    } finally {
+      fs.rmSync(secret, { force: true });
+    }
+  });
+
   it('answers a missing file with 404, not the app', async () => {
     expect((await t.http.send('GET', '/assets/missing-AbCd1234.js')).status).toBe(404);
   });
