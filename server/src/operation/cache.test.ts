@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StampedCache } from './cache.js';
 
-function setup(recheckMs: number) {
+function setup(recheckMs: number, maxEntries?: number) {
   const state = { stamp: 1, now: 0, stampReads: 0, loads: 0 };
   const cache = new StampedCache({
     readStamp: async () => {
@@ -9,6 +9,7 @@ function setup(recheckMs: number) {
       return state.stamp;
     },
     recheckMs,
+    maxEntries,
     now: () => state.now,
   });
   const load = async () => {
@@ -19,6 +20,17 @@ function setup(recheckMs: number) {
 }
 
 describe('StampedCache', () => {
+  it('keeps at most maxEntries answers; further keys are loaded each time', async () => {
+    const { state, cache, load } = setup(1000, 2);
+    for (const k of ['a', 'b', 'a', 'b']) expect(await cache.get(k, load)).toBe('v1');
+    expect(state.loads).toBe(2);
+    expect(await cache.get('c', load)).toBe('v1');
+    expect(await cache.get('c', load)).toBe('v1');
+    expect(state.loads).toBe(4);
+    await cache.get('a', load);
+    expect(state.loads).toBe(4);
+  });
+
   it('loads once per stamp and trusts a read stamp for the recheck window', async () => {
     const { state, cache, load } = setup(1000);
     expect(await cache.get('k', load)).toBe('v1');

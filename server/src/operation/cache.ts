@@ -7,6 +7,8 @@ export interface StampedCacheOptions {
   readStamp: () => Promise<number>;
   /** How long a read stamp is trusted; 0 = check on every request. */
   recheckMs: number;
+  /** Most answers kept per stamp; keys come from query values, so beyond this they are not kept. */
+  maxEntries?: number;
   now?: () => number;
 }
 
@@ -26,6 +28,7 @@ export class StampedCache {
     if (this.now() - this.checkedAt >= this.opts.recheckMs) await this.check();
     let entry = this.entries.get(key);
     if (!entry) {
+      if (this.entries.size >= (this.opts.maxEntries ?? 1000)) return load();
       entry = load();
       this.entries.set(key, entry);
       // The stamp is read before the tables, so a kept answer is never older than its stamp.
