@@ -12,17 +12,48 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('RoutePages', () => {
   it('lists the 33 routes in order', () => {
-    const names = RoutePages.list.map((r) => r.name);
-    expect(names).toHaveLength(33);
-    expect(new Set(names).size).toBe(33);
-    expect(names.slice(0, 5)).toEqual(['/', '/photo_select', '/photo_edit', '/photo_camera', '/login']);
-    expect(names.indexOf('/splash')).toBe(30);
-    expect(names.at(-1)).toBe('/mockup_editor');
+    expect(RoutePages.list.map((r) => r.name)).toEqual([
+      '/',
+      '/photo_select',
+      '/photo_edit',
+      '/photo_camera',
+      '/login',
+      '/register',
+      '/resetPassword',
+      '/photo_search',
+      '/ruler',
+      '/drawing_board',
+      '/count_down',
+      '/stopwatch',
+      '/record_score',
+      '/translation',
+      '/handheld_danmaku',
+      '/finger_spin_wheel',
+      '/time_screen',
+      '/call_simulator',
+      '/calendar',
+      '/weather',
+      '/fuel_price',
+      '/setting',
+      '/about',
+      '/color_setting',
+      '/error_log',
+      '/webview',
+      '/account_binding',
+      '/store_search',
+      '/service_terms',
+      '/contribution_rank',
+      '/splash',
+      '/video_input',
+      '/mockup_editor',
+    ]);
     expect(RoutePages.find('/error')).toBe(RoutePages.unknownRoute);
   });
 
   it('the shell route loads its binding with the screen', () => {
-    expect(RoutePages.list.filter((r) => r.binding).map((r) => r.name)).toContain('/');
+    const bound = RoutePages.list.filter((r) => r.binding).map((r) => r.name);
+    expect(bound).toContain('/');
+    expect(bound).toContain('/photo_camera');
   });
 
   it('an unknown name opens the error screen; pushing the top name again does nothing', async () => {

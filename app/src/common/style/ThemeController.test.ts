@@ -92,10 +92,28 @@ describe('ThemeController', () => {
 
 describe('colour table and schemes', () => {
   it('has the twenty rows in order, with two greens', () => {
-    expect(colorThemeTypes).toHaveLength(20);
-    expect(colorThemeTypes[0]).toEqual({ color: 0xff2f96ff, label: '默认蓝' });
-    expect(colorThemeTypes[19]).toEqual({ color: 0xff9e9e9e, label: '灰色' });
-    expect(colorThemeTypes.filter((r) => r.label === '绿色')).toHaveLength(2);
+    expect(colorThemeTypes.map((r) => [r.label, r.color])).toEqual([
+      ['默认蓝', 0xff2f96ff],
+      ['绿色', 0xff5cb67b],
+      ['粉红色', 0xfffb7299],
+      ['红色', 0xfff44336],
+      ['橙色', 0xffff9800],
+      ['琥珀色', 0xffffc107],
+      ['黄色', 0xffffeb3b],
+      ['酸橙色', 0xffcddc39],
+      ['浅绿色', 0xff8bc34a],
+      ['绿色', 0xff4caf50],
+      ['青色', 0xff009688],
+      ['蓝绿色', 0xff00bcd4],
+      ['浅蓝色', 0xff03a9f4],
+      ['蓝色', 0xff2196f3],
+      ['靛蓝色', 0xff3f51b5],
+      ['紫色', 0xff9c27b0],
+      ['深紫色', 0xff673ab7],
+      ['蓝灰色', 0xff607d8b],
+      ['棕色', 0xff795548],
+      ['灰色', 0xff9e9e9e],
+    ]);
     expect([0, 1, 2].map((t) => themeTypeDescription(t as ThemeType))).toEqual(['浅色', '深色', '跟随系统']);
   });
 
