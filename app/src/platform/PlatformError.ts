@@ -8,8 +8,3 @@ export class PlatformError extends Error {
     super(message);
   }
 }
-
-/** Resolves after `ms` milliseconds (web implementations and fakes share it). */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

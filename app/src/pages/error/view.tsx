@@ -30,5 +30,3 @@ export function ErrorPage() {
     </div>
   );
 }
-
-export default ErrorPage;

@@ -61,5 +61,3 @@ export function ServiceTermsPage() {
     </div>
   );
 }
-
-export default ServiceTermsPage;

@@ -30,5 +30,3 @@ export function SplashView() {
     </div>
   );
 }
-
-export default SplashPage;

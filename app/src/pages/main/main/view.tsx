@@ -80,5 +80,3 @@ function BottomBar({ controller }: { controller: MainController }) {
     </TabBar>
   );
 }
-
-export default MainPage;

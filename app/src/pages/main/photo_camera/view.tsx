@@ -126,5 +126,3 @@ export function PhotoCameraPage() {
     </div>
   );
 }
-
-export default PhotoCameraPage;

@@ -289,5 +289,3 @@ export function PhotoEditPage() {
     </div>
   );
 }
-
-export default PhotoEditPage;

@@ -90,6 +90,6 @@ export function isPhotoSize(v: unknown): v is PhotoSize {
   );
 }
 
-export function errorText(e: unknown): string {
+function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }

@@ -48,5 +48,3 @@ export function PhotoSelectPage() {
     </div>
   );
 }
-
-export default PhotoSelectPage;

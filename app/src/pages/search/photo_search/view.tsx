@@ -109,5 +109,3 @@ export function PhotoSearchPage() {
     </div>
   );
 }
-
-export default PhotoSearchPage;
