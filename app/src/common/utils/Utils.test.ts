@@ -102,9 +102,13 @@ describe('saveImageToGallery', () => {
 });
 
 describe('captureLayoutImage', () => {
-  it('prints and returns null without an element', async () => {
-    expect(await Utils.captureLayoutImage(null, 10, 10)).toBeNull();
+  it.each([
+    ['no element', null],
+    ['an element no longer in the page', { isConnected: false }],
+  ])('prints and returns null for %s', async (_, el) => {
+    expect(await Utils.captureLayoutImage(el, 10, 10)).toBeNull();
     expect(console.log).toHaveBeenCalledWith('转图片失败：context 为空');
+    expect(fakes.layoutCapture.requests).toEqual([]);
   });
 
   it('turns a capture failure into null', async () => {

@@ -71,7 +71,8 @@ export class Utils {
     width: number,
     height: number,
   ): Promise<Uint8Array | null> {
-    if (element == null) {
+    // An element taken out of the page (its screen closed) has nothing to capture either.
+    if (element == null || (element as { isConnected?: boolean }).isConnected === false) {
       console.log('转图片失败：context 为空');
       return null;
     }
