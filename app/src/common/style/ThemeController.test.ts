@@ -70,6 +70,19 @@ describe('ThemeController', () => {
     expect(t.themeMode).toBe(mode);
   });
 
+  it.each([
+    [{}, undefined, 0],
+    [{ theme_code: 1 }, 1, 0],
+    [{ theme_code: 7 }, 2, 1],
+  ])('start-up with %j leaves theme_code %j after %i writes', async (data, after, writes) => {
+    const box = new MemoryBox({ ...data });
+    const put = vi.spyOn(box, 'put');
+    ServiceRegistry.put(new ThemeController(box));
+    await settle();
+    expect(box.data.theme_code).toBe(after);
+    expect(put).toHaveBeenCalledTimes(writes);
+  });
+
   it('switchThemeColor stores the row and rebuilds the views', () => {
     const box = new MemoryBox();
     const t = ServiceRegistry.put(new ThemeController(box));

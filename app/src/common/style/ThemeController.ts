@@ -65,7 +65,8 @@ export class ThemeController extends ScreenController {
     const mode = modeOf[type] ?? 'system';
     this.themeModeObs.value = mode;
     AppNavigator.changeThemeMode(mode);
-    await this._box.put('theme_code', type);
+    // Start-up passes the stored code straight back: no write for an unchanged value.
+    if (this._box.get('theme_code', ThemeType.system) !== type) await this._box.put('theme_code', type);
     this._updateThemeColor();
     this.update();
   }
