@@ -88,6 +88,32 @@ describe('request limits', () => {
     expect(later.body.code).toBe(200);
   });
 
+  it('lets a burst of parallel wrong passwords through only up to the limit', async () => {
+    await account('burst@example.com');
+    t.clock.advance(15 * 60_000); // fresh window
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        t.http.post('/user/api/c/login/email', { email: 'burst@example.com', password: 'wrong-guess' }),
+      ),
+    );
+    const codes = answers.map((r) => r.body.code).sort();
+    expect(codes).toEqual([400, 400, 400, 429, 429, 429, 429, 429]);
+    t.clock.advance(15 * 60_000);
+  });
+
+  it('does not count successful sign-ins against the limit', async () => {
+    await account('often@example.com');
+    t.clock.advance(15 * 60_000);
+    for (let i = 0; i < 8; i++) {
+      const r = await t.http.post('/user/api/c/login/email', {
+        email: 'often@example.com',
+        password: 'abc12345',
+      });
+      expect(r.body.code).toBe(200);
+    }
+    t.clock.advance(15 * 60_000);
+  });
+
   it('counts code requests per client address', async () => {
     t.clock.advance(15 * 60_000);
     const codes = [];

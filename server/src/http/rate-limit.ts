@@ -22,11 +22,10 @@ export class RateLimiter {
     return true;
   }
 
-  /** True when `key` has used up its limit in the current window (counts nothing). */
-  peek(key: string, limit: RateLimit): boolean {
-    if (limit.max <= 0) return false;
+  /** Gives back one hit of `key` in its current window (a counted attempt that turned out fine). */
+  undo(key: string): void {
     const w = this.windows.get(key);
-    return !!w && this.now() - w.start < limit.windowMs && w.count >= limit.max;
+    if (w && w.count > 0) w.count--;
   }
 
   private lastSweep = 0;

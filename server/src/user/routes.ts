@@ -84,19 +84,24 @@ export default async function userRoutes(root: FastifyInstance) {
     const email = normaliseEmail(request.body.email);
     const { password } = request.body;
     if (!email || !password) throw errors.badRequest('请输入邮箱和密码');
-    const keys = [`login:ip:${ipOf(request)}`, `login:email:${email}`];
-    // Only failures count, so many users behind one address can still sign in.
-    if (app.limiter.peek(keys[0], perIp) || app.limiter.peek(keys[1], perEmail)) throw errors.tooMany();
+    const ipKey = `login:ip:${ipOf(request)}`;
+    const emailKey = `login:email:${email}`;
+    // Each attempt is counted before the slow check, so a burst of parallel guesses cannot all
+    // pass; a success gives its count back: only failures count, so many users behind one
+    // address can still sign in.
+    if (!app.limiter.hit(ipKey, perIp)) throw errors.tooMany();
+    if (!app.limiter.hit(emailKey, perEmail)) {
+      app.limiter.undo(ipKey);
+      throw errors.tooMany();
+    }
 
     const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     let good = false;
     if (user) good = await verifyPassword(user.password_hash, password);
     else await burnVerification(password);
-    if (!user || !good) {
-      app.limiter.hit(keys[0], perIp);
-      app.limiter.hit(keys[1], perEmail);
-      throw errors.badRequest('邮箱或密码错误');
-    }
+    if (!user || !good) throw errors.badRequest('邮箱或密码错误');
+    app.limiter.undo(ipKey);
+    app.limiter.undo(emailKey);
     const token = newToken();
     const now = app.now();
     const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
