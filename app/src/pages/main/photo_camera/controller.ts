@@ -10,8 +10,6 @@ import type {
 } from '@/platform/camera';
 import { isPhotoSize } from '../photo_select/controller';
 
-export const PHOTO_CAMERA_ROUTE = '/photo_camera';
-
 const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'auto', auto: 'always', always: 'off', torch: 'off' };
 
 export interface PhotoCameraDeps {
