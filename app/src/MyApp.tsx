@@ -8,7 +8,7 @@ import { themeStyleSheet } from '@/common/style/scheme';
 import { ThemeController } from '@/common/style/ThemeController';
 import { Overlays } from '@/common/widgets/Overlays';
 import { AppNavigator, useObservable, useUpdate } from '@/core';
-import { GStorage } from '@/global/GStorage';
+import { GStorage, StoreKeys } from '@/global/GStorage';
 import { appExit } from '@/platform/appExit';
 
 export function MyApp() {
@@ -29,7 +29,7 @@ function ThemeStyle() {
   const mode = useObservable(AppNavigator.themeMode);
   // Browsers have no system dynamic palette: the schemes always come from the
   // chosen row, whatever "dynamicColor" says (the setting is kept for its page).
-  GStorage.setting.get('dynamicColor', true);
+  GStorage.read(StoreKeys.dynamicColor);
   const css = themeStyleSheet(theme.primaryColor, mode);
 
   useLayoutEffect(() => {

@@ -19,12 +19,21 @@ export const boxRules: ReadonlyArray<readonly [BoxName, CompactionRule]> = [
   ['historyWord', (_, deleted) => deleted > 10],
 ];
 
+/** What reading and writing a key needs of its box (a `KeyValueBox`, or a stand-in in tests). */
+export interface BoxAccess {
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+}
+
 export interface StoreKey<T> {
   readonly box: BoxName;
   readonly key: string;
   /** The value read when the key is absent (or holds a value of another type). */
   fallback(): T;
   accepts(v: unknown): v is T;
+  /** The key's value in `box`, or its default. */
+  read(box: Pick<BoxAccess, 'get'>): T;
+  write(box: Pick<BoxAccess, 'put'>, value: T): Promise<void>;
 }
 
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
@@ -33,7 +42,17 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
 function key<T>(box: BoxName, name: string, fallback: () => T, accepts: (v: unknown) => v is T): StoreKey<T> {
-  return { box, key: name, fallback, accepts };
+  return {
+    box,
+    key: name,
+    fallback,
+    accepts,
+    read(b) {
+      const v = b.get(name);
+      return accepts(v) ? v : fallback();
+    },
+    write: (b, value) => b.put(name, value),
+  };
 }
 
 /** Every key of the local store. */
@@ -120,12 +139,11 @@ export class GStorage {
 
   /** The key's value, or its default when absent. */
   static read<T>(k: StoreKey<T>): T {
-    const v = GStorage.box(k.box).get<unknown>(k.key);
-    return k.accepts(v) ? v : k.fallback();
+    return k.read(GStorage.box(k.box));
   }
 
   static write<T>(k: StoreKey<T>, value: T): Promise<void> {
-    return GStorage.box(k.box).put(k.key, value);
+    return k.write(GStorage.box(k.box), value);
   }
 
   static remove(k: StoreKey<unknown>): Promise<void> {

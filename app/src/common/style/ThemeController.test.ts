@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, ServiceRegistry } from '@/core';
+import type { BoxAccess } from '@/global/GStorage';
 import { AppColors } from './AppColors';
 import { colorThemeTypes, ThemeType, themeTypeDescription } from './colorThemeTypes';
 import { schemeFromSeed, themeStyleSheet } from './scheme';
-import { type SettingBox, ThemeController } from './ThemeController';
+import { ThemeController } from './ThemeController';
 
-class MemoryBox implements SettingBox {
+class MemoryBox implements BoxAccess {
   constructor(readonly data: Record<string, unknown> = {}) {}
-  get(key: string, d: number): unknown {
-    return key in this.data ? this.data[key] : d;
+  get(key: string): unknown {
+    return this.data[key];
   }
-  async put(key: string, value: number): Promise<void> {
+  async put(key: string, value: unknown): Promise<void> {
     this.data[key] = value;
   }
 }

@@ -1,13 +1,8 @@
 // Light/dark mode and theme colour, persisted in the "setting" box and applied
 // through the navigator's theme mode (the root re-renders on both).
 import { AppNavigator, Observable, ScreenController, ServiceRegistry, type ThemeMode } from '@/core';
+import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 import { colorIndexOf, colorThemeTypes, ThemeType, themeTypeOf } from './colorThemeTypes';
-
-/** The part of a key-value box the theme needs. */
-export interface SettingBox {
-  get(key: string, defaultValue: number): unknown;
-  put(key: string, value: number): Promise<void>;
-}
 
 const modeOf: Record<ThemeType, ThemeMode> = {
   [ThemeType.light]: 'light',
@@ -28,7 +23,7 @@ export class ThemeController extends ScreenController {
   private _primaryColor = colorThemeTypes[0].color;
   private _colorIndex = 0;
 
-  constructor(private readonly _box: SettingBox) {
+  constructor(private readonly _box: BoxAccess) {
     super();
   }
 
@@ -66,25 +61,25 @@ export class ThemeController extends ScreenController {
     this.themeModeObs.value = mode;
     AppNavigator.changeThemeMode(mode);
     // Start-up passes the stored code straight back: no write for an unchanged value.
-    if (this._box.get('theme_code', ThemeType.system) !== type) await this._box.put('theme_code', type);
+    if (StoreKeys.themeCode.read(this._box) !== type) await StoreKeys.themeCode.write(this._box, type);
     this._updateThemeColor();
     this.update();
   }
 
   switchThemeColor(index: number): void {
     const i = colorIndexOf(index);
-    this._box.put('customColor', i).catch((e) => console.error('❌ 主题颜色保存失败', e));
+    StoreKeys.customColor.write(this._box, i).catch((e) => console.error('❌ 主题颜色保存失败', e));
     this._updateThemeColor();
   }
 
   private _initThemeMode(): void {
-    const type = themeTypeOf(this._box.get('theme_code', ThemeType.system));
+    const type = themeTypeOf(StoreKeys.themeCode.read(this._box));
     this.switchThemeMode(type).catch((e) => console.error('❌ 主题模式保存失败', e));
     this.themeModeObs.value = modeOf[type];
   }
 
   private _updateThemeColor(): void {
-    this._colorIndex = colorIndexOf(this._box.get('customColor', 0));
+    this._colorIndex = colorIndexOf(StoreKeys.customColor.read(this._box));
     this._primaryColor = colorThemeTypes[this._colorIndex].color;
     this.update();
   }

@@ -1,14 +1,11 @@
 import { AppNavigator, ScreenController } from '@/core';
-
-export interface AgreementStoreBox {
-  put(key: string, value: boolean): Promise<void>;
-}
+import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 
 export class ServiceTermsController extends ScreenController {
   private _busy = false;
 
   constructor(
-    private readonly _localCache: AgreementStoreBox,
+    private readonly _localCache: Pick<BoxAccess, 'put'>,
     private readonly _closeApp: () => void,
   ) {
     super();
@@ -18,7 +15,7 @@ export class ServiceTermsController extends ScreenController {
     if (this._busy) return;
     this._busy = true;
     try {
-      await this._localCache.put('user_agreement_accepted', true);
+      await StoreKeys.userAgreementAccepted.write(this._localCache, true);
       AppNavigator.offNamed('/');
     } catch (e) {
       console.error('❌ 保存同意状态失败', e);

@@ -6,8 +6,8 @@ import { SPLASH_DELAY_MS, SplashController } from './controller';
 class Box {
   data = new Map<string, unknown>();
   failPut = false;
-  get(key: string, d: unknown): unknown {
-    return this.data.has(key) ? this.data.get(key) : d;
+  get(key: string): unknown {
+    return this.data.get(key);
   }
   async put(key: string, value: unknown): Promise<void> {
     if (this.failPut) throw new Error('disk full');

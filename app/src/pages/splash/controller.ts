@@ -1,9 +1,5 @@
 import { AppNavigator, ScreenController } from '@/core';
-
-/** The part of the "localCache" box the start-up decision reads. */
-export interface AgreementFlagBox {
-  get(key: string, defaultValue: boolean): unknown;
-}
+import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -11,7 +7,7 @@ export class SplashController extends ScreenController {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly _localCache: AgreementFlagBox,
+    private readonly _localCache: Pick<BoxAccess, 'get'>,
     /** Starts the ad SDK (not waited for); set by the ads integration. */
     private readonly _startAds: () => Promise<unknown> = async () => undefined,
   ) {
@@ -35,7 +31,7 @@ export class SplashController extends ScreenController {
   private _handleStartup(): void {
     this._timer = setTimeout(() => {
       if (this.isClosed) return;
-      const accepted = this._localCache.get('user_agreement_accepted', false) === true;
+      const accepted = StoreKeys.userAgreementAccepted.read(this._localCache);
       AppNavigator.offNamed(accepted ? '/' : '/service_terms');
     }, SPLASH_DELAY_MS);
   }

@@ -1,9 +1,9 @@
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator, Observable, ScreenController } from '@/core';
-import { GStorage } from '@/global/GStorage';
+import { GStorage, StoreKeys } from '@/global/GStorage';
 
-export const PHOTO_SEARCH_HISTORY_KEY = 'photo_search_history';
+export const PHOTO_SEARCH_HISTORY_KEY = StoreKeys.photoSearchHistory.key;
 export const MAX_HISTORY = 20;
 
 /** The part of a store box the history needs. */
