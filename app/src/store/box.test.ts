@@ -217,6 +217,29 @@ describe('writing', () => {
   });
 });
 
+/** A batch whose append fails leaves the index as it was, and the next write lands where it would have. */
+async function expectFailedBatchUndone(
+  faulty: FileSystemAdapter,
+  armFailure: () => void,
+  fileBytes: () => Uint8Array | undefined,
+): Promise<void> {
+  const s = new BoxStore(faulty, 'hive');
+  const box = await s.openBox('u');
+  await box.put('a', 1);
+  armFailure();
+  await expect(box.putAll({ a: 2, b: 3 })).rejects.toThrow('disk full');
+  expect(box.entries()).toEqual([['a', 1]]);
+  expect(box.deletedEntries).toBe(0);
+  await box.put('c', 4);
+  expect(fileBytes()).toEqual(
+    frames([
+      ['a', 1],
+      ['c', 4],
+    ]),
+  );
+  await box.close();
+}
+
 describe('failures', () => {
   it('undoes a failed write: index restored, next write at the old position', async () => {
     const mem = createMemoryFs();
@@ -239,21 +262,13 @@ describe('failures', () => {
         };
       },
     };
-    const s = new BoxStore(faulty, 'hive');
-    const box = await s.openBox('u');
-    await box.put('a', 1);
-    failNext = true;
-    await expect(box.putAll({ a: 2, b: 3 })).rejects.toThrow('disk full');
-    expect(box.entries()).toEqual([['a', 1]]);
-    expect(box.deletedEntries).toBe(0);
-    await box.put('c', 4);
-    expect(mem.peek('hive/u.hive')).toEqual(
-      frames([
-        ['a', 1],
-        ['c', 4],
-      ]),
+    await expectFailedBatchUndone(
+      faulty,
+      () => {
+        failNext = true;
+      },
+      () => mem.peek('hive/u.hive'),
     );
-    await box.close();
   });
 
   it('undoes a failed write made in place by the handle', async () => {
@@ -277,21 +292,13 @@ describe('failures', () => {
         };
       },
     };
-    const s = new BoxStore(faulty, 'hive');
-    const box = await s.openBox('u');
-    await box.put('a', 1);
-    failNext = true;
-    await expect(box.putAll({ a: 2, b: 3 })).rejects.toThrow('disk full');
-    expect(box.entries()).toEqual([['a', 1]]);
-    expect(box.deletedEntries).toBe(0);
-    await box.put('c', 4);
-    expect(read('u')).toEqual(
-      frames([
-        ['a', 1],
-        ['c', 4],
-      ]),
+    await expectFailedBatchUndone(
+      faulty,
+      () => {
+        failNext = true;
+      },
+      () => read('u'),
     );
-    await box.close();
   });
 
   it('leaves the box untouched when the file ends before a frame during compaction', async () => {
