@@ -198,50 +198,25 @@ describe('PhotoEditController editing and saving', () => {
     expect(c.boxSize.width).toBeCloseTo(500 * (898 / 1205), 9);
   });
 
-  it('clothes: select, pinch within 0.5–5.0, one-finger drag, reset, hide, remove', async () => {
+  it('clothes gestures reach the layer and redraw; a tap on the photo ends the editing', async () => {
     const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
-    c.onPhotoTap();
     c.selectCloth(0);
-    expect([c.clothIndex, c.isClothSelected, c.isClothVisible, c.showClothButtons]).toEqual([
-      0,
-      true,
-      true,
-      true,
-    ]);
-
+    const key = c.repaintKey;
     c.onScaleStart();
-    c.onScaleUpdate({ scale: 20, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });
-    expect(c.clothScale).toBe(5);
-    c.onScaleUpdate({ scale: 0.01, focalDelta: { x: 30, y: 30 }, pointerCount: 2 });
-    expect(c.clothScale).toBe(0.5);
-    expect(c.clothOffset).toEqual({ dx: 0, dy: 0 }); // two fingers never move it
-    c.onScaleUpdate({ scale: 3, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });
+    c.onScaleUpdate({ scale: 2, focalDelta: { x: 4, y: 6 }, pointerCount: 1 });
     c.onScaleEnd();
-    expect(c.clothScale).toBe(3);
-
-    c.onScaleStart(); // a new pinch scales from where the last one ended
-    expect(c.baseScale).toBe(3);
-    c.onScaleUpdate({ scale: 1, focalDelta: { x: 12, y: -4 }, pointerCount: 1 });
-    c.onScaleUpdate({ scale: 1, focalDelta: { x: 3, y: 4 }, pointerCount: 1 });
-    expect(c.clothOffset).toEqual({ dx: 15, dy: 0 });
-    expect(c.clothScale).toBe(3);
-
-    c.resetCloth();
-    expect([c.clothScale, c.clothOffset]).toEqual([1, { dx: 0, dy: 0 }]);
-    c.toggleClothVisibility();
-    expect(c.showClothLayer).toBe(false);
-    c.removeCloth();
-    expect([c.clothIndex, c.showClothButtons]).toEqual([-1, false]);
-  });
-
-  it('ignores pinch updates while the overlay is not selected; a touch selects it', async () => {
-    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
-    c.selectCloth(2);
+    expect([c.cloth.scale, c.cloth.offset, c.repaintKey]).toEqual([2, { dx: 4, dy: 6 }, key + 1]);
     c.onPhotoTap();
-    c.onScaleUpdate({ scale: 2, focalDelta: { x: 5, y: 5 }, pointerCount: 1 });
-    expect([c.clothScale, c.clothOffset]).toEqual([1, { dx: 0, dy: 0 }]);
+    expect(c.cloth.showButtons).toBe(false);
+    c.onScaleUpdate({ scale: 3, focalDelta: { x: 5, y: 5 }, pointerCount: 1 });
+    expect(c.cloth.scale).toBe(2);
     c.onClothPointerDown();
-    expect(c.isClothSelected).toBe(true);
+    expect(c.cloth.isSelected).toBe(true);
+    c.resetCloth();
+    c.toggleClothVisibility();
+    expect([c.cloth.scale, c.cloth.showLayer]).toEqual([1, false]);
+    c.removeCloth();
+    expect(c.cloth.index).toBe(-1);
   });
 
   it('saves the composition at the exact pixel size with the overlay as shown', async () => {

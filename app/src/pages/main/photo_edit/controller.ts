@@ -1,16 +1,18 @@
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
-import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 import type { ImageCodec } from '@/matting/pipeline';
 import { originalPhotoSize } from '@/matting/sizing';
 import { webCodec } from '@/matting/webCodec';
 import { imageSizeOf } from '../home/controller';
 import { isPhotoSize } from '../photo_select/controller';
-import { clampClothScale, fitBox, type Offset, outputSize, type Size } from './compose';
+import { ClothLayer } from './clothLayer';
+import { fitBox, outputSize, type Size } from './compose';
 import { defaultMattingPort, type MattingPort } from './matting';
 import { type ComposeRenderer, renderComposition } from './render';
+import { defaultSaveImage, PhotoSaver, type SaveImage } from './save';
+import type { ScaleUpdate } from './scaleGesture';
 
 export const ORIGINAL_SIZE = '原始尺寸';
 export const DEFAULT_BACKGROUND = 0xff9e9e9e;
@@ -23,28 +25,16 @@ export const COLOR_CHOICES: readonly { color: number; name: string }[] = [
   { color: 0xff03a9f4, name: '浅蓝色' },
 ];
 
-export const CLOTH_IMAGES: readonly string[] = [
-  'assets/images/jacket.png',
-  'assets/images/jacket_two.png',
-  'assets/images/jacket_there.png',
-];
-
 export interface PhotoEditDeps {
   argument?: () => unknown;
   // biome-ignore lint/suspicious/noExplicitAny: any codec's decoded handle will do
   codec?: ImageCodec<any>;
   matting?: () => MattingPort;
   render?: ComposeRenderer;
-  saveImage?: (bytes: Uint8Array, name: string) => Promise<boolean>;
+  saveImage?: SaveImage;
   sizes?: () => readonly PhotoSize[];
   /** Delay before matting starts, so the first frame shows first. */
   startDelayMs?: number;
-}
-
-export interface ScaleUpdateInput {
-  scale: number;
-  focalDelta: { x: number; y: number };
-  pointerCount: number;
 }
 
 /** ID photo editor: mattes the portrait, then composes background, photo and clothes. */
@@ -62,13 +52,8 @@ export class PhotoEditController extends ScreenController {
   readonly colorNames: readonly string[] = COLOR_CHOICES.map((c) => c.name);
   photoSizes: readonly PhotoSize[] = [];
   selectedPhotoSize: PhotoSize | null = null;
-  clothIndex = -1;
-  clothScale = 1.0;
-  baseScale = 1.0;
-  clothOffset: Offset = { dx: 0, dy: 0 };
-  isClothVisible = true;
-  isClothSelected = false;
-  readonly clothImages = CLOTH_IMAGES;
+  /** The clothes overlay: garment, offset, scale, selection. */
+  readonly cloth = new ClothLayer();
   /** The colour dialog is open. */
   isColorPickerOpen = false;
   /** Pixel size of `imageBytes` once matted. */
@@ -78,13 +63,11 @@ export class PhotoEditController extends ScreenController {
   // biome-ignore lint/suspicious/noExplicitAny: see PhotoEditDeps.codec
   private readonly _codec: ImageCodec<any>;
   private readonly _matting: () => MattingPort;
-  private readonly _render: ComposeRenderer;
-  private readonly _saveImage: (bytes: Uint8Array, name: string) => Promise<boolean>;
+  private readonly _saver: PhotoSaver;
   private readonly _sizes: () => readonly PhotoSize[];
   private readonly _startDelayMs: number;
   private _available: Size | null = null;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
-  private _saving = false;
   /** Resolves when the matting run started by the ready hook has finished (tests, screenshots). */
   matting: Promise<void> = Promise.resolve();
 
@@ -94,8 +77,7 @@ export class PhotoEditController extends ScreenController {
     this._argument = deps.argument ?? (() => args);
     this._codec = deps.codec ?? webCodec;
     this._matting = deps.matting ?? defaultMattingPort;
-    this._render = deps.render ?? renderComposition;
-    this._saveImage = deps.saveImage ?? ((bytes, name) => Utils.saveImageToGallery(bytes, name));
+    this._saver = new PhotoSaver(deps.render ?? renderComposition, deps.saveImage ?? defaultSaveImage);
     this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
     this._startDelayMs = deps.startDelayMs ?? 90;
   }
@@ -130,6 +112,12 @@ export class PhotoEditController extends ScreenController {
 
   private _rebuild(): void {
     this.update([PhotoEditController.updateId]);
+  }
+
+  /** The composition changed: draw it again. */
+  private _repaint(): void {
+    this.repaintKey++;
+    this._rebuild();
   }
 
   private async _initData(): Promise<void> {
@@ -193,8 +181,7 @@ export class PhotoEditController extends ScreenController {
 
   changeBackgroundColor(color: number): void {
     this.backgroundColor = color >>> 0;
-    this.repaintKey++;
-    this._rebuild();
+    this._repaint();
   }
 
   /** Tapping a colour choice: the custom slot opens the dialog, the others apply their colour. */
@@ -228,8 +215,7 @@ export class PhotoEditController extends ScreenController {
     this.selectedPhotoSize = size;
     this.photoSize = size;
     console.log('选择尺寸: ' + size.width + ',' + size.height);
-    this.repaintKey++;
-    this._rebuild();
+    this._repaint();
   }
 
   isSizeSelected(size: PhotoSize): boolean {
@@ -237,80 +223,45 @@ export class PhotoEditController extends ScreenController {
   }
 
   selectCloth(index: number): void {
-    if (index < 0 || index >= this.clothImages.length) return;
-    this.clothIndex = index;
-    this.clothOffset = { dx: 0, dy: 0 };
-    this.clothScale = 1.0;
-    this.isClothSelected = true;
-    this.isClothVisible = true;
-    this.repaintKey++;
-    this._rebuild();
+    if (this.cloth.select(index)) this._repaint();
   }
 
   toggleClothVisibility(): void {
-    this.isClothVisible = !this.isClothVisible;
-    this.repaintKey++;
-    this._rebuild();
+    this.cloth.toggleVisibility();
+    this._repaint();
   }
 
   removeCloth(): void {
-    this.clothIndex = -1;
-    this.clothOffset = { dx: 0, dy: 0 };
-    this.clothScale = 1.0;
-    this.repaintKey++;
-    this._rebuild();
+    this.cloth.remove();
+    this._repaint();
   }
 
   resetCloth(): void {
-    this.clothOffset = { dx: 0, dy: 0 };
-    this.clothScale = 1.0;
-    this.repaintKey++;
-    this._rebuild();
+    this.cloth.reset();
+    this._repaint();
   }
 
   /** A tap on the photo layer ends the overlay editing. */
   onPhotoTap(): void {
-    if (!this.isClothSelected) return;
-    this.isClothSelected = false;
-    this._rebuild();
+    if (this.cloth.deselect()) this._rebuild();
   }
 
   onClothPointerDown(): void {
-    if (this.isClothSelected) return;
-    this.isClothSelected = true;
-    this._rebuild();
+    if (this.cloth.pointerDown()) this._rebuild();
   }
 
   onScaleStart(): void {
-    this.isClothSelected = true;
-    this.baseScale = this.clothScale;
+    this.cloth.scaleStart();
     this._rebuild();
   }
 
-  onScaleUpdate(u: ScaleUpdateInput): void {
-    if (!this.isClothSelected) return;
-    this.clothScale = clampClothScale(this.baseScale * u.scale);
-    if (u.pointerCount === 1) {
-      this.clothOffset = {
-        dx: this.clothOffset.dx + u.focalDelta.x,
-        dy: this.clothOffset.dy + u.focalDelta.y,
-      };
-    }
-    this.repaintKey++;
-    this._rebuild();
+  onScaleUpdate(u: ScaleUpdate): void {
+    if (this.cloth.scaleUpdate(u)) this._repaint();
   }
 
   onScaleEnd(): void {
-    this.clothScale = clampClothScale(this.clothScale);
+    this.cloth.scaleEnd();
     this._rebuild();
-  }
-
-  get showClothLayer(): boolean {
-    return this.clothIndex >= 0 && this.isClothVisible;
-  }
-
-  get showClothButtons(): boolean {
-    return this.clothIndex >= 0 && this.isClothSelected;
   }
 
   /** The preview area the view has for the box (layout units). */
@@ -334,56 +285,24 @@ export class PhotoEditController extends ScreenController {
       });
       return;
     }
-    if (this._saving || !this.imageBytes) return;
-    this._saving = true;
-    try {
-      const ps = this.photoSize;
-      console.log('photoSize: ' + (ps?.width ?? 0) + '/' + (ps?.height ?? 0));
-      const box = this.boxSize;
-      console.log(box.width + ' ' + box.height);
-      let bytes: Uint8Array | null = null;
-      try {
-        bytes = await this._render({
-          box,
-          output: outputSize(ps),
-          background: this.backgroundColor,
-          photo: this.imageBytes,
-          cloth: this.showClothLayer ? this.clothImages[this.clothIndex] : null,
-          clothScale: this.clothScale,
-          clothOffset: this.clothOffset,
-        });
-      } catch (e) {
-        console.log('转图片失败：', e);
-        bytes = null;
-      }
-      if (!bytes || bytes.length === 0) {
-        console.log('图片捕获失败');
-        AppNavigator.snackbar('错误', '图片捕获失败，请稍后重试', {
-          ...SnackbarStyle.errorAccent,
-          position: 'top',
-        });
-        return;
-      }
-      const name = this.selectedPhotoSize?.type || ps?.type || '证件照';
-      let ok = false;
-      try {
-        ok = await this._saveImage(bytes, name);
-      } catch (e) {
-        console.log('保存失败', e);
-      }
-      if (ok) {
-        console.log('保存成功: ' + name + ' 尺寸');
-        AppNavigator.snackbar('成功', '图片保存成功', { ...SnackbarStyle.successAccent, position: 'top' });
-      } else {
-        console.log('保存失败');
-        AppNavigator.snackbar('错误', '图片保存失败，请稍后重试', {
-          ...SnackbarStyle.errorAccent,
-          position: 'top',
-        });
-      }
-    } finally {
-      this._saving = false;
-    }
+    if (this._saver.isSaving || !this.imageBytes) return;
+    const ps = this.photoSize;
+    console.log('photoSize: ' + (ps?.width ?? 0) + '/' + (ps?.height ?? 0));
+    const box = this.boxSize;
+    console.log(box.width + ' ' + box.height);
+    const name = this.selectedPhotoSize?.type || ps?.type || '证件照';
+    await this._saver.save(
+      {
+        box,
+        output: outputSize(ps),
+        background: this.backgroundColor,
+        photo: this.imageBytes,
+        cloth: this.cloth.drawnImage,
+        clothScale: this.cloth.scale,
+        clothOffset: this.cloth.offset,
+      },
+      name,
+    );
   }
 }
 

@@ -52,7 +52,7 @@ function Composition({ c }: { c: PhotoEditController }) {
   const [natural, setNatural] = useState<Size | null>(c.imageSize);
   const photo = natural ?? c.imageSize;
   const photoRect = photo ? coverBottomCenter(photo, box) : null;
-  const cloth = clothRect(box, c.clothScale, c.clothOffset);
+  const cloth = clothRect(box, c.cloth.scale, c.cloth.offset);
   const clothDown = useRef(false);
 
   const tracker = useMemo(
@@ -71,7 +71,7 @@ function Composition({ c }: { c: PhotoEditController }) {
       clothDown.current = false;
       return;
     }
-    if (!c.showClothLayer) return;
+    if (!c.cloth.showLayer) return;
     clothDown.current = true;
     e.currentTarget.setPointerCapture(e.pointerId);
     c.onClothPointerDown();
@@ -112,7 +112,7 @@ function Composition({ c }: { c: PhotoEditController }) {
           }
         />
       )}
-      {c.showClothLayer && (
+      {c.cloth.showLayer && (
         <div
           className="photo-edit-cloth"
           aria-label="服装"
@@ -121,7 +121,7 @@ function Composition({ c }: { c: PhotoEditController }) {
             top: cloth.y,
             width: cloth.width,
             height: cloth.height,
-            backgroundImage: `url("${assetUrl(c.clothImages[c.clothIndex])}")`,
+            backgroundImage: `url("${assetUrl(c.cloth.images[c.cloth.index])}")`,
           }}
         />
       )}
@@ -130,7 +130,7 @@ function Composition({ c }: { c: PhotoEditController }) {
 }
 
 function ClothButtons({ c }: { c: PhotoEditController }) {
-  if (!c.showClothButtons) return null;
+  if (!c.cloth.showButtons) return null;
   return (
     <div className="photo-edit-cloth-buttons">
       <button type="button" aria-label="重置服装" onClick={() => c.resetCloth()}>
@@ -141,10 +141,10 @@ function ClothButtons({ c }: { c: PhotoEditController }) {
       </button>
       <button
         type="button"
-        aria-label={c.isClothVisible ? '隐藏服装' : '显示服装'}
+        aria-label={c.cloth.isVisible ? '隐藏服装' : '显示服装'}
         onClick={() => c.toggleClothVisibility()}
       >
-        <span className="material-icons-outlined">{c.isClothVisible ? 'visibility' : 'visibility_off'}</span>
+        <span className="material-icons-outlined">{c.cloth.isVisible ? 'visibility' : 'visibility_off'}</span>
       </button>
     </div>
   );
@@ -213,13 +213,13 @@ function SizePanel({ c }: { c: PhotoEditController }) {
 function ClothPanel({ c }: { c: PhotoEditController }) {
   return (
     <div className="photo-edit-clothes">
-      {c.clothImages.map((path, i) => (
+      {c.cloth.images.map((path, i) => (
         <button
           key={path}
           type="button"
-          className={c.clothIndex === i ? 'photo-edit-cloth-item selected' : 'photo-edit-cloth-item'}
+          className={c.cloth.index === i ? 'photo-edit-cloth-item selected' : 'photo-edit-cloth-item'}
           aria-label={`服装${i + 1}`}
-          aria-pressed={c.clothIndex === i}
+          aria-pressed={c.cloth.index === i}
           onClick={() => c.selectCloth(i)}
         >
           <img src={assetUrl(path)} alt="" draggable={false} />
