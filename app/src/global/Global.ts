@@ -5,6 +5,8 @@ import { RoutePages } from '@/common/routers/RoutePages';
 import { LogService } from '@/common/services/LogService';
 import { ModnetController } from '@/common/services/ModnetController';
 import { ModnetService } from '@/common/services/ModnetService';
+import { UserService } from '@/common/services/UserService';
+import { WPHttpService } from '@/common/services/WPHttpService';
 import { ThemeController } from '@/common/style/ThemeController';
 import { Loading } from '@/common/utils/Loading';
 import { ServiceRegistry } from '@/core';
@@ -36,14 +38,18 @@ export class Global {
     // 6. Matting controller, permanently; its init hook starts loading the model and
     //    shows "初始化失败" when that fails.
     ServiceRegistry.put(new ModnetController(), { permanent: true });
-    // 7. Backend HTTP service:
-    //    ServiceRegistry.put(new WPHttpService());
+    // 7. Backend HTTP service; it reads the token of the signed-in user registered in step 10.
+    ServiceRegistry.put(
+      new WPHttpService({
+        session: () => (ServiceRegistry.isRegistered(UserService) ? UserService.to : undefined),
+      }),
+    );
     // 8. Photo size catalogue.
     PhotoSizeManager.instance.init();
     // 9. Log service (the crash log in "documents/"):
     await ServiceRegistry.putAsync(async () => new LogService({ fs: Global.fs }));
-    // 10. Signed-in user:
-    //    ServiceRegistry.put(new UserService(GStorage.userInfo));
+    // 10. Signed-in user, restored from the "userInfo" box.
+    ServiceRegistry.put(new UserService(GStorage.userInfo));
     // 11. Global loading indicator:
     Loading.configure();
   }

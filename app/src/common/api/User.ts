@@ -1,0 +1,58 @@
+// The account calls of the backend's user service. Business failures (code not
+// 200) are shown to the user by `WPHttpService`; these return false for them.
+import { isJsonObject } from '@/common/models/ApiResponse';
+import { UserInfo } from '@/common/models/user/UserInfo';
+import { UserService } from '@/common/services/UserService';
+import { WPHttpService } from '@/common/services/WPHttpService';
+import { buildSettings } from '@/global/buildSettings';
+
+const url = (path: string) => buildSettings.userServiceBaseUrl + path;
+
+export const UserPaths = {
+  login: '/user/api/c/login/email',
+  register: '/user/api/c/login/register',
+  sendEmail: '/user/send_email',
+  resetPassword: '/user/api/c/password/reset',
+} as const;
+
+export class User {
+  /**
+   * Signs in with an e-mail address or a nick name. True when the backend accepted it
+   * (the user is then signed in if the answer carried a token). A failed exchange throws.
+   */
+  static async login(email: string, password: string): Promise<boolean> {
+    const res = await WPHttpService.to.post(url(UserPaths.login), { email, password }, (raw) =>
+      isJsonObject(raw) ? UserInfo.fromJson(raw) : raw == null ? new UserInfo() : null,
+    );
+    if (res.code !== 200 || res.data === null) return false;
+    const user = UserService.to;
+    user.setToken(res.data.token ?? '');
+    await user.setProfile(res.data);
+    return true;
+  }
+
+  /** True when registered. A failed exchange throws (the screen reports it). */
+  static async register(code: string, email: string, nickName: string, password: string): Promise<boolean> {
+    const res = await WPHttpService.to.post(url(UserPaths.register), {
+      code,
+      email,
+      nickName,
+      password,
+      registerClient: '3',
+    });
+    return res.code === 200;
+  }
+
+  /** Mails a verification code. A failed exchange throws (the screen reports it). */
+  static async sendEmail(email: string): Promise<boolean> {
+    // As a query parameter, so an address holding "&" or "#" cannot change the request.
+    const res = await WPHttpService.to.get(url(UserPaths.sendEmail), { email });
+    return res.code === 200;
+  }
+
+  /** True when the password was changed. A failed exchange throws (the screen reports it). */
+  static async resetPassword(code: string, email: string, newPassword: string): Promise<boolean> {
+    const res = await WPHttpService.to.post(url(UserPaths.resetPassword), { email, code, newPassword });
+    return res.code === 200;
+  }
+}

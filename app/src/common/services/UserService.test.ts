@@ -1,0 +1,200 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '@/common/api/User';
+import { UserInfo } from '@/common/models/user/UserInfo';
+import { Toast } from '@/common/utils/Toast';
+import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
+import { type UserBox, UserService } from './UserService';
+import { WPHttpService } from './WPHttpService';
+
+class MemoryBox implements UserBox {
+  constructor(readonly data: Record<string, unknown> = {}) {}
+  get(key: string): unknown {
+    return this.data[key];
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.data[key] = value;
+  }
+  async delete(key: string): Promise<void> {
+    delete this.data[key];
+  }
+  async clear(): Promise<void> {
+    for (const k of Object.keys(this.data)) delete this.data[k];
+  }
+}
+
+let reply: unknown;
+let sent: InternalAxiosRequestConfig[];
+let box: MemoryBox;
+let http: WPHttpService;
+
+function start(stored?: UserInfo): UserService {
+  box = new MemoryBox(stored ? { userInfo: stored } : {});
+  http = ServiceRegistry.put(
+    new WPHttpService({
+      session: () => (ServiceRegistry.isRegistered(UserService) ? UserService.to : undefined),
+      adapter: async (config): Promise<AxiosResponse> => {
+        sent.push(config);
+        return { data: JSON.stringify(reply), status: 200, statusText: '', headers: {}, config, request: {} };
+      },
+    }),
+  );
+  return ServiceRegistry.put(new UserService(box));
+}
+
+beforeEach(() => {
+  AppNavigator.reset();
+  ServiceRegistry.reset();
+  AppNavigator.setPresenters(new FakePresenters());
+  Toast.setPresenter(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  sent = [];
+  reply = { code: 200, msg: 'ok', data: null };
+});
+afterEach(() => {
+  Toast.setPresenter(null);
+  vi.restoreAllMocks();
+});
+
+const stored = () => new UserInfo({ userId: '3', userName: 'amy', token: 'tok-3', email: 'amy@example.com' });
+
+describe('UserInfo from the sign-in answer', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['with nickName', { nickName: '阿明', email: 'amy@example.com' }, '阿明'],
+    ['without nickName: the local part', { email: 'amy.w@example.com' }, 'amy.w'],
+    ['an address without "@": all of it', { email: 'amy' }, 'amy'],
+    ['only the first "@" counts', { email: 'a@b@example.com' }, 'a'],
+    ['neither', {}, null],
+  ])('%s', (_, json, name) => {
+    expect(UserInfo.fromJson(json).userName).toBe(name);
+  });
+
+  it('reads every key', () => {
+    const u = UserInfo.fromJson({
+      accountId: 12,
+      nickName: 'n',
+      avatarUrl: 'https://a/b.png',
+      token: 't',
+      expireTime: '2027-01-01T00:00:00.000Z',
+      email: 'e@x.cn',
+      userTitle: 'VIP',
+    });
+    expect({ ...u }).toEqual({
+      userId: '12',
+      userName: 'n',
+      avatar: 'https://a/b.png',
+      token: 't',
+      expireTime: '2027-01-01T00:00:00.000Z',
+      email: 'e@x.cn',
+      userTitle: 'VIP',
+    });
+  });
+});
+
+describe('UserService', () => {
+  it('first start: signed out with an empty record', () => {
+    const s = start();
+    expect([s.isLogin.value, s.token, s.profile.value.isEmpty]).toEqual([false, '', true]);
+  });
+
+  it('a stored user is restored, and requests carry its token', async () => {
+    const s = start(stored());
+    expect([s.isLogin.value, s.token, s.profile.value.userName]).toEqual([true, 'tok-3', 'amy']);
+    await http.get('/x');
+    expect(sent[0].headers.satoken).toBe('tok-3');
+  });
+
+  it('setProfile without a token does nothing', async () => {
+    const s = start();
+    await s.setProfile(stored());
+    expect([s.isLogin.value, s.profile.value.isEmpty, box.data]).toEqual([false, true, {}]);
+  });
+
+  it('setProfile after setToken signs in, stores the user and sets the headers', async () => {
+    const s = start();
+    s.setToken('tok-3');
+    await s.setProfile(stored());
+    expect(s.isLogin.value).toBe(true);
+    expect(box.data.userInfo).toEqual(stored());
+    expect(http.defaultHeaders).toMatchObject({ satoken: 'tok-3', 'x-user-id': '3' });
+  });
+
+  it('logout forgets the user, and the next start shows none', async () => {
+    const s = start(stored());
+    http.setUserAuth(stored());
+    await s.logout();
+    await Promise.resolve();
+    expect([s.isLogin.value, s.token, s.profile.value.isEmpty]).toEqual([false, '', true]);
+    expect(box.data).toEqual({});
+    expect(http.defaultHeaders).not.toHaveProperty('x-user-id');
+    ServiceRegistry.reset();
+    const next = new UserService(box);
+    next.onInit();
+    expect(next.isLogin.value).toBe(false);
+  });
+});
+
+describe('User', () => {
+  const body = (i = 0) => JSON.parse(String(sent[i].data));
+
+  it('login: an answer without nickName signs in under the local part', async () => {
+    const s = start();
+    reply = {
+      code: 200,
+      msg: '登录成功',
+      data: { accountId: '9', token: 'tok-9', email: 'zoe@example.com' },
+    };
+    expect(await User.login('zoe@example.com', 'secret-1')).toBe(true);
+    expect(sent[0].url).toBe('/user/api/c/login/email');
+    expect(body()).toEqual({ email: 'zoe@example.com', password: 'secret-1', signClient: 3 });
+    expect([s.isLogin.value, s.token, s.profile.value.userName]).toEqual([true, 'tok-9', 'zoe']);
+    expect(box.data.userInfo).toBeInstanceOf(UserInfo);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    [
+      'a record without token: true, but still signed out',
+      { code: 200, msg: 'ok', data: { email: 'z@x.cn' } },
+      true,
+    ],
+    ['code 200 without data', { code: 200, msg: 'ok' }, true],
+    ['a refused sign-in', { code: 400, msg: '邮箱或密码错误' }, false],
+  ])('login: %s', async (_, answer, result) => {
+    const s = start();
+    reply = answer;
+    expect(await User.login('z@x.cn', 'secret-1')).toBe(result);
+    expect(s.isLogin.value).toBe(false);
+  });
+
+  it('register, send code and reset send what the backend expects', async () => {
+    start();
+    expect(await User.register('1234', 'a@b.cn', '小明', 'abc12345')).toBe(true);
+    expect(await User.sendEmail('a+b&c@b.cn')).toBe(true);
+    expect(await User.resetPassword('5678', 'a@b.cn', 'new12345')).toBe(true);
+    expect(sent.map((c) => [c.method, c.url])).toEqual([
+      ['post', '/user/api/c/login/register'],
+      ['get', '/user/send_email'],
+      ['post', '/user/api/c/password/reset'],
+    ]);
+    expect(body(0)).toEqual({
+      code: '1234',
+      email: 'a@b.cn',
+      nickName: '小明',
+      password: 'abc12345',
+      registerClient: '3',
+      signClient: 3,
+    });
+    expect(sent[1].params).toEqual({ email: 'a+b&c@b.cn', signClient: 3 });
+    expect(body(2)).toEqual({ email: 'a@b.cn', code: '5678', newPassword: 'new12345', signClient: 3 });
+  });
+
+  it.each([
+    ['register', () => User.register('1234', 'a@b.cn', 'n', 'abc12345')],
+    ['sendEmail', () => User.sendEmail('a@b.cn')],
+    ['resetPassword', () => User.resetPassword('1234', 'a@b.cn', 'abc12345')],
+  ])('%s is false when the backend refuses', async (_, call) => {
+    start();
+    reply = { code: 400, msg: '验证码错误' };
+    expect(await call()).toBe(false);
+  });
+});

@@ -1,0 +1,240 @@
+// The one HTTP client of our own backend (user and operation services). It sends
+// JSON with the sign-in token, turns every answer into an `ApiResponse`, reports
+// business failures to the user and signs the user out when the backend says the
+// sign-in has expired. Outside services use a plain client of their own.
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ApiResponse, isJsonObject, type JsonConverter } from '@/common/models/ApiResponse';
+import { ErrorMessageModel } from '@/common/models/ErrorMessageModel';
+import type { UserInfo } from '@/common/models/user/UserInfo';
+import { Toast } from '@/common/utils/Toast';
+import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
+
+/** The signed-in user as the HTTP service needs it (the `UserService`). */
+export interface HttpSession {
+  /** Sent as "satoken" on every request; empty when signed out. */
+  readonly token: string;
+  /** The backend reported the sign-in as expired: forget the stored and the running user. */
+  expireSignIn(): Promise<void>;
+}
+
+/** A failed exchange: an HTTP status other than 200/201, or no answer at all. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  constructor(
+    message: string,
+    /** The HTTP status when an answer arrived. */
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** What `get` and `post` throw when the exchange failed; the message starts with "网络错误：". */
+export class NetworkError extends Error {
+  override readonly name = 'NetworkError';
+  readonly code = 'network';
+  constructor(
+    readonly httpError: HttpError,
+    options?: { cause?: unknown },
+  ) {
+    super(`网络错误：${httpError.message}`, options);
+  }
+}
+
+export const SIGN_CLIENT = 3;
+export const LOGIN_ROUTE = '/login';
+
+/**
+ * A browser can tell neither when a connection is made nor when the first byte arrives,
+ * so one limit covers both (10 s to connect plus 5 s to answer).
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+const BAD_RESPONSE = AxiosError.ERR_BAD_RESPONSE;
+
+// axios's own texts are English; the user may see these.
+const transportMessages: Record<string, string> = {
+  [AxiosError.ECONNABORTED]: '请求超时',
+  [AxiosError.ETIMEDOUT]: '请求超时',
+  [AxiosError.ERR_NETWORK]: '无法连接服务器',
+  [AxiosError.ERR_CANCELED]: '请求已取消',
+};
+
+export interface WPHttpServiceOptions {
+  /** The signed-in user; looked up on every request (it is registered after this service). */
+  session?: () => HttpSession | undefined;
+  /** Replaces the browser transport (tests). */
+  adapter?: AxiosAdapter;
+}
+
+/** Adds "signClient" and the token to requests; checks answers; handles failures. */
+export class RequestInterceptors {
+  constructor(private readonly _service: WPHttpService) {}
+
+  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const method = (config.method ?? 'get').toLowerCase();
+    if (method === 'get' || method === 'head') {
+      // A browser sends no body with GET: the value goes in the query (the server ignores it).
+      config.params = { ...(isJsonObject(config.params) ? config.params : {}), signClient: SIGN_CLIENT };
+    } else {
+      config.data = { ...(isJsonObject(config.data) ? config.data : {}), signClient: SIGN_CLIENT };
+    }
+    config.headers.set('satoken', this._service.token);
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => {
+    if (response.status !== 200 && response.status !== 201) {
+      throw new AxiosError(
+        `HTTP错误: ${response.status}`,
+        BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      );
+    }
+    console.log('执行请求拦截');
+    const body: unknown = response.data;
+    if (isJsonObject(body) && body.code !== undefined && body.code !== null && body.code !== 200) {
+      console.log(body);
+      if (body.code === 401) {
+        this._service.signInExpired();
+      } else {
+        Toast.error(typeof body.msg === 'string' && body.msg !== '' ? body.msg : '业务异常');
+      }
+    }
+    return response;
+  };
+
+  onError = (error: unknown): never => {
+    const axiosError = error instanceof AxiosError ? error : undefined;
+    const code = axiosError?.code;
+    const text =
+      (code && code !== BAD_RESPONSE ? transportMessages[code] : undefined) ??
+      ((error as { message?: unknown } | null)?.message || 'error message');
+    const response = axiosError?.response;
+    if (code === BAD_RESPONSE && response) {
+      let model: ErrorMessageModel;
+      try {
+        model = isJsonObject(response.data)
+          ? ErrorMessageModel.fromJson(response.data)
+          : new ErrorMessageModel(response.status);
+      } catch {
+        model = new ErrorMessageModel(response.status);
+      }
+      if (model.statusCode === 401) this._service.errorNoAuthLogout();
+    }
+    throw new HttpError(String(text), response?.status, { cause: error });
+  };
+}
+
+export class WPHttpService extends ScreenController {
+  static get to(): WPHttpService {
+    return ServiceRegistry.find(WPHttpService);
+  }
+
+  private _client: AxiosInstance | null = null;
+  private readonly _options: WPHttpServiceOptions;
+
+  constructor(options: WPHttpServiceOptions = {}) {
+    super();
+    this._options = options;
+  }
+
+  override onInit(): void {
+    const client = axios.create({
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      // Every status reaches the response interceptor, which decides what is a failure.
+      validateStatus: () => true,
+      ...(this._options.adapter ? { adapter: this._options.adapter } : {}),
+    });
+    const interceptors = new RequestInterceptors(this);
+    client.interceptors.request.use(interceptors.onRequest);
+    client.interceptors.response.use(interceptors.onResponse);
+    // Separate from the line above so that the rejections of onResponse reach it too.
+    client.interceptors.response.use(undefined, interceptors.onError);
+    this._client = client;
+  }
+
+  /** The current sign-in token ("" when signed out). */
+  get token(): string {
+    return this._options.session?.()?.token ?? '';
+  }
+
+  /** The client's default headers (what every request starts from). */
+  get defaultHeaders(): Record<string, unknown> {
+    return { ...(this.client.defaults.headers.common as Record<string, unknown>) };
+  }
+
+  /** With a user that has a token: "satoken" and "x-user-id" in the default headers; otherwise neither. */
+  setUserAuth(user?: UserInfo | null): void {
+    const common = this.client.defaults.headers.common;
+    if (user && user.token !== null) {
+      common.satoken = user.token;
+      if (user.userId !== null) common['x-user-id'] = user.userId;
+      else delete common['x-user-id'];
+    } else {
+      delete common.satoken;
+      delete common['x-user-id'];
+    }
+  }
+
+  get<T = unknown>(
+    url: string,
+    params?: Record<string, unknown>,
+    fromJson?: JsonConverter<T>,
+  ): Promise<ApiResponse<T>> {
+    return this._send(() => this.client.get(url, { params }), fromJson);
+  }
+
+  post<T = unknown>(url: string, body?: unknown, fromJson?: JsonConverter<T>): Promise<ApiResponse<T>> {
+    return this._send(() => this.client.post(url, body), fromJson);
+  }
+
+  /** An envelope "code" 401: only the sign-in screen stays, and the user is signed out. */
+  signInExpired(): void {
+    const stack = AppNavigator.stack;
+    // Several calls failing together (or a late one while the user types) keep the one sign-in screen.
+    if (!(stack.length === 1 && stack[0].name === LOGIN_ROUTE)) AppNavigator.offAllNamed(LOGIN_ROUTE);
+    this.errorNoAuthLogout();
+  }
+
+  /** Forgets the stored user and the headers, and opens the sign-in screen (unless it is on top). */
+  errorNoAuthLogout(): void {
+    this._options
+      .session?.()
+      ?.expireSignIn()
+      .catch((e) => console.error('❌ 清除登录信息失败', e));
+    this.setUserAuth(null);
+    void AppNavigator.toNamed(LOGIN_ROUTE);
+  }
+
+  private get client(): AxiosInstance {
+    if (!this._client) throw new Error('WPHttpService 尚未初始化');
+    return this._client;
+  }
+
+  private async _send<T>(
+    request: () => Promise<AxiosResponse>,
+    fromJson: JsonConverter<T> | undefined,
+  ): Promise<ApiResponse<T>> {
+    let response: AxiosResponse;
+    try {
+      response = await request();
+    } catch (e) {
+      if (e instanceof HttpError) throw new NetworkError(e, { cause: e });
+      throw e;
+    }
+    const result = ApiResponse.fromJson<T>(response.data, fromJson);
+    if (result.code !== 200) AppNavigator.snackbar('提示', result.msg);
+    return result;
+  }
+}
