@@ -21,6 +21,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'shared',
+          root: './shared',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           include: ['{src,test}/**/*.test.ts'],

@@ -107,6 +107,17 @@ describe('operator commands', () => {
     expect((await t.http.get('/user/collect/list', { headers: user.headers })).body.data).toEqual([]);
   });
 
+  it.each([
+    ['/ruler', false],
+    ['/splash', false],
+    ['/no_such_screen', true],
+  ])('a tool opening %s warns that the app lacks the route: %s', async (url, warns) => {
+    const r = await admin('tool', 'add', '--name', '路由', '--category', '1', '--url', url);
+    expect(r.code).toBe(EXIT_OK);
+    expect(/不在应用的路由表中/.test(r.err)).toBe(warns);
+    expect((await admin('tool', 'remove', String(newId(r.out)))).code).toBe(EXIT_OK);
+  });
+
   it('keeps exactly one latest version', async () => {
     const v2 = newId((await admin('version', 'add', '--num', '2.0.0')).out);
     expect((await admin('version', 'change', '1', '--latest')).code).toBe(EXIT_OK);

@@ -1,5 +1,5 @@
+import { TOOL_CATEGORIES, TOOL_ROUTES } from '@tovix/tool-routes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOOL_ROUTES } from '../src/operation/admin.js';
 import { isKnownIcon } from '../src/operation/icons.js';
 import type { BannerVO, NoticeVO, ToolsCategoryVO, VersionVO } from '../src/operation/repository.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -47,6 +47,20 @@ describe('tool catalogue', () => {
       expect(sorts).toEqual([...sorts].sort((a, b) => b - a));
     }
     expect(cats.map((c) => c.sortOrder)).toEqual([...cats.map((c) => c.sortOrder)].sort((a, b) => a - b));
+  });
+
+  it('is seeded from the shared table of tool routes, in its categories and order', async () => {
+    const cats = (await t.http.get<ToolsCategoryVO[]>('/operation/tools/app/list')).body.data;
+    expect(
+      cats.map((c) => ({
+        name: c.categoryName,
+        tools: c.toolsApplicationsVOList.map((x) => ({
+          name: x.toolName,
+          icon: x.toolIconUrl,
+          route: x.detailPageUrl,
+        })),
+      })),
+    ).toEqual(TOOL_CATEGORIES);
   });
 
   it('shows operator changes at once and the same answer as before otherwise', async () => {

@@ -2,6 +2,7 @@
 // state: it gets a database and two writers and returns an exit code, so tests drive it
 // in-process against the same database as a running app.
 import { parseArgs } from 'node:util';
+import { isAppRoute } from '@tovix/tool-routes';
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { BUSINESS_TOOL } from '../collect/repository.js';
 import type { Database } from '../db/schema.js';
@@ -40,48 +41,6 @@ export const USAGE = `用法: npm run admin -- <对象> <操作> [编号] [--选
 时间格式: 2025-01-31 或 2025-01-31 08:00[:00]，可带时区(Z、+08:00)；空文本表示不限。
 "图标名" 须是应用图标表中的名字 (npm run admin -- icons 列出全部)。
 退出码: 0 成功, 1 执行失败(编号不存在等), 2 命令有误。`;
-
-/** Routes of the app's tool screens; the seeded catalogue offers each once. */
-export const TOOL_ROUTES = [
-  '/ruler',
-  '/drawing_board',
-  '/count_down',
-  '/stopwatch',
-  '/record_score',
-  '/translation',
-  '/handheld_danmaku',
-  '/finger_spin_wheel',
-  '/time_screen',
-  '/call_simulator',
-  '/calendar',
-  '/weather',
-  '/fuel_price',
-  '/video_input',
-  '/mockup_editor',
-  '/contribution_rank',
-];
-
-/** Route names of the app's route table, for a warning when a tool points elsewhere. */
-const APP_ROUTES = new Set([
-  '/',
-  '/photo_select',
-  '/photo_edit',
-  '/photo_camera',
-  '/login',
-  '/register',
-  '/resetPassword',
-  '/photo_search',
-  ...TOOL_ROUTES,
-  '/setting',
-  '/about',
-  '/color_setting',
-  '/error_log',
-  '/webview',
-  '/account_binding',
-  '/store_search',
-  '/service_terms',
-  '/splash',
-]);
 
 class UsageError extends Error {}
 class FailedError extends Error {}
@@ -180,7 +139,7 @@ function webOrRoute(value: string, what: string, io: AdminIO): string {
   const v = textOf(value, what, { required: true });
   if (v.startsWith('/')) {
     if (!/^\/[A-Za-z0-9_/-]*$/.test(v)) throw new UsageError(`${what} 不是有效的路由名: "${v}"`);
-    if (!APP_ROUTES.has(v)) io.err(`警告: ${v} 不在应用的路由表中，旧版本应用会提示更新。`);
+    if (!isAppRoute(v)) io.err(`警告: ${v} 不在应用的路由表中，旧版本应用会提示更新。`);
     return v;
   }
   webUrl(v, what);

@@ -1,3 +1,4 @@
+import { APP_ROUTES, TOOL_ROUTES } from '@tovix/tool-routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/core';
 import { RoutePages } from './RoutePages';
@@ -48,6 +49,11 @@ describe('RoutePages', () => {
       '/mockup_editor',
     ]);
     expect(RoutePages.find('/error')).toBe(RoutePages.unknownRoute);
+  });
+
+  it('is the shared route table, so every tool of the store catalogue opens a screen of it', () => {
+    expect(RoutePages.list.map((r) => r.name)).toEqual(APP_ROUTES);
+    for (const route of TOOL_ROUTES) expect(RoutePages.find(route)?.name).toBe(route);
   });
 
   it('the shell route loads its binding with the screen', () => {

@@ -1,6 +1,8 @@
 // The route table. Screens (and their bindings) are loaded when a route first
 // opens, so the first screen stays small. A screen still being built shows the
 // shared placeholder; replace `placeholder` with the page's loader when it lands.
+
+import { APP_ROUTES, type AppRoute } from '@tovix/tool-routes';
 import type { ComponentType } from 'react';
 import { AppNavigator, RouteObservers } from '@/core';
 
@@ -12,9 +14,61 @@ export interface RoutePage {
   readonly binding?: () => Promise<() => void>;
 }
 
-const placeholder = () => import('./PlaceholderPage').then((m) => m.PlaceholderPage);
+/** What a route opens: its screen and, where it has one, its binding. */
+type Screen = Omit<RoutePage, 'name'>;
 
-function route(name: string, page: RoutePage['page'], binding?: RoutePage['binding']): RoutePage {
+function screen(page: RoutePage['page'], binding?: RoutePage['binding']): Screen {
+  return { page, binding };
+}
+
+const placeholder = screen(() => import('./PlaceholderPage').then((m) => m.PlaceholderPage));
+
+// The screen of every route name. The names and their order come from the shared route table
+// (the server's catalogue and operator command read it too): a name missing here, or one that
+// is not in it, fails typecheck.
+const screens: { readonly [name in AppRoute]: Screen } = {
+  '/': screen(
+    () => import('@/pages/main/main/view').then((m) => m.MainPage),
+    () => import('@/pages/main/main/binding').then((m) => m.MainBinding),
+  ),
+  '/photo_select': screen(() => import('@/pages/main/photo_select/view').then((m) => m.PhotoSelectPage)),
+  '/photo_edit': screen(() => import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage)),
+  '/photo_camera': screen(
+    () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
+    () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),
+  ),
+  '/login': placeholder, // binding: LoginController
+  '/register': placeholder, // binding: RegisterController
+  '/resetPassword': placeholder, // binding: ResetPasswordController
+  '/photo_search': screen(() => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
+  '/ruler': placeholder,
+  '/drawing_board': placeholder,
+  '/count_down': placeholder,
+  '/stopwatch': placeholder,
+  '/record_score': placeholder,
+  '/translation': placeholder,
+  '/handheld_danmaku': placeholder,
+  '/finger_spin_wheel': placeholder,
+  '/time_screen': placeholder,
+  '/call_simulator': placeholder,
+  '/calendar': placeholder,
+  '/weather': placeholder,
+  '/fuel_price': placeholder,
+  '/setting': placeholder,
+  '/about': placeholder,
+  '/color_setting': placeholder,
+  '/error_log': placeholder, // binding: ErrorLogBinding
+  '/webview': placeholder, // binding: WebviewBinding
+  '/account_binding': placeholder, // binding: AccountBindingBinding
+  '/store_search': placeholder,
+  '/service_terms': screen(() => import('@/pages/service_terms/view').then((m) => m.ServiceTermsPage)),
+  '/contribution_rank': placeholder,
+  '/splash': screen(() => import('@/pages/splash/view').then((m) => m.SplashPage)),
+  '/video_input': placeholder,
+  '/mockup_editor': placeholder,
+};
+
+function route(name: string, { page, binding }: Screen): RoutePage {
   return { name, page, binding };
 }
 
@@ -22,53 +76,12 @@ export class RoutePages {
   static readonly history: string[] = [];
   static readonly observer = new RouteObservers(RoutePages.history);
 
-  static readonly list: readonly RoutePage[] = [
-    route(
-      '/',
-      () => import('@/pages/main/main/view').then((m) => m.MainPage),
-      () => import('@/pages/main/main/binding').then((m) => m.MainBinding),
-    ),
-    route('/photo_select', () => import('@/pages/main/photo_select/view').then((m) => m.PhotoSelectPage)),
-    route('/photo_edit', () => import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage)),
-    route(
-      '/photo_camera',
-      () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
-      () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),
-    ),
-    route('/login', placeholder), // binding: LoginController
-    route('/register', placeholder), // binding: RegisterController
-    route('/resetPassword', placeholder), // binding: ResetPasswordController
-    route('/photo_search', () => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
-    route('/ruler', placeholder),
-    route('/drawing_board', placeholder),
-    route('/count_down', placeholder),
-    route('/stopwatch', placeholder),
-    route('/record_score', placeholder),
-    route('/translation', placeholder),
-    route('/handheld_danmaku', placeholder),
-    route('/finger_spin_wheel', placeholder),
-    route('/time_screen', placeholder),
-    route('/call_simulator', placeholder),
-    route('/calendar', placeholder),
-    route('/weather', placeholder),
-    route('/fuel_price', placeholder),
-    route('/setting', placeholder),
-    route('/about', placeholder),
-    route('/color_setting', placeholder),
-    route('/error_log', placeholder), // binding: ErrorLogBinding
-    route('/webview', placeholder), // binding: WebviewBinding
-    route('/account_binding', placeholder), // binding: AccountBindingBinding
-    route('/store_search', placeholder),
-    route('/service_terms', () => import('@/pages/service_terms/view').then((m) => m.ServiceTermsPage)),
-    route('/contribution_rank', placeholder),
-    route('/splash', () => import('@/pages/splash/view').then((m) => m.SplashPage)),
-    route('/video_input', placeholder),
-    route('/mockup_editor', placeholder),
-  ];
+  static readonly list: readonly RoutePage[] = APP_ROUTES.map((name) => route(name, screens[name]));
 
   /** Shown for names that are not in the table. */
-  static readonly unknownRoute: RoutePage = route('/error', () =>
-    import('@/pages/error/view').then((m) => m.ErrorPage),
+  static readonly unknownRoute: RoutePage = route(
+    '/error',
+    screen(() => import('@/pages/error/view').then((m) => m.ErrorPage)),
   );
 
   static readonly initialRoute = '/splash';
