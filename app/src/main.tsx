@@ -8,6 +8,7 @@ import { CrashBoundary } from '@/common/widgets/CrashBoundary';
 import { AppNavigator, ServiceRegistry, setFrameScheduler } from '@/core';
 import { Global } from '@/global/Global';
 import { MyApp } from '@/MyApp';
+import { platform } from '@/platform';
 import { startBrowserHistorySync } from '@/platform/history';
 import { StartupError } from '@/StartupError';
 import { registerServiceWorker } from '@/sw/register';
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
   // A handle for browser tests and debugging; absent from normal production runs.
   if (import.meta.env.DEV || new URLSearchParams(location.search).has('tovix-test')) {
     Object.assign(window, {
-      __tovix: { registry: ServiceRegistry, navigator: AppNavigator, ThemeController },
+      __tovix: { registry: ServiceRegistry, navigator: AppNavigator, ThemeController, platform },
     });
   }
   startBrowserHistorySync();

@@ -5,6 +5,7 @@ import { FakeAssetBundle } from './assets';
 import { FakeAudio } from './audio';
 import { FakeInAppCamera } from './camera';
 import { FakeClipboard } from './clipboard';
+import { FakeClock } from './clock';
 import { FakeCrashHooks } from './crashReporter';
 import { FakeDownloadsSaver } from './downloads';
 import { FakeGallerySaver } from './gallery';
@@ -18,6 +19,7 @@ import { FakeShare } from './share';
 import { FakeSystemCamera } from './systemCamera';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeVibration } from './vibration';
+import { FakeWakeLock } from './wakeLock';
 import { FakeWebView } from './webview';
 
 export function createFakePlatform() {
@@ -35,6 +37,8 @@ export function createFakePlatform() {
     vibration: new FakeVibration(),
     audio: new FakeAudio(),
     screen: new FakeScreen(),
+    wakeLock: new FakeWakeLock(),
+    clock: new FakeClock(),
     webView: new FakeWebView(),
     downloads: new FakeDownloadsSaver(),
     ads: new FakeAdChannel(),

@@ -6,6 +6,7 @@ import { type AssetBundle, WebAssetBundle } from './assets';
 import { type AudioFacility, WebAudio } from './audio';
 import { type InAppCamera, WebInAppCamera } from './camera';
 import { type ClipboardFacility, WebClipboard } from './clipboard';
+import { type Clock, WebClock } from './clock';
 import { type CrashHooks, WebCrashHooks } from './crashReporter';
 import { type DownloadsSaver, WebDownloadsSaver } from './downloads';
 import { type GallerySaver, WebGallerySaver } from './gallery';
@@ -18,6 +19,7 @@ import { type ShareFacility, WebShare } from './share';
 import { type SystemCamera, WebSystemCamera } from './systemCamera';
 import { type UrlLauncher, WebUrlLauncher } from './urlLauncher';
 import { type VibrationFacility, WebVibration } from './vibration';
+import { type WakeLockFacility, WebWakeLock } from './wakeLock';
 import { type WebViewFacility, WebWebView } from './webview';
 
 export interface Platform {
@@ -34,6 +36,8 @@ export interface Platform {
   vibration: VibrationFacility;
   audio: AudioFacility;
   screen: ScreenFacility;
+  wakeLock: WakeLockFacility;
+  clock: Clock;
   webView: WebViewFacility;
   downloads: DownloadsSaver;
   ads: AdChannel;
@@ -58,6 +62,8 @@ function webPlatform(): Platform {
     vibration: new WebVibration(),
     audio: new WebAudio(assets),
     screen: new WebScreen(),
+    wakeLock: new WebWakeLock(),
+    clock: new WebClock(),
     webView: new WebWebView(),
     downloads: new WebDownloadsSaver(),
     ads: new SimulatedAdChannel(),
@@ -80,6 +86,7 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
 
 export type { AdChannel, AdEventListener } from './ads';
 export type { CameraConnection, CameraDescription, FlashMode, LensDirection } from './camera';
+export type { Clock, TimerHandle } from './clock';
 export type { GallerySaveResult } from './gallery';
 export type { LocationPermission, Position } from './location';
 export { PlatformError } from './PlatformError';

@@ -1,6 +1,7 @@
-// Screen orientation, full screen (the immersive mode of the tool screens) and
-// keeping the screen awake. Browsers only lock the orientation in full screen,
-// so every call is best effort and never throws.
+// Screen orientation and full screen (the immersive mode of the tool screens).
+// Browsers only lock the orientation in full screen, so every call is best effort
+// and never throws; a view that needs landscape rotates its content where the lock
+// was refused.
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -9,7 +10,6 @@ export interface ScreenFacility {
   enterFullScreen(): Promise<void>;
   exitFullScreen(): Promise<void>;
   isFullScreen(): boolean;
-  setKeepScreenOn(on: boolean): Promise<void>;
 }
 
 type LockType = 'portrait-primary' | 'portrait' | 'landscape' | 'any';
@@ -24,8 +24,6 @@ function lockTypeOf(orientations: Orientation[]): LockType {
 }
 
 export class WebScreen implements ScreenFacility {
-  private wakeLock: { release(): Promise<void> } | null = null;
-
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
     const o = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> };
     try {
@@ -56,30 +54,11 @@ export class WebScreen implements ScreenFacility {
   isFullScreen(): boolean {
     return document.fullscreenElement != null;
   }
-
-  async setKeepScreenOn(on: boolean): Promise<void> {
-    try {
-      if (on && !this.wakeLock) {
-        const wl = (
-          navigator as Navigator & {
-            wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> };
-          }
-        ).wakeLock;
-        this.wakeLock = (await wl?.request('screen')) ?? null;
-      } else if (!on && this.wakeLock) {
-        await this.wakeLock.release();
-        this.wakeLock = null;
-      }
-    } catch {
-      this.wakeLock = null;
-    }
-  }
 }
 
 export class FakeScreen implements ScreenFacility {
   orientations: Orientation[] = ['portraitUp'];
   fullScreen = false;
-  keepScreenOn = false;
   async setPreferredOrientations(orientations: Orientation[]) {
     this.orientations = orientations;
   }
@@ -91,8 +70,5 @@ export class FakeScreen implements ScreenFacility {
   }
   isFullScreen() {
     return this.fullScreen;
-  }
-  async setKeepScreenOn(on: boolean) {
-    this.keepScreenOn = on;
   }
 }

@@ -17,8 +17,10 @@ export class WebVibration implements VibrationFacility {
 
 export class FakeVibration implements VibrationFacility {
   readonly pulses: (number | number[])[] = [];
+  /** Set false to play a device without a vibrator. */
+  vibrator = true;
   hasVibrator() {
-    return true;
+    return this.vibrator;
   }
   vibrate(pattern: number | number[]) {
     this.pulses.push(pattern);
