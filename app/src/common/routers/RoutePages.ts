@@ -43,9 +43,15 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/photo_search': screen(() => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
   '/ruler': placeholder,
   '/drawing_board': placeholder,
-  '/count_down': placeholder,
-  '/stopwatch': placeholder,
-  '/record_score': placeholder,
+  '/count_down': screen(() =>
+    import('@/pages/main/store/feature_list/count_down/view').then((m) => m.CountDownPage),
+  ),
+  '/stopwatch': screen(() =>
+    import('@/pages/main/store/feature_list/stopwatch/view').then((m) => m.StopwatchPage),
+  ),
+  '/record_score': screen(() =>
+    import('@/pages/main/store/feature_list/record_score/view').then((m) => m.RecordScorePage),
+  ),
   '/translation': placeholder,
   '/handheld_danmaku': placeholder,
   '/finger_spin_wheel': placeholder,
