@@ -58,13 +58,23 @@ async function openTool(page: Page, route: string) {
           live.delete(token);
           fn();
         });
-        return { cancel: () => (live.delete(token), h.cancel()) };
+        return {
+          cancel: () => {
+            live.delete(token);
+            h.cancel();
+          },
+        };
       },
       every(ms, fn) {
         const token = {};
         live.add(token);
         const h = real.every(ms, fn);
-        return { cancel: () => (live.delete(token), h.cancel()) };
+        return {
+          cancel: () => {
+            live.delete(token);
+            h.cancel();
+          },
+        };
       },
     };
     w.__liveTimers = () => live.size;
