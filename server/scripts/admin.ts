@@ -5,7 +5,7 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { EXIT_FAILED, runAdmin } from '../src/operation/admin.js';
+import { EXIT_FAILED, runAdmin } from '../src/operation/admin/index.js';
 
 let db: Kysely<Database> | undefined;
 let code: number;

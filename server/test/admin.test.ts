@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE } from '../src/operation/admin.js';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE } from '../src/operation/admin/index.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { runAdminOn, signedInUsers } from './op-helpers.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserCollectVO } from '../src/collect/repository.js';
-import { runAdmin } from '../src/operation/admin.js';
+import { runAdmin } from '../src/operation/admin/index.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { type SignedIn, signedInUsers } from './op-helpers.js';
 

@@ -1,7 +1,7 @@
 // Helpers of the operation, favourites and relay tests.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runAdmin } from '../src/operation/admin.js';
+import { runAdmin } from '../src/operation/admin/index.js';
 import { hashToken, newToken } from '../src/user/auth.js';
 import { type RawReply, request, type TestApp } from './helpers.js';
 
