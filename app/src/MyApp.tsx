@@ -3,12 +3,13 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect } from 'react';
+import { StoreKeys } from '@/common/models/StoreKeys';
 import { RouterView } from '@/common/routers/RouterView';
+import { GStorage } from '@/common/services/GStorage';
 import { themeStyleSheet } from '@/common/style/scheme';
 import { ThemeController } from '@/common/style/ThemeController';
 import { Overlays } from '@/common/widgets/Overlays';
 import { AppNavigator, useObservable, useUpdate } from '@/core';
-import { GStorage, StoreKeys } from '@/global/GStorage';
 import { appExit } from '@/platform/appExit';
 
 export function MyApp() {

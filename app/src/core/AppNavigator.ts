@@ -45,6 +45,8 @@ export interface NavigatorConfig {
   /** Route opened for names that `resolve` does not know. */
   unknownRoute?: string;
   observers?: NavigatorObserver[];
+  /** Starts loading a route's screen ahead of time (supplied by the router). */
+  preload?: (name: string) => void;
 }
 
 export interface RouteEntry extends RouteInfo {
@@ -111,6 +113,11 @@ function emit(e: NavigationEvent): void {
 export class AppNavigator {
   static configure(c: NavigatorConfig): void {
     config = c;
+  }
+
+  /** Warms a route's screen so that opening it later does not wait for its code. */
+  static preload(name: string): void {
+    config.preload?.(name);
   }
 
   /** Installs presenters; accepts a plain object or an instance (methods on its prototype). */

@@ -1,10 +1,19 @@
 // Base of page controllers and app-wide services: plain TypeScript, no React,
 // no DOM. Views subscribe by update id and re-render when `update()` names it.
+// A controller declares the ids it emits (`Ids`), so a misspelt id fails typecheck.
 import { afterNextFrame } from './frame';
 
 type Phase = 'created' | 'initialised' | 'ready' | 'closed';
 
-export abstract class ScreenController {
+/** The update ids a controller emits, declared as a constant: `['drawing_board'] as const`. */
+export type UpdateIds = readonly string[];
+
+/** One of the update ids of controller `C`. */
+export type UpdateIdOf<C> = C extends ScreenController<infer Ids> ? Ids[number] : never;
+
+export abstract class ScreenController<Ids extends UpdateIds = readonly []> {
+  /** Only a type: ties the declared ids to the class, so views can name only these. */
+  declare protected readonly _updateIds?: Ids;
   private _phase: Phase = 'created';
   private _allVersion = 0;
   private readonly _idVersions = new Map<string, number>();
@@ -20,7 +29,7 @@ export abstract class ScreenController {
   }
 
   /** Rebuilds the views under these update ids (every view when omitted). */
-  update(ids?: string[]): void {
+  update(ids?: readonly Ids[number][]): void {
     if (ids === undefined) {
       this._allVersion++;
       for (const set of [...this._listeners.values()]) for (const fn of [...set]) fn();
@@ -39,7 +48,7 @@ export abstract class ScreenController {
   }
 
   /** Listens to updates naming `id` (or to every update when `id` is undefined). */
-  subscribeUpdate(id: string | undefined, fn: () => void): () => void {
+  subscribeUpdate(id: Ids[number] | undefined, fn: () => void): () => void {
     let set = this._listeners.get(id);
     if (!set) {
       set = new Set();
@@ -52,7 +61,7 @@ export abstract class ScreenController {
   }
 
   /** A value that changes whenever the views under `id` must rebuild. */
-  updateVersion(id: string | undefined): string {
+  updateVersion(id: Ids[number] | undefined): string {
     if (id === undefined) {
       let sum = 0;
       for (const v of this._idVersions.values()) sum += v;
@@ -62,9 +71,12 @@ export abstract class ScreenController {
   }
 }
 
+/** A controller of any update ids (what the registry and the lifecycle drivers hold). */
+export type AnyController = ScreenController<UpdateIds>;
+
 // Lifecycle drivers, used by the registry and the React glue. Each hook runs at
 // most once and in order: init → ready → close.
-export function runInit(c: ScreenController): void {
+export function runInit(c: AnyController): void {
   const self = c as unknown as { _phase: Phase };
   if (self._phase !== 'created') return;
   self._phase = 'initialised';
@@ -72,7 +84,7 @@ export function runInit(c: ScreenController): void {
   afterNextFrame(() => runReady(c));
 }
 
-export function runReady(c: ScreenController): void {
+export function runReady(c: AnyController): void {
   const self = c as unknown as { _phase: Phase };
   if (self._phase === 'created') runInit(c);
   if (self._phase !== 'initialised') return;
@@ -80,7 +92,7 @@ export function runReady(c: ScreenController): void {
   c.onReady();
 }
 
-export function runClose(c: ScreenController): void {
+export function runClose(c: AnyController): void {
   const self = c as unknown as { _phase: Phase };
   if (self._phase === 'closed') return;
   self._phase = 'closed';

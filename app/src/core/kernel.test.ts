@@ -25,7 +25,8 @@ class Recorder extends ScreenController {
     Recorder.log.push(`${this.tag}:close`);
   }
 }
-class Other extends ScreenController {}
+const otherUpdates = ['a', 'b'] as const;
+class Other extends ScreenController<typeof otherUpdates> {}
 class PlainService {
   constructor(readonly n = 1) {}
 }

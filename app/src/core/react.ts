@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Observable } from './Observable';
-import { runReady, type ScreenController } from './ScreenController';
+import { type AnyController, runReady, type ScreenController, type UpdateIds } from './ScreenController';
 import { ServiceRegistry } from './ServiceRegistry';
 
 /** The key of the route a subtree belongs to (what its controllers are scoped to). */
@@ -30,7 +30,7 @@ export function useRouteKey(): string | undefined {
  * a new one from `make`, registered on first build and deleted on unmount.
  * onInit runs at registration, onReady after the first paint.
  */
-export function useController<C extends ScreenController>(
+export function useController<C extends AnyController>(
   // biome-ignore lint/suspicious/noExplicitAny: any constructor signature
   cls: new (...a: any[]) => C,
   make: () => C,
@@ -54,8 +54,11 @@ export function useController<C extends ScreenController>(
   return c;
 }
 
-/** Re-renders when `controller.update()` names `id` (or names nothing). */
-export function useUpdate(controller: ScreenController, id: string): void {
+/** Re-renders when `controller.update()` names `id` (or names nothing); `id` must be one the controller declares. */
+export function useUpdate<Ids extends UpdateIds>(
+  controller: ScreenController<Ids>,
+  id: NoInfer<Ids[number]>,
+): void {
   const subscribe = useCallback((fn: () => void) => controller.subscribeUpdate(id, fn), [controller, id]);
   useSyncExternalStore(
     subscribe,

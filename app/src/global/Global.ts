@@ -2,6 +2,7 @@
 // start-up (main.tsx then shows the start-up error screen).
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { RoutePages } from '@/common/routers/RoutePages';
+import { GStorage } from '@/common/services/GStorage';
 import { LogService } from '@/common/services/LogService';
 import { ModnetController } from '@/common/services/ModnetController';
 import { ModnetService } from '@/common/services/ModnetService';
@@ -12,7 +13,6 @@ import { Loading } from '@/common/utils/Loading';
 import { ServiceRegistry } from '@/core';
 import { createOpfsFs } from '@/store/fs/opfs';
 import type { FileSystemAdapter } from '@/store/fs/types';
-import { GStorage } from './GStorage';
 
 export class Global {
   private static _fs: FileSystemAdapter | undefined;

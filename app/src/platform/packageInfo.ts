@@ -1,5 +1,5 @@
 // What the app knows about itself (the version comes from the build settings).
-import { buildSettings } from '@/global/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 
 export interface PackageInfo {
   appName: string;

@@ -1,12 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserInfo } from '../common/models/user/UserInfo';
+import { UserInfo } from '@/common/models/user/UserInfo';
+import { userInfoAdapter } from '@/common/models/user/userInfoAdapter';
 import { BoxDamagedError, FileLockedError, UnexpectedEofError } from './errors';
 import { createMemoryFs } from './fs/memory';
 import { createNodeFs } from './fs/node';
 import type { FileSystemAdapter } from './fs/types';
-import { userInfoAdapter } from './records/userInfoAdapter';
 import { BoxStore } from './store';
 import { DELETED, frames, tmpDir } from './testing';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { UserInfo } from '../common/models/user/UserInfo';
+import { UserInfo } from '@/common/models/user/UserInfo';
+import { userInfoAdapter } from '@/common/models/user/userInfoAdapter';
 import { ByteReader, ByteWriter, readValue, validUtf8, writeValue } from './codec';
 import { crc32 } from './crc32';
 import { AdapterRegistrationError, UnknownValueTagError } from './errors';
-import { userInfoAdapter } from './records/userInfoAdapter';
 import { AdapterRegistry, type RecordAdapter } from './registry';
 import { DELETED, frames } from './testing';
 import { StoreDate } from './values';

@@ -8,7 +8,7 @@ import type {
   ToolsApplicationsTable,
   ToolsCategoriesTable,
   UserCollectsTable,
-} from '../operation/tables.js';
+} from './operationTables.js';
 
 type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
 type Timestamp = ColumnType<Date, Date | string, Date | string>;
@@ -64,7 +64,7 @@ export interface Database {
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   ad_watches: AdWatchesTable;
-  // operation service and favourites (operation/tables.ts)
+  // operation service and favourites (db/operationTables.ts)
   tools_categories: ToolsCategoriesTable;
   tools_applications: ToolsApplicationsTable;
   banners: BannersTable;

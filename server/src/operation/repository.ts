@@ -1,8 +1,8 @@
 // Reads of the operation service: the tool catalogue, banners, the latest version and notices,
 // shaped as the app's records (camelCase keys, in the records' order).
 import type { Kysely } from 'kysely';
+import type { AppVersionRow } from '../db/operationTables.js';
 import type { Database } from '../db/schema.js';
-import type { AppVersionRow } from './tables.js';
 
 export interface ToolsApplicationVO {
   id: number;

@@ -29,3 +29,18 @@ export class PhotoSize {
     return { type: this.type, width: this.width, height: this.height, category: this.category };
   }
 }
+
+/** True for a size object with a name and positive, finite pixel dimensions (a route argument). */
+export function isPhotoSize(v: unknown): v is PhotoSize {
+  if (!v || typeof v !== 'object') return false;
+  const s = v as Partial<PhotoSize>;
+  return (
+    typeof s.type === 'string' &&
+    typeof s.width === 'number' &&
+    typeof s.height === 'number' &&
+    Number.isFinite(s.width) &&
+    Number.isFinite(s.height) &&
+    s.width > 0 &&
+    s.height > 0
+  );
+}

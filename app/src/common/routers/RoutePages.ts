@@ -3,16 +3,10 @@
 // shared placeholder; replace `placeholder` with the page's loader when it lands.
 
 import { APP_ROUTES, type AppRoute } from '@tovix/tool-routes';
-import type { ComponentType } from 'react';
 import { AppNavigator, RouteObservers } from '@/core';
+import { preloadRoute, type RoutePage } from './routeLoader';
 
-export interface RoutePage {
-  readonly name: string;
-  /** Loads the screen component. */
-  readonly page: () => Promise<ComponentType>;
-  /** Loads the binding that registers the route's controllers lazily. */
-  readonly binding?: () => Promise<() => void>;
-}
+export type { RoutePage } from './routeLoader';
 
 /** What a route opens: its screen and, where it has one, its binding. */
 type Screen = Omit<RoutePage, 'name'>;
@@ -107,6 +101,10 @@ export class RoutePages {
       resolve: (name) => RoutePages.find(name),
       unknownRoute: RoutePages.unknownRoute.name,
       observers: [RoutePages.observer],
+      preload: (name) => {
+        const def = RoutePages.find(name);
+        if (def) preloadRoute(def);
+      },
     });
   }
 }

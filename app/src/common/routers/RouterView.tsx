@@ -2,38 +2,10 @@
 // state), only the top one is shown. A route's screen and binding load on first
 // open; the binding runs in the route's scope before the screen first renders.
 import { Button, ErrorBlock } from 'antd-mobile';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppNavigator, type RouteEntry, RouteScope, ServiceRegistry, useObservable } from '@/core';
-import { type RoutePage, RoutePages } from './RoutePages';
-
-interface Loaded {
-  Page: ComponentType;
-  binding?: () => void;
-}
-
-const loaded = new Map<string, Loaded>();
-const loading = new Map<string, Promise<Loaded>>();
-
-function load(def: RoutePage): Promise<Loaded> {
-  let p = loading.get(def.name);
-  if (!p) {
-    p = Promise.all([def.page(), def.binding?.()]).then(([Page, binding]) => {
-      const l = { Page, binding };
-      loaded.set(def.name, l);
-      return l;
-    });
-    // A failed load (offline, stale build) can be tried again.
-    p.catch(() => loading.delete(def.name));
-    loading.set(def.name, p);
-  }
-  return p;
-}
-
-/** Starts loading a route's screen ahead of time. */
-export function preloadRoute(name: string): void {
-  const def = RoutePages.find(name);
-  if (def) load(def).catch(() => {});
-}
+import { RoutePages } from './RoutePages';
+import { type Loaded, loadedRoute, loadRoute } from './routeLoader';
 
 export function RouterView() {
   useObservable(AppNavigator.stackVersion);
@@ -49,14 +21,14 @@ export function RouterView() {
 
 function RouteHost({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
   const def = RoutePages.find(entry.name) ?? RoutePages.unknownRoute;
-  const [mod, setMod] = useState<Loaded | undefined>(() => loaded.get(def.name));
+  const [mod, setMod] = useState<Loaded | undefined>(() => loadedRoute(def.name));
   const [failed, setFailed] = useState(false);
   const bound = useRef(false);
 
   useEffect(() => {
     if (mod || failed) return;
     let live = true;
-    load(def).then(
+    loadRoute(def).then(
       (l) => live && setMod(l),
       (e) => {
         console.error('❌ 页面加载失败', entry.name, e);

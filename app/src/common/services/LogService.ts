@@ -1,8 +1,9 @@
 // The crash log service: owns "documents/app.log" and the crash reporter that
 // appends a report (see crashLogFormat.ts) for every uncaught error, every
 // rejection nobody handled and every render error a boundary caught.
+
+import { buildSettings } from '@/config/buildSettings';
 import { ScreenController, ServiceRegistry } from '@/core';
-import { buildSettings } from '@/global/buildSettings';
 import { platform } from '@/platform';
 import type { FileSystemAdapter } from '@/store/fs/types';
 import { type CrashReport, formatCrashReport } from './crashLogFormat';

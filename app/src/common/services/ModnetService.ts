@@ -1,8 +1,8 @@
 // On-device portrait matting. The model runs in a background worker; the same
 // pipeline can run on the main thread (fallback, and where workers fail to start).
 import { version as litertVersion } from '@litertjs/core/package.json';
+import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator } from '@/core';
-import { buildSettings } from '@/global/buildSettings';
 import { type MattingConfig, MattingWorkerClient, type WorkerLike } from '@/matting/mattingClient';
 import {
   type ImageCodec,

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBox } from '@/common/models/MemoryBox';
 import { AppNavigator, ServiceRegistry } from '@/core';
-import type { BoxAccess } from '@/global/GStorage';
 import { AppColors } from './AppColors';
 import { colorThemeTypes, ThemeType, themeTypeDescription } from './colorThemeTypes';
 import { schemeFromSeed, themeStyleSheet } from './scheme';
 import { ThemeController } from './ThemeController';
-
-class MemoryBox implements BoxAccess {
-  constructor(readonly data: Record<string, unknown> = {}) {}
-  get(key: string): unknown {
-    return this.data[key];
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.data[key] = value;
-  }
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -39,7 +29,7 @@ describe('ThemeController', () => {
     const box = new MemoryBox();
     const t = ServiceRegistry.put(new ThemeController(box));
     await t.switchThemeMode(ThemeType.dark);
-    expect(box.data.theme_code).toBe(1);
+    expect(box.data.get('theme_code')).toBe(1);
     expect(AppNavigator.themeMode.value).toBe('dark');
     ServiceRegistry.reset();
     AppNavigator.reset();
@@ -80,7 +70,7 @@ describe('ThemeController', () => {
     const put = vi.spyOn(box, 'put');
     ServiceRegistry.put(new ThemeController(box));
     await settle();
-    expect(box.data.theme_code).toBe(after);
+    expect(box.data.get('theme_code')).toBe(after);
     expect(put).toHaveBeenCalledTimes(writes);
   });
 
@@ -88,9 +78,9 @@ describe('ThemeController', () => {
     const box = new MemoryBox();
     const t = ServiceRegistry.put(new ThemeController(box));
     const view = vi.fn();
-    t.subscribeUpdate('main', view);
+    t.subscribeUpdate('theme', view);
     t.switchThemeColor(15);
-    expect(box.data.customColor).toBe(15);
+    expect(box.data.get('customColor')).toBe(15);
     expect(t.primaryColor).toBe(0xff9c27b0);
     expect(view).toHaveBeenCalled();
   });

@@ -1,7 +1,8 @@
 // Light/dark mode and theme colour, persisted in the "setting" box and applied
 // through the navigator's theme mode (the root re-renders on both).
+
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { AppNavigator, Observable, ScreenController, ServiceRegistry, type ThemeMode } from '@/core';
-import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 import { colorIndexOf, colorThemeTypes, ThemeType, themeTypeOf } from './colorThemeTypes';
 
 const modeOf: Record<ThemeType, ThemeMode> = {
@@ -10,7 +11,10 @@ const modeOf: Record<ThemeType, ThemeMode> = {
   [ThemeType.system]: 'system',
 };
 
-export class ThemeController extends ScreenController {
+/** The update ids this controller emits. */
+export const themeUpdates = ['theme'] as const;
+
+export class ThemeController extends ScreenController<typeof themeUpdates> {
   static get to(): ThemeController {
     return ServiceRegistry.find(ThemeController);
   }
@@ -63,7 +67,7 @@ export class ThemeController extends ScreenController {
     // Start-up passes the stored code straight back: no write for an unchanged value.
     if (StoreKeys.themeCode.read(this._box) !== type) await StoreKeys.themeCode.write(this._box, type);
     this._updateThemeColor();
-    this.update();
+    this.update(['theme']);
   }
 
   switchThemeColor(index: number): void {
@@ -81,6 +85,6 @@ export class ThemeController extends ScreenController {
   private _updateThemeColor(): void {
     this._colorIndex = colorIndexOf(StoreKeys.customColor.read(this._box));
     this._primaryColor = colorThemeTypes[this._colorIndex].color;
-    this.update();
+    this.update(['theme']);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator, FakePresenters } from '@/core';
-import { buildSettings } from '@/global/buildSettings';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { Toast, type ToastKind } from './Toast';
 import { Utils } from './Utils';

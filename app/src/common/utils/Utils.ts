@@ -1,8 +1,9 @@
 // Shared helpers of the screens. Everything platform-specific goes through
 // `platform`; failures of picking, taking and capturing are told to the user (or
 // the console) and come back as null, never as a throw.
+
+import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator } from '@/core';
-import { buildSettings } from '@/global/buildSettings';
 import { type Position, platform } from '@/platform';
 import { PermissionHelper } from './PermissionHelper';
 import { Toast } from './Toast';

@@ -1,3 +1,6 @@
 import { ScreenController } from '@/core';
 
-export class ErrorController extends ScreenController {}
+/** The update ids this controller emits. */
+export const errorUpdates = ['error'] as const;
+
+export class ErrorController extends ScreenController<typeof errorUpdates> {}

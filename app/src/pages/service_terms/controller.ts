@@ -1,7 +1,10 @@
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { AppNavigator, ScreenController } from '@/core';
-import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 
-export class ServiceTermsController extends ScreenController {
+/** The update ids this controller emits. */
+export const serviceTermsUpdates = ['service_terms'] as const;
+
+export class ServiceTermsController extends ScreenController<typeof serviceTermsUpdates> {
   private _busy = false;
 
   constructor(

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
+import { GStorage } from '@/common/services/GStorage';
 import { dp } from '@/common/style/dimens';
 import { useController, useUpdate } from '@/core';
-import { GStorage } from '@/global/GStorage';
 import { appExit } from '@/platform/appExit';
 import { ServiceTermsController } from './controller';
 import './view.css';

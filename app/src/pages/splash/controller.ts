@@ -1,9 +1,12 @@
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { AppNavigator, ScreenController } from '@/core';
-import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 
 export const SPLASH_DELAY_MS = 2000;
 
-export class SplashController extends ScreenController {
+/** The update ids this controller emits. */
+export const splashUpdates = ['splash'] as const;
+
+export class SplashController extends ScreenController<typeof splashUpdates> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(

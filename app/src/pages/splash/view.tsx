@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { preloadRoute } from '@/common/routers/RouterView';
-import { useController, useUpdate } from '@/core';
-import { GStorage } from '@/global/GStorage';
+import { GStorage } from '@/common/services/GStorage';
+import { AppNavigator, useController, useUpdate } from '@/core';
 import { SplashController } from './controller';
 
 // Same markup and classes as the splash in index.html (styled there), so the
@@ -11,8 +10,8 @@ export function SplashPage() {
   useUpdate(c, 'splash');
   // Both possible next screens load while the splash waits.
   useEffect(() => {
-    preloadRoute('/');
-    preloadRoute('/service_terms');
+    AppNavigator.preload('/');
+    AppNavigator.preload('/service_terms');
   }, []);
   return <SplashView />;
 }

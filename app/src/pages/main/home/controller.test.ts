@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator, type FakePresenters } from '@/core';
+import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
-import { FakeCodec, fakeImage } from '../photo_edit/fakeCodec';
 import { HomeController } from './controller';
 
 function make(pick: () => Promise<Uint8Array | null> = async () => null) {

@@ -1,5 +1,6 @@
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { imageSizeOf } from '@/common/utils/imageSize';
 import { Utils } from '@/common/utils/Utils';
 import { TabController } from '@/common/widgets/controllers';
 import { AppNavigator, ScreenController } from '@/core';
@@ -13,10 +14,11 @@ export interface HomeDeps {
   codec?: ImageCodec;
 }
 
-/** Home tab: sizes by category, the shortcuts into the ID photo maker. */
-export class HomeController extends ScreenController {
-  static readonly updateId = 'home';
+/** The update ids this controller emits. */
+export const homeUpdates = ['home'] as const;
 
+/** Home tab: sizes by category, the shortcuts into the ID photo maker. */
+export class HomeController extends ScreenController<typeof homeUpdates> {
   readonly sizeManager = PhotoSizeManager.instance;
   tabList: string[] = [];
   /** One tab per category (set by the init hook). */
@@ -37,7 +39,7 @@ export class HomeController extends ScreenController {
     this.tabList = this.sizeManager.getAllCategories();
     this._fillSizes();
     this.tabController = new TabController(this.tabList.length);
-    this._unsubscribeTab = this.tabController.index.subscribe(() => this.update([HomeController.updateId]));
+    this._unsubscribeTab = this.tabController.index.subscribe(() => this.update(['home']));
   }
 
   override onReady(): void {
@@ -51,7 +53,7 @@ export class HomeController extends ScreenController {
 
   private _initData(): void {
     if (this.sizesByCategory.size === 0) this._fillSizes();
-    this.update([HomeController.updateId]);
+    this.update(['home']);
   }
 
   private _fillSizes(): void {
@@ -101,22 +103,5 @@ export class HomeController extends ScreenController {
     const found = this.sizeManager.photoSizes.find((s) => s.type === type);
     if (!found) throw new Error(message);
     return found;
-  }
-}
-
-/** Pixel size of encoded image bytes, or null when they do not decode. */
-export async function imageSizeOf<D>(
-  codec: ImageCodec<D>,
-  bytes: Uint8Array,
-): Promise<{ width: number; height: number } | null> {
-  try {
-    const image = await codec.decode(bytes);
-    if (image == null) return null;
-    const size = codec.size(image);
-    codec.release?.(image);
-    return size.width > 0 && size.height > 0 ? size : null;
-  } catch (e) {
-    console.log('⚠️ 图像解码失败: ', e);
-    return null;
   }
 }

@@ -3,15 +3,15 @@ import { CommonTabBar } from '@/common/widgets/CommonTabBar';
 import { FeatureCard } from '@/common/widgets/FeatureCard';
 import { MySearchBar } from '@/common/widgets/MySearchBar';
 import { PinnedTabBarHeader } from '@/common/widgets/PinnedTabBarHeader';
+import { SizeItem } from '@/common/widgets/SizeItem';
 import { TabViewBuilder } from '@/common/widgets/TabViewBuilder';
 import { useController, useUpdate } from '@/core';
 import { HomeController } from './controller';
-import { SizeItem } from './SizeItem';
 import './view.css';
 
 export function HomePage() {
   const c = useController(HomeController, () => new HomeController());
-  useUpdate(c, HomeController.updateId);
+  useUpdate(c, 'home');
   const tabBar = useMemo(
     () => <CommonTabBar tabs={c.tabList} controller={c.tabController} indicatorSize="label" />,
     [c],

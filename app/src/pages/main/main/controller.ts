@@ -16,7 +16,10 @@ export class TabPageController {
 
 export type StartupCheck = () => Promise<unknown>;
 
-export class MainController extends ScreenController {
+/** The update ids this controller emits. */
+export const mainUpdates = ['main', 'navigation'] as const;
+
+export class MainController extends ScreenController<typeof mainUpdates> {
   currentIndex = 0;
   readonly pageController = new TabPageController(0);
   readonly items = navigationItems;

@@ -50,7 +50,7 @@ function TabBody({ controller }: { controller: MainController }) {
 function BottomBar({ controller }: { controller: MainController }) {
   useUpdate(controller, 'navigation');
   const theme = ThemeController.to;
-  useUpdate(theme, 'main');
+  useUpdate(theme, 'theme');
   useObservable(theme.themeModeObs);
   const selected = argbToHex(theme.primaryColor);
   return (

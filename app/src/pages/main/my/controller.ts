@@ -1,3 +1,6 @@
 import { ScreenController } from '@/core';
 
-export class MyController extends ScreenController {}
+/** The update ids this controller emits. */
+export const myUpdates = ['my'] as const;
+
+export class MyController extends ScreenController<typeof myUpdates> {}

@@ -1,4 +1,4 @@
-import type { PhotoSize } from '@/common/models/PhotoSize';
+import { isPhotoSize, type PhotoSize } from '@/common/models/PhotoSize';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 import { platform } from '@/platform';
 import type {
@@ -8,7 +8,6 @@ import type {
   FlashMode,
   InAppCamera,
 } from '@/platform/camera';
-import { isPhotoSize } from '../photo_select/controller';
 
 const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'auto', auto: 'always', always: 'off', torch: 'off' };
 
@@ -17,14 +16,15 @@ export interface PhotoCameraDeps {
   argument?: () => unknown;
 }
 
+/** The update ids this controller emits. */
+export const photoCameraUpdates = ['photo_camera'] as const;
+
 /**
  * Full-screen camera. The camera is released on every way out (back, close, a route
  * covering this one, the page going to the background) and opened again when the
  * screen comes back.
  */
-export class PhotoCameraController extends ScreenController {
-  static readonly updateId = 'photo_camera';
-
+export class PhotoCameraController extends ScreenController<typeof photoCameraUpdates> {
   cameraController: CameraConnection | null = null;
   cameras: CameraDescription[] = [];
   readonly isCameraReady = new Observable(false);
@@ -107,7 +107,7 @@ export class PhotoCameraController extends ScreenController {
   }
 
   private _rebuild(): void {
-    this.update([PhotoCameraController.updateId]);
+    this.update(['photo_camera']);
   }
 
   /** Disposes the connection (if any) and makes in-flight camera work stale. */

@@ -49,7 +49,7 @@ function Preview({ connection, mirrored }: { connection: CameraConnection; mirro
 
 export function PhotoCameraPage() {
   const c = useController(PhotoCameraController, () => new PhotoCameraController());
-  useUpdate(c, PhotoCameraController.updateId);
+  useUpdate(c, 'photo_camera');
   const ready = useObservable(c.isCameraReady);
   const taking = useObservable(c.isTakingPicture);
   const faceGuide = useObservable(c.showFaceGuide);

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator, type FakePresenters } from '@/core';
+import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
 import { PhotoEditController } from './controller';
-import { FakeCodec, fakeImage } from './fakeCodec';
 import type { MattingPort } from './matting';
 import type { RenderInput } from './render';
 

@@ -1,12 +1,11 @@
-import { PhotoSize } from '@/common/models/PhotoSize';
+import { isPhotoSize, PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
+import { imageSizeOf } from '@/common/utils/imageSize';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 import type { ImageCodec } from '@/matting/pipeline';
 import { originalPhotoSize } from '@/matting/sizing';
 import { webCodec } from '@/matting/webCodec';
-import { imageSizeOf } from '../home/controller';
-import { isPhotoSize } from '../photo_select/controller';
 import { ClothLayer } from './clothLayer';
 import { fitBox, outputSize, type Size } from './compose';
 import { defaultMattingPort, type MattingPort } from './matting';
@@ -37,10 +36,11 @@ export interface PhotoEditDeps {
   startDelayMs?: number;
 }
 
-/** ID photo editor: mattes the portrait, then composes background, photo and clothes. */
-export class PhotoEditController extends ScreenController {
-  static readonly updateId = 'photo_edit';
+/** The update ids this controller emits. */
+export const photoEditUpdates = ['photo_edit'] as const;
 
+/** ID photo editor: mattes the portrait, then composes background, photo and clothes. */
+export class PhotoEditController extends ScreenController<typeof photoEditUpdates> {
   imageBytes: Uint8Array | null = null;
   photoSize: PhotoSize | null = null;
   readonly isLoading = new Observable(true);
@@ -111,7 +111,7 @@ export class PhotoEditController extends ScreenController {
   }
 
   private _rebuild(): void {
-    this.update([PhotoEditController.updateId]);
+    this.update(['photo_edit']);
   }
 
   /** The composition changed: draw it again. */

@@ -231,7 +231,7 @@ function ClothPanel({ c }: { c: PhotoEditController }) {
 
 export function PhotoEditPage() {
   const c = useController(PhotoEditController, () => new PhotoEditController());
-  useUpdate(c, PhotoEditController.updateId);
+  useUpdate(c, 'photo_edit');
   const loading = useObservable(c.isLoading);
   const [areaRef, area] = useElementSize();
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { PhotoSize } from '@/common/models/PhotoSize';
+import { isPhotoSize, type PhotoSize } from '@/common/models/PhotoSize';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, ScreenController } from '@/core';
 import { platform } from '@/platform';
@@ -11,10 +11,11 @@ export interface PhotoSelectDeps {
   argument?: () => unknown;
 }
 
-/** Selection screen: shows the chosen size and gets the portrait from the gallery or the camera. */
-export class PhotoSelectController extends ScreenController {
-  static readonly updateId = 'photo_select';
+/** The update ids this controller emits. */
+export const photoSelectUpdates = ['photo_select'] as const;
 
+/** Selection screen: shows the chosen size and gets the portrait from the gallery or the camera. */
+export class PhotoSelectController extends ScreenController<typeof photoSelectUpdates> {
   photoSize: PhotoSize | null = null;
 
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
@@ -33,7 +34,7 @@ export class PhotoSelectController extends ScreenController {
   override onReady(): void {
     const arg = this._argument();
     this.photoSize = isPhotoSize(arg) ? arg : null;
-    this.update([PhotoSelectController.updateId]);
+    this.update(['photo_select']);
   }
 
   async onSelectImage(): Promise<void> {
@@ -74,20 +75,6 @@ export class PhotoSelectController extends ScreenController {
       this._busy = false;
     }
   }
-}
-
-export function isPhotoSize(v: unknown): v is PhotoSize {
-  if (!v || typeof v !== 'object') return false;
-  const s = v as Partial<PhotoSize>;
-  return (
-    typeof s.type === 'string' &&
-    typeof s.width === 'number' &&
-    typeof s.height === 'number' &&
-    Number.isFinite(s.width) &&
-    Number.isFinite(s.height) &&
-    s.width > 0 &&
-    s.height > 0
-  );
 }
 
 function errorText(e: unknown): string {

@@ -9,7 +9,7 @@ const TIPS = ['拍照时请将人像对准到人像框中', '请站在深色背�
 
 export function PhotoSelectPage() {
   const c = useController(PhotoSelectController, () => new PhotoSelectController());
-  useUpdate(c, PhotoSelectController.updateId);
+  useUpdate(c, 'photo_select');
   const size = c.photoSize;
   return (
     <div className="page photo-select">

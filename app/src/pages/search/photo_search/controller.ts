@@ -1,7 +1,8 @@
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { StoreKeys } from '@/common/models/StoreKeys';
+import { GStorage } from '@/common/services/GStorage';
 import { AppNavigator, Observable, ScreenController } from '@/core';
-import { GStorage, StoreKeys } from '@/global/GStorage';
 
 export const PHOTO_SEARCH_HISTORY_KEY = StoreKeys.photoSearchHistory.key;
 export const MAX_HISTORY = 20;
@@ -17,10 +18,11 @@ export interface PhotoSearchDeps {
   sizes?: () => readonly PhotoSize[];
 }
 
-/** Size search: a substring search over names and categories, with a persisted history. */
-export class PhotoSearchController extends ScreenController {
-  static readonly updateId = 'photo_search';
+/** The update ids this controller emits. */
+export const photoSearchUpdates = ['photo_search'] as const;
 
+/** Size search: a substring search over names and categories, with a persisted history. */
+export class PhotoSearchController extends ScreenController<typeof photoSearchUpdates> {
   /** Text of the search field. */
   readonly searchController = new Observable('');
   showResults = false;
@@ -40,7 +42,7 @@ export class PhotoSearchController extends ScreenController {
   override onReady(): void {
     this._initData();
     this._loadHistory();
-    this.update([PhotoSearchController.updateId]);
+    this.update(['photo_search']);
   }
 
   private _initData(): void {
@@ -72,7 +74,7 @@ export class PhotoSearchController extends ScreenController {
       this._addHistory(keyword);
       this.showResults = true;
     }
-    this.update([PhotoSearchController.updateId]);
+    this.update(['photo_search']);
   }
 
   onHistoryTap(text: string): void {
@@ -84,14 +86,14 @@ export class PhotoSearchController extends ScreenController {
     this.searchHistory = this.searchHistory.filter((e) => e !== text);
     this._saveHistory();
     if (this.searchController.value.trim() === '') this.showResults = false;
-    this.update([PhotoSearchController.updateId]);
+    this.update(['photo_search']);
   }
 
   clearHistory(): void {
     this.searchHistory = [];
     this._saveHistory();
     this.showResults = this.searchController.value.trim() !== '';
-    this.update([PhotoSearchController.updateId]);
+    this.update(['photo_search']);
   }
 
   onResultTap(size: PhotoSize): void {

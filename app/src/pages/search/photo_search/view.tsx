@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { useRef } from 'react';
 import 'material-icons/iconfont/filled.css';
+import { SizeItem } from '@/common/widgets/SizeItem';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
-import { SizeItem } from '@/pages/main/home/SizeItem';
 import { PhotoSearchController } from './controller';
 import './view.css';
 
@@ -39,7 +39,7 @@ function HistoryChip(props: { text: string; onTap: () => void; onLongPress: () =
 
 export function PhotoSearchPage() {
   const c = useController(PhotoSearchController, () => new PhotoSearchController());
-  useUpdate(c, PhotoSearchController.updateId);
+  useUpdate(c, 'photo_search');
   const text = useObservable(c.searchController);
 
   return (

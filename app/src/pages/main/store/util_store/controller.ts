@@ -1,3 +1,6 @@
 import { ScreenController } from '@/core';
 
-export class UtilStoreController extends ScreenController {}
+/** The update ids this controller emits. */
+export const utilStoreUpdates = ['util_store'] as const;
+
+export class UtilStoreController extends ScreenController<typeof utilStoreUpdates> {}

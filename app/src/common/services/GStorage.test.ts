@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { UserInfo } from '../common/models/user/UserInfo';
-import { createMemoryFs } from '../store/fs/memory';
-import { createNodeFs } from '../store/fs/node';
-import { tmpDir } from '../store/testing';
-import { GStorage, StoreKeys } from './GStorage';
+import { StoreKeys } from '@/common/models/StoreKeys';
+import { UserInfo } from '@/common/models/user/UserInfo';
+import { createMemoryFs } from '@/store/fs/memory';
+import { createNodeFs } from '@/store/fs/node';
+import { tmpDir } from '@/store/testing';
+import { GStorage } from './GStorage';
 
 afterEach(() => GStorage.close());
 

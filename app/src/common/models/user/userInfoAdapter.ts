@@ -1,5 +1,5 @@
-import { UserInfo } from '../../common/models/user/UserInfo';
-import type { RecordAdapter } from '../registry';
+import type { RecordAdapter } from '@/store/registry';
+import { UserInfo } from './UserInfo';
 
 export const USER_INFO_TYPE_ID = 0;
 
