@@ -4,7 +4,7 @@ import { isJsonObject } from '@/common/models/ApiResponse';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
-import { buildSettings } from '@/global/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 
 const url = (path: string) => buildSettings.userServiceBaseUrl + path;
 

@@ -1,8 +1,9 @@
 // The signed-in user for the whole run: token, signed-in flag and record,
 // restored from the "userInfo" box at start and saved there at sign-in.
+
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { Observable, ScreenController, ServiceRegistry } from '@/core';
-import { type BoxAccess, StoreKeys } from '@/global/GStorage';
 import { type HttpSession, WPHttpService } from './WPHttpService';
 
 /** What the service needs of the "userInfo" box. */
