@@ -23,7 +23,7 @@ export function formatCountDown(seconds: number): string {
  * counted on the monotonic clock, so a late timer catches up instead of stretching
  * the countdown.
  */
-export class CountDownController extends ScreenController {
+export class CountDownController extends ScreenController<typeof countDownUpdates> {
   readonly audioPlayer: AudioPlayer;
   readonly state = new Observable<CountDownState>('selecting');
   readonly minutes = new Observable(1);

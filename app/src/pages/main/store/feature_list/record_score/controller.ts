@@ -48,7 +48,7 @@ export const NOT_STARTED_HINT = '比赛还未开始，请开始后再记分';
  * Scoreboard: two facing teams or a list of teams, with one match clock. Points change
  * only while the clock runs. The clock's seconds are counted on the monotonic clock.
  */
-export class RecordScoreController extends ScreenController {
+export class RecordScoreController extends ScreenController<typeof recordScoreUpdates> {
   readonly mode = new Observable<RecordScoreMode>('twoTeams');
   readonly isRunning = new Observable(false);
   timer: TimerHandle | null = null;

@@ -23,7 +23,7 @@ export function formatStopwatch(ms: number): string {
  * Stopwatch. The 10 ms timer only refreshes the display: the time is read from the
  * monotonic clock, so late or missed ticks never lose time.
  */
-export class StopwatchController extends ScreenController {
+export class StopwatchController extends ScreenController<typeof stopwatchUpdates> {
   readonly state = new Observable<StopwatchState>('ready');
   timer: TimerHandle | null = null;
   readonly elapsedMs = new Observable(0);
