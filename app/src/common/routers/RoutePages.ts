@@ -36,7 +36,9 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/resetPassword': placeholder, // binding: ResetPasswordController
   '/photo_search': screen(() => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
   '/ruler': placeholder,
-  '/drawing_board': placeholder,
+  '/drawing_board': screen(() =>
+    import('@/pages/main/store/feature_list/drawing_board/view').then((m) => m.DrawingBoardPage),
+  ),
   '/count_down': screen(() =>
     import('@/pages/main/store/feature_list/count_down/view').then((m) => m.CountDownPage),
   ),
