@@ -36,8 +36,8 @@ beforeEach(() => {
 function make(deps: DrawingBoardDeps = {}) {
   const c = new DrawingBoardController({ codec: new FakeCodec(), delay: async () => {}, ...deps });
   const seen: string[] = [];
-  c.subscribeUpdate(DrawingBoardController.updateId, () => seen.push('view'));
-  c.subscribeUpdate(DrawingBoardController.paintId, () => seen.push('paint'));
+  c.subscribeUpdate('drawing_board', () => seen.push('view'));
+  c.subscribeUpdate('drawing_board_paint', () => seen.push('paint'));
   return { c, seen };
 }
 

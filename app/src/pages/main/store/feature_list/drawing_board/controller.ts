@@ -36,14 +36,17 @@ export interface CanvasKey {
 }
 
 /**
+ * The update ids this controller emits: "drawing_board" rebuilds the view,
+ * "drawing_board_paint" repaints the strokes layer only.
+ */
+export const drawingBoardUpdates = ['drawing_board', 'drawing_board_paint'] as const;
+
+/**
  * The drawing, kept in memory for one visit. "drawing_board" rebuilds the view; a
  * point that only grows the stroke in progress announces "drawing_board_paint",
  * which the board's canvas paints on its next frame without a React render.
  */
 export class DrawingBoardController extends ScreenController {
-  static readonly updateId = 'drawing_board';
-  static readonly paintId = 'drawing_board_paint';
-
   /** Set by the view: the capture boundary around the board. */
   canvasKey: CanvasKey | null = null;
   strokes: DrawingStroke[] = [];
@@ -88,7 +91,7 @@ export class DrawingBoardController extends ScreenController {
   }
 
   private _rebuild(): void {
-    this.update([DrawingBoardController.updateId, DrawingBoardController.paintId]);
+    this.update([...drawingBoardUpdates]);
   }
 
   startDrawing(point: Point): void {
@@ -105,7 +108,7 @@ export class DrawingBoardController extends ScreenController {
     if (Math.hypot(point.x - last.x, point.y - last.y) < minStep(this.currentTool)) return;
     stroke.points.push(point);
     this.lastPoint = point;
-    this.update([DrawingBoardController.paintId]);
+    this.update(['drawing_board_paint']);
   }
 
   endDrawing(): void {

@@ -29,7 +29,7 @@ function Board({ c }: { c: DrawingBoardController }) {
       setSize({ width: r.width, height: r.height });
     });
     ro.observe(board);
-    const unsubscribe = c.subscribeUpdate(DrawingBoardController.paintId, () => layer.requestPaint());
+    const unsubscribe = c.subscribeUpdate('drawing_board_paint', () => layer.requestPaint());
     (board as BoardElement).__strokeCanvas = layer;
 
     let active: number | null = null;
@@ -146,7 +146,7 @@ function RoundButton(props: { icon: string; label: string; selected?: boolean; o
 
 function ColorDialog(props: { c: DrawingBoardController; title: string; background: boolean; close: Close }) {
   const { c } = props;
-  useUpdate(c, DrawingBoardController.updateId);
+  useUpdate(c, 'drawing_board');
   const color = props.background ? c.backgroundColor : c.brushColor;
   return (
     <DialogFrame
@@ -313,7 +313,7 @@ function openOptions(c: DrawingBoardController) {
 
 export function DrawingBoardPage() {
   const c = useController(DrawingBoardController, () => new DrawingBoardController());
-  useUpdate(c, DrawingBoardController.updateId);
+  useUpdate(c, 'drawing_board');
   const boundaryRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
