@@ -46,7 +46,7 @@ export const drawingBoardUpdates = ['drawing_board', 'drawing_board_paint'] as c
  * point that only grows the stroke in progress announces "drawing_board_paint",
  * which the board's canvas paints on its next frame without a React render.
  */
-export class DrawingBoardController extends ScreenController {
+export class DrawingBoardController extends ScreenController<typeof drawingBoardUpdates> {
   /** Set by the view: the capture boundary around the board. */
   canvasKey: CanvasKey | null = null;
   strokes: DrawingStroke[] = [];
