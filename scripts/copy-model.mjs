@@ -31,6 +31,11 @@ export async function prepareMattingAssets() {
     join(pkgDir('@mediapipe/selfie_segmentation'), 'selfie_segmentation.tflite'),
     join(models, 'selfie_segmentation.tflite'),
   );
+  // The face detector that frames the head (BlazeFace short-range, Apache-2.0).
+  copyIfChanged(
+    join(pkgDir('@mediapipe/face_detection'), 'face_detection_short_range.tflite'),
+    join(models, 'face_detection_short_range.tflite'),
+  );
 
   // In a folder named after the runtime's version: the file names never change, and the
   // service worker keeps wasm files cached for good once fetched.

@@ -26,6 +26,12 @@ export const CLOTH_BOX_SIDE = 200;
 export const MIN_CLOTH_SCALE = 0.5;
 export const MAX_CLOTH_SCALE = 5.0;
 
+/** Clamps a gesture scale; NaN (a degenerate pinch) counts as no scaling. */
+export function clampScale(v: number, min: number, max: number): number {
+  if (Number.isNaN(v)) return 1;
+  return Math.min(max, Math.max(min, v));
+}
+
 export function clampClothScale(scale: number): number {
   if (Number.isNaN(scale)) return 1;
   return Math.min(MAX_CLOTH_SCALE, Math.max(MIN_CLOTH_SCALE, scale));
@@ -85,6 +91,8 @@ export interface ComposeInput {
   output: Size;
   /** Pixel size of the (matted) photo. */
   photo: Size;
+  /** Where the photo lands in the box (face framing, the user's move); cover fit anchored bottom-centre without one. */
+  photoRect?: Rect | null;
   /** Pixel size of the clothes asset, when the overlay is drawn. */
   cloth?: Size | null;
   clothScale: number;
@@ -100,7 +108,7 @@ export interface ComposePlan {
 /** Where each layer lands in the output image. */
 export function planComposition(input: ComposeInput): ComposePlan {
   const { box, output } = input;
-  const photo = mapRect(coverBottomCenter(input.photo, box), box, output);
+  const photo = mapRect(input.photoRect ?? coverBottomCenter(input.photo, box), box, output);
   let cloth: Rect | null = null;
   if (input.cloth) {
     const square = clothRect(box, input.clothScale, input.clothOffset);

@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator, type FakePresenters } from '@/core';
+import type { FaceAnalysis } from '@/matting/faceDetection';
 import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
+import { coverBottomCenter } from './compose';
 import { PhotoEditController } from './controller';
+import type { KbResult, KbWindow } from './jpegTarget';
 import type { MattingPort } from './matting';
 import type { RenderInput } from './render';
 
@@ -31,17 +34,40 @@ const yicun = () => PhotoSizeManager.instance.photoSizes[0];
 
 function make(
   argument: unknown,
-  opts: { saveOk?: boolean; render?: (i: RenderInput) => Uint8Array | null } = {},
+  opts: {
+    saveOk?: boolean;
+    render?: (i: RenderInput) => Uint8Array | null;
+    faces?: FaceAnalysis | Error | null;
+    jpeg?: (w: KbWindow) => KbResult;
+  } = {},
 ) {
   const matting = new FakeMatting();
   const codec = new FakeCodec();
   const renders: RenderInput[] = [];
+  const sheets: RenderInput[] = [];
+  const jpegs: KbWindow[] = [];
   const saves: { bytes: Uint8Array; name: string }[] = [];
   const c = new PhotoEditController({
     argument: () => argument,
     codec,
     matting: () => matting,
     startDelayMs: 0,
+    faces: () => ({
+      analyse: async () => {
+        if (opts.faces instanceof Error) throw opts.faces;
+        return opts.faces ?? null;
+      },
+    }),
+    renderSheet: async (i) => {
+      sheets.push(i);
+      return new Uint8Array([0x89, 0x51]);
+    },
+    renderJpeg: async (_i, w) => {
+      jpegs.push(w);
+      return opts.jpeg
+        ? opts.jpeg(w)
+        : { bytes: new Uint8Array(30 * 1024), quality: 90, scale: 1, status: 'met' as const };
+    },
     render: async (i) => {
       renders.push(i);
       return opts.render ? opts.render(i) : new Uint8Array([0x89, 0x50]);
@@ -51,7 +77,7 @@ function make(
       return opts.saveOk ?? true;
     },
   });
-  return { c, matting, codec, renders, saves };
+  return { c, matting, codec, renders, saves, sheets, jpegs };
 }
 
 async function open(argument: unknown, opts?: Parameters<typeof make>[1]) {
@@ -267,5 +293,142 @@ describe('PhotoEditController editing and saving', () => {
     ]);
     expect(t.renders).toHaveLength(0);
     await t.c.matting;
+  });
+});
+
+/** One face in a 600 × 800 matted photo: head from y 100 to 400, centred at x 250. */
+const oneFace = (extra: Partial<FaceAnalysis> = {}): FaceAnalysis => ({
+  width: 600,
+  height: 800,
+  crownY: 100,
+  faces: [
+    {
+      score: 0.95,
+      box: { x: 175, y: 180, width: 150, height: 220 },
+      keypoints: [
+        { x: 220, y: 250 },
+        { x: 280, y: 250 },
+        { x: 250, y: 300 },
+        { x: 250, y: 350 },
+        { x: 180, y: 260 },
+        { x: 320, y: 260 },
+      ],
+    },
+  ],
+  ...extra,
+});
+
+describe('PhotoEditController framing, hints and the other saves', () => {
+  let presenters: FakePresenters;
+  beforeEach(() => {
+    presenters = resetPages();
+  });
+
+  it('without a detection the photo keeps the fixed placement and no hints show', async () => {
+    const { c, renders } = await open({ image: fakeImage(600, 800), photoSize: yicun() });
+    c.setPreviewArea({ width: 414, height: 600 });
+    expect(c.framing).toBeNull();
+    expect(c.hints).toEqual([]);
+    expect(c.photoRectFor({ width: 600, height: 800 })).toEqual(
+      coverBottomCenter({ width: 600, height: 800 }, { width: 295, height: 413 }),
+    );
+    await c.saveTransparentPng();
+    expect(renders[0].photoRect).toBeNull();
+  });
+
+  it('frames the head by the rule, saves that placement; "自动居中" drops the user\'s move', async () => {
+    const { c, renders } = await open(
+      { image: fakeImage(600, 800), photoSize: yicun() },
+      { faces: oneFace() },
+    );
+    c.setPreviewArea({ width: 414, height: 600 });
+    const f = c.framing!;
+    const s = f.rect.width / 600;
+    expect((f.rect.x + 250 * s) / 295).toBeCloseTo(0.5, 9);
+    expect((f.rect.y + 100 * s) / 413).toBeCloseTo(0.1, 9);
+    expect(c.hints).toEqual([]);
+    await c.saveTransparentPng();
+    expect(renders[0].photoRect).toEqual(f.rect);
+
+    c.onPhotoScaleStart();
+    c.onPhotoScaleUpdate({ scale: 1, focalDelta: { x: 29.5, y: 0 }, pointerCount: 1 });
+    expect(c.photoRectFor({ width: 600, height: 800 }).x).toBeCloseTo(f.rect.x + 29.5, 9);
+    c.autoCenter();
+    expect(c.photoRectFor({ width: 600, height: 800 })).toEqual(f.rect);
+
+    c.toggleAutoFraming(); // off: today's placement
+    expect(c.framing).toBeNull();
+    await c.saveTransparentPng();
+    expect(renders[1].photoRect).toBeNull();
+  });
+
+  it('a new size frames again from the automatic placement', async () => {
+    const { c } = await open({ image: fakeImage(600, 800), photoSize: yicun() }, { faces: oneFace() });
+    c.onPhotoScaleStart();
+    c.onPhotoScaleUpdate({ scale: 2, focalDelta: { x: 5, y: 5 }, pointerCount: 2 });
+    c.selectPhotoSize(c.photoSizes[1]);
+    expect(c.photo.isAdjusted).toBe(false);
+  });
+
+  it.each([
+    ['no face', { faces: [] }, ['no_face']],
+    ['two faces', { faces: [...oneFace().faces, ...oneFace().faces] }, ['many_faces']],
+  ])('hints: %s', async (_n, extra, codes) => {
+    const { c } = await open({ image: fakeImage(600, 800), photoSize: yicun() }, { faces: oneFace(extra) });
+    expect(c.hints.map((h) => h.code)).toEqual(codes);
+  });
+
+  it('a failed detection is only logged: no hints, fixed placement, saving works', async () => {
+    const { c, saves } = await open(
+      { image: fakeImage(600, 800), photoSize: yicun() },
+      { faces: new Error('模型加载失败') },
+    );
+    expect([c.faceAnalysis, c.framing, c.hints]).toEqual([null, null, []]);
+    await c.saveTransparentPng();
+    expect(saves).toHaveLength(1);
+  });
+
+  it('"排版照" saves the sheet under its own name', async () => {
+    const { c, sheets, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    await c.savePrintSheet();
+    expect(sheets[0].output).toEqual({ width: 295, height: 413 });
+    expect(saves[0].name).toBe('一寸照_排版照');
+    expect(presenters.snackbars[0]).toMatchObject({ title: '成功', message: '排版照保存成功' });
+  });
+
+  it('"保存为 JPG" saves within the window and says the size', async () => {
+    const { c, jpegs, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    c.openJpegDialog();
+    await c.saveJpeg({ minKb: 20, maxKb: 50 });
+    expect(jpegs).toEqual([{ minKb: 20, maxKb: 50 }]);
+    expect(saves[0].name).toBe('一寸照');
+    expect(c.isJpegDialogOpen).toBe(false);
+    expect(presenters.snackbars[0]).toMatchObject({ title: '成功', message: '图片保存成功（30 KB）' });
+  });
+
+  it.each([
+    ['too large', 'too_large', 80, '无法压缩到 50 KB 以内：缩小后仍有 80 KB，请放宽上限'],
+    [
+      'too small',
+      'too_small',
+      12,
+      '此尺寸的照片最大只有 12 KB，达不到 20 KB 的下限，请降低下限或选择更大的尺寸',
+    ],
+  ] as const)(
+    'a window that cannot be met (%s) is said, and nothing is saved',
+    async (_n, status, kb, message) => {
+      const jpeg = () => ({ bytes: new Uint8Array(kb * 1024), quality: 50, scale: 1, status });
+      const { c, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() }, { jpeg });
+      await c.saveJpeg({ minKb: 20, maxKb: 50 });
+      expect(saves).toHaveLength(0);
+      expect(presenters.snackbars[0]).toMatchObject({ title: '提示', message });
+    },
+  );
+
+  it('a window typed wrong is refused before drawing', async () => {
+    const { c, jpegs } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    await c.saveJpeg({ minKb: 60, maxKb: 20 });
+    expect(jpegs).toHaveLength(0);
+    expect(presenters.snackbars[0]).toMatchObject({ message: '请填写正确的文件大小范围（KB）' });
   });
 });

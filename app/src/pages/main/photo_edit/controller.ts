@@ -3,13 +3,26 @@ import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { imageSizeOf } from '@/common/utils/imageSize';
 import { AppNavigator, Observable, ScreenController } from '@/core';
+import type { FaceAnalysis } from '@/matting/faceDetection';
 import type { ImageCodec } from '@/matting/pipeline';
 import { originalPhotoSize } from '@/matting/sizing';
 import { webCodec } from '@/matting/webCodec';
 import { ClothLayer } from './clothLayer';
-import { fitBox, outputSize, type Size } from './compose';
+import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
+import { type FaceHint, faceHints } from './faceHints';
+import { type FacePort, noFacePort } from './faces';
+import { adjustRect, type Framing, frameFromAnalysis } from './framing';
+import { type KbWindow, validWindow } from './jpegTarget';
 import { defaultMattingPort, type MattingPort } from './matting';
-import { type ComposeRenderer, renderComposition } from './render';
+import { PhotoLayer } from './photoLayer';
+import {
+  type ComposeRenderer,
+  type JpegRenderer,
+  type RenderInput,
+  renderComposition,
+  renderJpeg,
+  renderPrintSheet,
+} from './render';
 import { defaultSaveImage, PhotoSaver, type SaveImage } from './save';
 import type { ScaleUpdate } from './scaleGesture';
 
@@ -30,6 +43,9 @@ export interface PhotoEditDeps {
   codec?: ImageCodec<any>;
   matting?: () => MattingPort;
   render?: ComposeRenderer;
+  renderJpeg?: JpegRenderer;
+  renderSheet?: ComposeRenderer;
+  faces?: () => FacePort;
   saveImage?: SaveImage;
   sizes?: () => readonly PhotoSize[];
   /** Delay before matting starts, so the first frame shows first. */
@@ -54,6 +70,14 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   selectedPhotoSize: PhotoSize | null = null;
   /** The clothes overlay: garment, offset, scale, selection. */
   readonly cloth = new ClothLayer();
+  /** The user's move and pinch of the photo. */
+  readonly photo = new PhotoLayer();
+  /** Faces found in the matted photo; null until found, or when detection is not available. */
+  faceAnalysis: FaceAnalysis | null = null;
+  /** Place the photo by the face ("智能构图"); without a face the fixed placement stays. */
+  isAutoFraming = true;
+  /** The "保存为 JPG" sheet is open. */
+  isJpegDialogOpen = false;
   /** The colour dialog is open. */
   isColorPickerOpen = false;
   /** Pixel size of `imageBytes` once matted. */
@@ -64,6 +88,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   private readonly _codec: ImageCodec<any>;
   private readonly _matting: () => MattingPort;
   private readonly _saver: PhotoSaver;
+  private readonly _faces: () => FacePort;
   private readonly _sizes: () => readonly PhotoSize[];
   private readonly _startDelayMs: number;
   private _available: Size | null = null;
@@ -77,7 +102,13 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._argument = deps.argument ?? (() => args);
     this._codec = deps.codec ?? webCodec;
     this._matting = deps.matting ?? defaultMattingPort;
-    this._saver = new PhotoSaver(deps.render ?? renderComposition, deps.saveImage ?? defaultSaveImage);
+    this._saver = new PhotoSaver({
+      render: deps.render ?? renderComposition,
+      renderJpeg: deps.renderJpeg ?? renderJpeg,
+      renderSheet: deps.renderSheet ?? renderPrintSheet,
+      saveImage: deps.saveImage ?? defaultSaveImage,
+    });
+    this._faces = deps.faces ?? noFacePort;
     this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
     this._startDelayMs = deps.startDelayMs ?? 90;
   }
@@ -155,6 +186,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       this.imageSize = await imageSizeOf(this._codec, result);
       if (this.imageSize)
         console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
+      this.faceAnalysis = await this._analyseFaces(result);
       this.repaintKey++;
     } catch (e) {
       console.log('❌ 图片处理失败: ', e);
@@ -170,6 +202,18 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     } finally {
       this.isLoading.value = false;
       if (!this.isClosed) this._rebuild();
+    }
+  }
+
+  private async _analyseFaces(matted: Uint8Array): Promise<FaceAnalysis | null> {
+    try {
+      const analysis = await this._faces().analyse(matted);
+      if (analysis) console.log('🙂 人脸检测: ' + analysis.faces.length + ' 张');
+      return analysis;
+    } catch (e) {
+      // Framing and hints are extras: without them the photo keeps the fixed placement.
+      console.log('⚠️ 人脸检测失败: ', e);
+      return null;
     }
   }
 
@@ -215,6 +259,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this.selectedPhotoSize = size;
     this.photoSize = size;
     console.log('选择尺寸: ' + size.width + ',' + size.height);
+    this.photo.reset();
     this._repaint();
   }
 
@@ -264,6 +309,54 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._rebuild();
   }
 
+  onPhotoScaleStart(): void {
+    this.photo.scaleStart();
+  }
+
+  onPhotoScaleUpdate(u: ScaleUpdate): void {
+    this.photo.scaleUpdate(u, this.boxSize);
+    this._repaint();
+  }
+
+  /** "自动居中": back to the automatic placement. */
+  autoCenter(): void {
+    this.photo.reset();
+    this._repaint();
+  }
+
+  toggleAutoFraming(): void {
+    this.isAutoFraming = !this.isAutoFraming;
+    this.photo.reset();
+    this._repaint();
+  }
+
+  /** The face framing in effect, or null (off, no detection, or no face). */
+  get framing(): Framing | null {
+    if (!this.isAutoFraming) return null;
+    return frameFromAnalysis(
+      this.faceAnalysis,
+      this.selectedPhotoSize?.type ?? this.photoSize?.type,
+      this.boxSize,
+      outputSize(this.photoSize),
+    );
+  }
+
+  /** What the detection says about the photo for this size; empty without a detection. */
+  get hints(): FaceHint[] {
+    return this.faceAnalysis ? faceHints(this.faceAnalysis, this.framing) : [];
+  }
+
+  /**
+   * Where a photo of `image` pixels lands in the box: by the face when framing applies,
+   * else cover fit anchored bottom-centre; then the user's own move and pinch.
+   */
+  photoRectFor(image: Size): Rect {
+    const box = this.boxSize;
+    // The framing's rect is of the whole photo, whatever its pixel count.
+    const auto = this.framing?.rect ?? coverBottomCenter(image, box);
+    return adjustRect(auto, this.photo.adjust, box);
+  }
+
   /** The preview area the view has for the box (layout units). */
   setPreviewArea(size: Size): void {
     const prev = this._available;
@@ -277,32 +370,71 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     return fitBox(this.photoSize, this._available ?? { width: 0, height: 0 });
   }
 
-  async saveTransparentPng(): Promise<void> {
+  /** Refuses while matting runs; otherwise what to draw, or null without a photo. */
+  private _renderInput(): RenderInput | null {
     if (this.isLoading.value) {
       AppNavigator.snackbar('警告', '图片处理中，请稍后保存', {
         ...SnackbarStyle.errorAccent,
         position: 'top',
       });
-      return;
+      return null;
     }
-    if (this._saver.isSaving || !this.imageBytes) return;
+    if (this._saver.isSaving || !this.imageBytes) return null;
     const ps = this.photoSize;
     console.log('photoSize: ' + (ps?.width ?? 0) + '/' + (ps?.height ?? 0));
     const box = this.boxSize;
     console.log(box.width + ' ' + box.height);
-    const name = this.selectedPhotoSize?.type || ps?.type || '证件照';
-    await this._saver.save(
-      {
-        box,
-        output: outputSize(ps),
-        background: this.backgroundColor,
-        photo: this.imageBytes,
-        cloth: this.cloth.drawnImage,
-        clothScale: this.cloth.scale,
-        clothOffset: this.cloth.offset,
-      },
-      name,
-    );
+    const placed = this.imageSize && (this.framing || this.photo.isAdjusted);
+    return {
+      box,
+      output: outputSize(ps),
+      background: this.backgroundColor,
+      photo: this.imageBytes,
+      photoRect: placed && this.imageSize ? this.photoRectFor(this.imageSize) : null,
+      cloth: this.cloth.drawnImage,
+      clothScale: this.cloth.scale,
+      clothOffset: this.cloth.offset,
+    };
+  }
+
+  private get _fileName(): string {
+    return this.selectedPhotoSize?.type || this.photoSize?.type || '证件照';
+  }
+
+  async saveTransparentPng(): Promise<void> {
+    const input = this._renderInput();
+    if (input) await this._saver.save(input, this._fileName);
+  }
+
+  /** "排版照": the photo repeated on a 6-inch print sheet. */
+  async savePrintSheet(): Promise<void> {
+    const input = this._renderInput();
+    if (input) await this._saver.saveSheet(input, this._fileName);
+  }
+
+  openJpegDialog(): void {
+    this.isJpegDialogOpen = true;
+    this._rebuild();
+  }
+
+  closeJpegDialog(): void {
+    this.isJpegDialogOpen = false;
+    this._rebuild();
+  }
+
+  /** "保存为 JPG" within a file-size window. */
+  async saveJpeg(window: KbWindow): Promise<void> {
+    if (!validWindow(window)) {
+      AppNavigator.snackbar('提示', '请填写正确的文件大小范围（KB）', {
+        ...SnackbarStyle.errorAccent,
+        position: 'top',
+      });
+      return;
+    }
+    const input = this._renderInput();
+    if (!input) return;
+    this.closeJpegDialog();
+    await this._saver.saveJpeg(input, this._fileName, window);
   }
 }
 

@@ -1,7 +1,11 @@
 // Draws the composition straight at the output's pixel size (no screenshot scaling):
 // background colour, the matted photo, the clothes overlay. The geometry is compose.ts.
+// Saved files carry their print resolution (see imageDpi.ts).
+import { PRINT_DPI, setJpegDpi, setPngDpi } from '@/common/utils/imageDpi';
 import { canvasToBytes, loadImage, makeCanvas } from './canvas';
-import { argbToCss, type Offset, planComposition, type Size } from './compose';
+import { argbToCss, type Offset, planComposition, type Rect, type Size } from './compose';
+import { encodeWithinWindow, type KbResult, type KbWindow } from './jpegTarget';
+import { layoutSheet } from './printSheet';
 
 export interface RenderInput {
   /** The on-screen box in layout units. */
@@ -11,6 +15,8 @@ export interface RenderInput {
   /** 0xAARRGGBB */
   background: number;
   photo: Uint8Array;
+  /** Where the photo lands in the box; cover fit anchored bottom-centre without one. */
+  photoRect?: Rect | null;
   /** Asset path of the clothes overlay, or null when none is drawn. */
   cloth: string | null;
   clothScale: number;
@@ -19,29 +25,40 @@ export interface RenderInput {
 
 /** PNG bytes of the composition, or null when there is nothing to draw. */
 export type ComposeRenderer = (input: RenderInput) => Promise<Uint8Array | null>;
+/** JPEG of the composition within a file-size window, or null when there is nothing to draw. */
+export type JpegRenderer = (input: RenderInput, window: KbWindow) => Promise<KbResult | null>;
 
-export const renderComposition: ComposeRenderer = async (input) => {
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function context(canvas: AnyCanvas): Ctx2D | null {
+  const ctx = canvas.getContext('2d') as Ctx2D | null;
+  if (ctx) {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+  }
+  return ctx;
+}
+
+/** The composition on a canvas of the output's size, or null when there is nothing to draw. */
+async function drawComposition(input: RenderInput): Promise<AnyCanvas | null> {
   const { output } = input;
   if (output.width <= 0 || output.height <= 0 || input.box.width <= 0 || input.box.height <= 0) return null;
   const photo = await createImageBitmap(new Blob([input.photo as Uint8Array<ArrayBuffer>]));
-  const cloth = input.cloth ? await loadImage(assetUrl(input.cloth)) : null;
   try {
+    const cloth = input.cloth ? await loadImage(assetUrl(input.cloth)) : null;
     const plan = planComposition({
       box: input.box,
       output,
       photo: { width: photo.width, height: photo.height },
+      photoRect: input.photoRect,
       cloth: cloth ? { width: cloth.naturalWidth, height: cloth.naturalHeight } : null,
       clothScale: input.clothScale,
       clothOffset: input.clothOffset,
     });
     const canvas = makeCanvas(output.width, output.height);
-    const ctx = canvas.getContext('2d') as
-      | CanvasRenderingContext2D
-      | OffscreenCanvasRenderingContext2D
-      | null;
+    const ctx = context(canvas);
     if (!ctx) return null;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
     ctx.fillStyle = argbToCss(input.background);
     ctx.fillRect(0, 0, output.width, output.height);
     const p = plan.photo;
@@ -50,10 +67,59 @@ export const renderComposition: ComposeRenderer = async (input) => {
       const c = plan.cloth;
       ctx.drawImage(cloth, c.x, c.y, c.width, c.height);
     }
-    return await canvasToBytes(canvas, 'image/png');
+    return canvas;
   } finally {
     photo.close();
   }
+}
+
+export const renderComposition: ComposeRenderer = async (input) => {
+  const canvas = await drawComposition(input);
+  return canvas && setPngDpi(await canvasToBytes(canvas, 'image/png'), PRINT_DPI);
+};
+
+export const renderJpeg: JpegRenderer = async (input, window) => {
+  const canvas = await drawComposition(input);
+  if (!canvas) return null;
+  // JPEG has no alpha: a see-through background colour goes over white, not black.
+  const flat = makeCanvas(canvas.width, canvas.height);
+  const fctx = context(flat);
+  if (!fctx) return null;
+  fctx.fillStyle = '#ffffff';
+  fctx.fillRect(0, 0, flat.width, flat.height);
+  fctx.drawImage(canvas, 0, 0);
+  const result = await encodeWithinWindow(async (quality, scale) => {
+    let src: AnyCanvas = flat;
+    if (scale < 1) {
+      src = makeCanvas(
+        Math.max(1, Math.round(flat.width * scale)),
+        Math.max(1, Math.round(flat.height * scale)),
+      );
+      context(src)?.drawImage(flat, 0, 0, src.width, src.height);
+    }
+    return setJpegDpi(await canvasToBytes(src, 'image/jpeg', quality / 100), PRINT_DPI);
+  }, window);
+  return result;
+};
+
+/** The print sheet of the composition: PNG, or null when there is nothing to draw or it does not fit. */
+export const renderPrintSheet: ComposeRenderer = async (input) => {
+  const layout = layoutSheet(input.output);
+  if (layout.cells.length === 0) return null;
+  const photo = await drawComposition(input);
+  if (!photo) return null;
+  const { sheet } = layout;
+  const canvas = makeCanvas(sheet.width, sheet.height);
+  const ctx = context(canvas);
+  if (!ctx) return null;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, sheet.width, sheet.height);
+  // Cut lines first: the copies cover them, so they show only in the gaps.
+  ctx.fillStyle = '#c8c8c8';
+  for (const x of layout.cutX) ctx.fillRect(x, 0, 1, sheet.height);
+  for (const y of layout.cutY) ctx.fillRect(0, y, sheet.width, 1);
+  for (const c of layout.cells) ctx.drawImage(photo, c.x, c.y, c.width, c.height);
+  return setPngDpi(await canvasToBytes(canvas, 'image/png'), PRINT_DPI);
 };
 
 /** URL of an app asset ("assets/images/jacket.png") under the app's base path. */

@@ -1,67 +1,119 @@
-// Saving the composition: draw it at the output's pixels, hand the file to the gallery,
-// and tell the user how it went. One save runs at a time; a second tap meanwhile is ignored.
+// Saving the composition: draw it at the output's pixels (as PNG, as a JPEG within a
+// file-size window, or as a print sheet), hand the file to the gallery, and tell the
+// user how it went. One save runs at a time; a second tap meanwhile is ignored.
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator } from '@/core';
-import type { ComposeRenderer, RenderInput } from './render';
+import type { KbResult, KbWindow } from './jpegTarget';
+import type { ComposeRenderer, JpegRenderer, RenderInput } from './render';
 
 export type SaveImage = (bytes: Uint8Array, name: string) => Promise<boolean>;
 
 export const defaultSaveImage: SaveImage = (bytes, name) => Utils.saveImageToGallery(bytes, name);
 
+export interface SaverDeps {
+  render: ComposeRenderer;
+  renderJpeg: JpegRenderer;
+  renderSheet: ComposeRenderer;
+  saveImage: SaveImage;
+}
+
+const errorTop = () => ({ ...SnackbarStyle.errorAccent, position: 'top' as const });
+
+function captureFailed(): void {
+  console.log('图片捕获失败');
+  AppNavigator.snackbar('错误', '图片捕获失败，请稍后重试', errorTop());
+}
+
+const kb = (bytes: number) => Math.max(1, Math.round(bytes / 1024));
+
 export class PhotoSaver {
   private _saving = false;
 
-  constructor(
-    private readonly _render: ComposeRenderer,
-    private readonly _saveImage: SaveImage,
-  ) {}
+  constructor(private readonly _deps: SaverDeps) {}
 
   get isSaving(): boolean {
     return this._saving;
   }
 
-  /** Renders `input` and saves it under `name`; every failure ends in a snackbar. */
-  async save(input: RenderInput, name: string): Promise<void> {
+  /** The composition as PNG under `name`; every failure ends in a snackbar. */
+  save(input: RenderInput, name: string): Promise<void> {
+    return this._once(async () => {
+      const bytes = await guarded(() => this._deps.render(input));
+      if (!bytes || bytes.length === 0) return captureFailed();
+      await this._hand(bytes, name, '图片保存成功');
+    });
+  }
+
+  /** The print sheet of the composition. */
+  saveSheet(input: RenderInput, name: string): Promise<void> {
+    return this._once(async () => {
+      const bytes = await guarded(() => this._deps.renderSheet(input));
+      if (!bytes || bytes.length === 0) return captureFailed();
+      await this._hand(bytes, `${name}_排版照`, '排版照保存成功');
+    });
+  }
+
+  /** The composition as a JPEG within `window`; a window it cannot meet is said, and nothing is saved. */
+  saveJpeg(input: RenderInput, name: string, window: KbWindow): Promise<void> {
+    return this._once(async () => {
+      const result = await guarded(() => this._deps.renderJpeg(input, window));
+      if (!result || result.bytes.length === 0) return captureFailed();
+      const refusal = windowMissed(result, window);
+      if (refusal) {
+        console.log('⚠️ 无法满足文件大小: ' + refusal);
+        AppNavigator.snackbar('提示', refusal, errorTop());
+        return;
+      }
+      const scaled = result.scale < 1 ? '，已缩小尺寸' : '';
+      await this._hand(result.bytes, name, `图片保存成功（${kb(result.bytes.length)} KB${scaled}）`);
+    });
+  }
+
+  private async _once(run: () => Promise<void>): Promise<void> {
     if (this._saving) return;
     this._saving = true;
     try {
-      const bytes = await this._renderOrNull(input);
-      if (!bytes || bytes.length === 0) {
-        console.log('图片捕获失败');
-        AppNavigator.snackbar('错误', '图片捕获失败，请稍后重试', {
-          ...SnackbarStyle.errorAccent,
-          position: 'top',
-        });
-        return;
-      }
-      let ok = false;
-      try {
-        ok = await this._saveImage(bytes, name);
-      } catch (e) {
-        console.log('保存失败', e);
-      }
-      if (ok) {
-        console.log('保存成功: ' + name + ' 尺寸');
-        AppNavigator.snackbar('成功', '图片保存成功', { ...SnackbarStyle.successAccent, position: 'top' });
-      } else {
-        console.log('保存失败');
-        AppNavigator.snackbar('错误', '图片保存失败，请稍后重试', {
-          ...SnackbarStyle.errorAccent,
-          position: 'top',
-        });
-      }
+      await run();
     } finally {
       this._saving = false;
     }
   }
 
-  private async _renderOrNull(input: RenderInput): Promise<Uint8Array | null> {
+  private async _hand(bytes: Uint8Array, name: string, success: string): Promise<void> {
+    let ok = false;
     try {
-      return await this._render(input);
+      ok = await this._deps.saveImage(bytes, name);
     } catch (e) {
-      console.log('转图片失败：', e);
-      return null;
+      console.log('保存失败', e);
     }
+    if (ok) {
+      console.log('保存成功: ' + name + ' 尺寸');
+      AppNavigator.snackbar('成功', success, { ...SnackbarStyle.successAccent, position: 'top' });
+    } else {
+      console.log('保存失败');
+      AppNavigator.snackbar('错误', '图片保存失败，请稍后重试', errorTop());
+    }
+  }
+}
+
+/** Why the result misses the window, in words for the user; null when it is met. */
+export function windowMissed(result: KbResult, window: KbWindow): string | null {
+  const size = kb(result.bytes.length);
+  if (result.status === 'too_large') {
+    return `无法压缩到 ${window.maxKb} KB 以内：缩小后仍有 ${size} KB，请放宽上限`;
+  }
+  if (result.status === 'too_small') {
+    return `此尺寸的照片最大只有 ${size} KB，达不到 ${window.minKb} KB 的下限，请降低下限或选择更大的尺寸`;
+  }
+  return null;
+}
+
+async function guarded<T>(render: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await render();
+  } catch (e) {
+    console.log('转图片失败：', e);
+    return null;
   }
 }

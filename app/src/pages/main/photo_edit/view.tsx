@@ -1,11 +1,12 @@
-import { NavBar, SpinLoading, Tabs } from 'antd-mobile';
+import { NavBar, SpinLoading, Switch, Tabs } from 'antd-mobile';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { ColorDialog } from './ColorDialog';
-import { argbToCss, clothRect, coverBottomCenter, type Size } from './compose';
+import { argbToCss, clothRect, type Size } from './compose';
 import { PhotoEditController } from './controller';
+import { JpegDialog } from './JpegDialog';
 import { assetUrl } from './render';
 import { ScaleGestureTracker } from './scaleGesture';
 import './view.css';
@@ -51,7 +52,7 @@ function Composition({ c }: { c: PhotoEditController }) {
   const box = c.boxSize;
   const [natural, setNatural] = useState<Size | null>(c.imageSize);
   const photo = natural ?? c.imageSize;
-  const photoRect = photo ? coverBottomCenter(photo, box) : null;
+  const photoRect = photo ? c.photoRectFor(photo) : null;
   const cloth = clothRect(box, c.cloth.scale, c.cloth.offset);
   const clothDown = useRef(false);
 
@@ -64,11 +65,24 @@ function Composition({ c }: { c: PhotoEditController }) {
       }),
     [c],
   );
+  // Move and pinch of the photo itself, wherever the clothes are not.
+  const photoTracker = useMemo(
+    () =>
+      new ScaleGestureTracker({
+        onStart: () => c.onPhotoScaleStart(),
+        onUpdate: (u) => c.onPhotoScaleUpdate(u),
+        onEnd: () => {},
+      }),
+    [c],
+  );
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const onCloth = (e.target as HTMLElement).closest('.photo-edit-cloth') !== null;
     if (!onCloth && tracker.pointerCount === 0) {
       clothDown.current = false;
+      if (!photo) return;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      photoTracker.down(e.pointerId, { x: e.clientX, y: e.clientY });
       return;
     }
     if (!c.cloth.showLayer) return;
@@ -77,9 +91,14 @@ function Composition({ c }: { c: PhotoEditController }) {
     c.onClothPointerDown();
     tracker.down(e.pointerId, { x: e.clientX, y: e.clientY });
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) =>
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     tracker.move(e.pointerId, { x: e.clientX, y: e.clientY });
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => tracker.up(e.pointerId);
+    photoTracker.move(e.pointerId, { x: e.clientX, y: e.clientY });
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    tracker.up(e.pointerId);
+    photoTracker.up(e.pointerId);
+  };
   const onClick = (e: React.MouseEvent) => {
     if ((e.target as HTMLElement).closest('.photo-edit-cloth') === null && !clothDown.current) c.onPhotoTap();
     clothDown.current = false;
@@ -146,6 +165,47 @@ function ClothButtons({ c }: { c: PhotoEditController }) {
       >
         <span className="material-icons-outlined">{c.cloth.isVisible ? 'visibility' : 'visibility_off'}</span>
       </button>
+    </div>
+  );
+}
+
+/** The detection's hints and the extra actions, between the preview and the tabs. */
+function FramingBar({ c }: { c: PhotoEditController }) {
+  const hints = c.hints;
+  const hasFace = (c.faceAnalysis?.faces.length ?? 0) > 0;
+  return (
+    <div className="photo-edit-framing">
+      {hints.length > 0 && (
+        <ul className="photo-edit-hints" aria-label="照片提示">
+          {hints.map((h) => (
+            <li key={h.code}>
+              <span className="material-icons-outlined">info</span>
+              {h.message}
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="photo-edit-actions">
+        {hasFace && (
+          <label className="photo-edit-auto">
+            <Switch
+              checked={c.isAutoFraming}
+              onChange={() => c.toggleAutoFraming()}
+              style={{ '--height': '22px', '--width': '38px' } as React.CSSProperties}
+            />
+            智能构图
+          </label>
+        )}
+        <button type="button" onClick={() => c.autoCenter()} disabled={!c.photo.isAdjusted}>
+          自动居中
+        </button>
+        <button type="button" onClick={() => void c.savePrintSheet()}>
+          排版照
+        </button>
+        <button type="button" onClick={() => c.openJpegDialog()}>
+          保存为 JPG
+        </button>
+      </div>
     </div>
   );
 }
@@ -264,6 +324,7 @@ export function PhotoEditPage() {
             {area && <Composition c={c} />}
             <ClothButtons c={c} />
           </div>
+          <FramingBar c={c} />
           <Tabs
             className="photo-edit-tabs"
             activeKey={String(c.tabIndex)}
@@ -280,6 +341,11 @@ export function PhotoEditPage() {
           </div>
         </>
       )}
+      <JpegDialog
+        visible={c.isJpegDialogOpen}
+        onSave={(w) => void c.saveJpeg(w)}
+        onClose={() => c.closeJpegDialog()}
+      />
       <ColorDialog
         visible={c.isColorPickerOpen}
         color={c.backgroundColor}

@@ -1,0 +1,48 @@
+import { Button, Input, Popup } from 'antd-mobile';
+import { useState } from 'react';
+import { KB_PRESETS, type KbWindow } from './jpegTarget';
+
+/** "保存为 JPG": a file-size window from the presets or typed in. */
+export function JpegDialog(props: { visible: boolean; onSave: (w: KbWindow) => void; onClose: () => void }) {
+  const [min, setMin] = useState(String(KB_PRESETS[0].minKb));
+  const [max, setMax] = useState(String(KB_PRESETS[0].maxKb));
+  const pick = (w: KbWindow) => {
+    setMin(String(w.minKb));
+    setMax(String(w.maxKb));
+  };
+  const isPicked = (w: KbWindow) => Number(min) === w.minKb && Number(max) === w.maxKb;
+  return (
+    <Popup visible={props.visible} onMaskClick={props.onClose} bodyClassName="photo-edit-jpeg" destroyOnClose>
+      <div className="photo-edit-jpeg-title">保存为 JPG</div>
+      <div className="photo-edit-jpeg-note">按文件大小要求压缩，常见考试、签证网站的要求可直接选择</div>
+      <div className="photo-edit-jpeg-presets">
+        {KB_PRESETS.map((p) => (
+          <button
+            key={p.label}
+            type="button"
+            className={isPicked(p) ? 'photo-edit-preset selected' : 'photo-edit-preset'}
+            aria-pressed={isPicked(p)}
+            onClick={() => pick(p)}
+          >
+            {p.label}
+          </button>
+        ))}
+      </div>
+      <div className="photo-edit-jpeg-range">
+        <Input aria-label="最小 KB" type="number" inputMode="decimal" value={min} onChange={setMin} min={0} />
+        <span>至</span>
+        <Input aria-label="最大 KB" type="number" inputMode="decimal" value={max} onChange={setMax} min={1} />
+        <span>KB</span>
+      </div>
+      <div className="photo-edit-jpeg-buttons">
+        <Button onClick={props.onClose}>取消</Button>
+        <Button
+          color="primary"
+          onClick={() => props.onSave({ minKb: Number(min || 0), maxKb: Number(max || 0) })}
+        >
+          保存
+        </Button>
+      </div>
+    </Popup>
+  );
+}

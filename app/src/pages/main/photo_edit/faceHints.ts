@@ -1,0 +1,51 @@
+// Compliance hints under the preview, from the face detection and the framing. They
+// only inform: saving is never blocked.
+import type { FaceAnalysis, Point } from '@/matting/faceDetection';
+import type { Framing } from './framing';
+
+export type FaceHintCode = 'no_face' | 'many_faces' | 'tilted' | 'too_small' | 'cut_off' | 'too_close';
+
+export interface FaceHint {
+  code: FaceHintCode;
+  message: string;
+}
+
+/** Head tilt beyond this many degrees is pointed out. */
+export const MAX_TILT_DEGREES = 8;
+
+/** Roll of the head from the eye points: 0 when level, positive when the left eye (of the picture's right) is lower. */
+export function tiltDegrees(rightEye: Point, leftEye: Point): number {
+  return (Math.atan2(leftEye.y - rightEye.y, leftEye.x - rightEye.x) * 180) / Math.PI;
+}
+
+export function faceHints(analysis: FaceAnalysis, framing: Framing | null): FaceHint[] {
+  const face = analysis.faces[0];
+  if (!face) return [{ code: 'no_face', message: '未检测到人脸，已按默认方式放置照片' }];
+  const hints: FaceHint[] = [];
+  if (analysis.faces.length > 1) {
+    hints.push({ code: 'many_faces', message: `检测到 ${analysis.faces.length} 张人脸，请使用单人照片` });
+  }
+  const tilt = tiltDegrees(face.keypoints[0], face.keypoints[1]);
+  if (Math.abs(tilt) > MAX_TILT_DEGREES) {
+    hints.push({ code: 'tilted', message: `头部倾斜约 ${Math.round(Math.abs(tilt))}°，请保持头部端正` });
+  }
+  const { box } = face;
+  const margin = box.width * 0.05;
+  const headCut = analysis.crownY !== null && analysis.crownY <= 0;
+  if (
+    headCut ||
+    box.x < -margin ||
+    box.y < -margin ||
+    box.x + box.width > analysis.width + margin ||
+    box.y + box.height > analysis.height + margin
+  ) {
+    hints.push({ code: 'cut_off', message: '头部超出了照片边缘，请拍摄完整的头部' });
+  }
+  if (framing?.limitedBySource) {
+    hints.push({ code: 'too_small', message: '照片中的人脸太小，放大会模糊，请靠近一些或换用更清晰的照片' });
+  }
+  if (framing?.bottomGap) {
+    hints.push({ code: 'too_close', message: '人像离镜头太近，照片下方会留空，请离远一些重拍' });
+  }
+  return hints;
+}

@@ -1,0 +1,155 @@
+// Face-aware placement of the matted photo in the box: scale and move it so the head
+// (crown to chin) has the size's height share and position, face centred horizontally.
+// Everything is in the box's layout units, like compose.ts; the same rect feeds the
+// preview and the saved file.
+import type { Face, FaceAnalysis } from '@/matting/faceDetection';
+import type { Rect, Size } from './compose';
+
+/** Shares of the photo height; each range's middle is the target. */
+export interface FramingRule {
+  /** Crown to chin. */
+  head: readonly [number, number];
+  /** Crown to the top edge (used when the rule gives no eye line). */
+  top?: readonly [number, number];
+  /** Eye line to the bottom edge. */
+  eyes?: readonly [number, number];
+}
+
+/** Head about half the height, about a tenth above it. */
+export const DEFAULT_RULE: FramingRule = { head: [0.45, 0.55], top: [0.08, 0.12] };
+
+// US Department of State, visa and passport photo: 2 × 2 in, head 1 to 1⅜ in, eyes
+// 1⅛ to 1⅜ in above the bottom.
+const US_RULE: FramingRule = { head: [1 / 2, 1.375 / 2], eyes: [1.125 / 2, 1.375 / 2] };
+// ICAO 9303 as the Schengen states apply it: 35 × 45 mm, chin to crown 32–36 mm,
+// 3–5 mm above the head.
+const SCHENGEN_RULE: FramingRule = { head: [32 / 45, 36 / 45], top: [3 / 45, 5 / 45] };
+// UK Home Office: 35 × 45 mm, chin to crown 29–34 mm.
+const UK_RULE: FramingRule = { head: [29 / 45, 34 / 45], top: [3 / 45, 6 / 45] };
+// Ministry of Foreign Affairs of Japan: 35 × 45 mm, chin to crown 32–36 mm.
+const JAPAN_RULE: FramingRule = { head: [32 / 45, 36 / 45], top: [2 / 45, 6 / 45] };
+
+const RULES: Readonly<Record<string, FramingRule>> = {
+  美国签证: US_RULE,
+  英国签证: UK_RULE,
+  日本签证: JAPAN_RULE,
+  意大利签证: SCHENGEN_RULE,
+  法国签证: SCHENGEN_RULE,
+};
+
+export function ruleFor(type: string | null | undefined): FramingRule {
+  return (type && RULES[type]) || DEFAULT_RULE;
+}
+
+const mid = (r: readonly [number, number]) => (r[0] + r[1]) / 2;
+
+/**
+ * Output pixels per source pixel beyond which the photo is not enlarged: a little
+ * enlargement with smoothing stays sharp, more only shows the source's blur.
+ */
+export const MAX_UPSCALE = 1.5;
+
+/** The head in pixels of the photo. */
+export interface Head {
+  crownY: number;
+  chinY: number;
+  eyeY: number;
+  centerX: number;
+}
+
+/**
+ * The head of a face: chin at the bottom of the face box, eyes from the keypoints,
+ * centre between the eyes; the crown from the matte, or, without one, as far above the
+ * eyes as the chin is below them.
+ */
+export function headOf(face: Face, crownY: number | null): Head {
+  const [right, left] = face.keypoints;
+  const eyeY = (right.y + left.y) / 2;
+  const chinY = face.box.y + face.box.height;
+  const fallback = eyeY - (chinY - eyeY);
+  return {
+    crownY: crownY !== null && crownY < eyeY ? crownY : fallback,
+    chinY,
+    eyeY,
+    centerX: (right.x + left.x) / 2,
+  };
+}
+
+export interface Framing {
+  /** Where the photo lands in the box. */
+  rect: Rect;
+  /** Output pixels per photo pixel. */
+  upscale: number;
+  /** The head is smaller than the rule: the photo would have been enlarged past `MAX_UPSCALE`. */
+  limitedBySource: boolean;
+  /** The photo ends above the box's bottom edge (the head is too large in the picture). */
+  bottomGap: boolean;
+}
+
+/**
+ * Places a photo of `image` pixels in `box` (layout units) for an output of `output`
+ * pixels. The head's height follows the rule unless that needs more enlargement than
+ * the source allows; then the head stays smaller, still centred and at the rule's
+ * position. A photo that would end above the bottom edge is moved down as far as the
+ * rule's largest top margin allows.
+ */
+export function framePhoto(image: Size, head: Head, rule: FramingRule, box: Size, output: Size): Framing {
+  const headPx = Math.max(1, head.chinY - head.crownY);
+  const pxPerUnit = output.height > 0 && box.height > 0 ? output.height / box.height : 1;
+  let s = (mid(rule.head) * box.height) / headPx;
+  const limitedBySource = s * pxPerUnit > MAX_UPSCALE + 1e-9;
+  if (limitedBySource) s = MAX_UPSCALE / pxPerUnit;
+  const width = image.width * s;
+  const height = image.height * s;
+  const x = box.width / 2 - head.centerX * s;
+  let y = rule.eyes
+    ? box.height * (1 - mid(rule.eyes)) - head.eyeY * s
+    : box.height * mid(rule.top ?? DEFAULT_RULE.top!) - head.crownY * s;
+  if (y + height < box.height) {
+    const lowest = box.height * (rule.top ?? DEFAULT_RULE.top!)[1] - head.crownY * s;
+    y = Math.max(y, Math.min(box.height - height, lowest));
+  }
+  return {
+    rect: { x, y, width, height },
+    upscale: s * pxPerUnit,
+    limitedBySource,
+    bottomGap: y + height < box.height - 1e-6,
+  };
+}
+
+/** The best face's framing, or null without a face. */
+export function frameFromAnalysis(
+  analysis: FaceAnalysis | null,
+  type: string | null | undefined,
+  box: Size,
+  output: Size,
+): Framing | null {
+  const face = analysis?.faces[0];
+  if (!analysis || !face) return null;
+  return framePhoto(analysis, headOf(face, analysis.crownY), ruleFor(type), box, output);
+}
+
+/** The user's own move and pinch of the photo, on top of the automatic placement. */
+export interface PhotoAdjust {
+  /** Scale about the box centre. */
+  scale: number;
+  /** Offset in shares of the box's width and height (so it survives a resized preview). */
+  dx: number;
+  dy: number;
+}
+
+export const NO_ADJUST: PhotoAdjust = { scale: 1, dx: 0, dy: 0 };
+export const MIN_PHOTO_SCALE = 0.3;
+export const MAX_PHOTO_SCALE = 4;
+
+export function adjustRect(rect: Rect, a: PhotoAdjust, box: Size): Rect {
+  if (a.scale === 1 && a.dx === 0 && a.dy === 0) return rect;
+  const cx = box.width / 2;
+  const cy = box.height / 2;
+  return {
+    x: cx + (rect.x - cx) * a.scale + a.dx * box.width,
+    y: cy + (rect.y - cy) * a.scale + a.dy * box.height,
+    width: rect.width * a.scale,
+    height: rect.height * a.scale,
+  };
+}

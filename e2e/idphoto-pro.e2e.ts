@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, type Page, test } from '@playwright/test';
+import { readJpegDpi, readPngDpi } from '../app/src/common/utils/imageDpi';
+import { layoutSheet } from '../app/src/pages/main/photo_edit/printSheet';
+
+const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
+
+async function openEditor(page: Page) {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  const home = page.getByText('搜索证件照名称、尺寸');
+  await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
+  if (await agree.isVisible()) await agree.click();
+  await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles(portrait);
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+}
+
+async function download(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
+  const d = page.waitForEvent('download');
+  await click();
+  const file = await d;
+  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+}
+
+async function pixels(bytes: Buffer) {
+  const img = await loadImage(bytes);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  const at = (x: number, y: number) => {
+    const i = (img.width * y + x) * 4;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+  return { width: img.width, height: img.height, at };
+}
+
+test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 KB', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openEditor(page);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+
+  const png = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  expect(png.name).toMatch(/^一寸照_\d+\.png$/);
+  expect(readPngDpi(png.bytes)).toEqual({ x: 300, y: 300 });
+  const one = await pixels(png.bytes);
+  expect([one.width, one.height]).toEqual([295, 413]);
+
+  const sheet = await download(page, () => page.getByRole('button', { name: '排版照' }).click());
+  expect(sheet.name).toMatch(/^一寸照_排版照_\d+\.png$/);
+  expect(readPngDpi(sheet.bytes)).toEqual({ x: 300, y: 300 });
+  const s = await pixels(sheet.bytes);
+  expect([s.width, s.height]).toEqual([1800, 1200]);
+  const layout = layoutSheet({ width: 295, height: 413 });
+  expect(layout.cells).toHaveLength(10);
+  // Every copy's top-left corner is the blue background; the gaps are white.
+  for (const c of layout.cells) expect(s.at(c.x + 3, c.y + 3)).toEqual([0x21, 0x96, 0xf3]);
+  expect(s.at(layout.cells[0].x - 10, layout.cells[0].y + 50)).toEqual([255, 255, 255]);
+  await expect(page.locator('.tovix-snack', { hasText: '排版照保存成功' })).toBeVisible();
+
+  await page.getByRole('button', { name: '保存为 JPG' }).click();
+  await page.getByRole('button', { name: '20–50 KB' }).click();
+  const jpg = await download(page, () =>
+    page.locator('.photo-edit-jpeg').getByRole('button', { name: '保存' }).click(),
+  );
+  expect(jpg.name).toMatch(/^一寸照_\d+\.jpg$/);
+  expect(jpg.bytes.length).toBeGreaterThanOrEqual(20 * 1024);
+  expect(jpg.bytes.length).toBeLessThanOrEqual(50 * 1024);
+  expect(readJpegDpi(jpg.bytes)).toEqual({ x: 300, y: 300 });
+  const j = await pixels(jpg.bytes);
+  expect([j.width, j.height]).toEqual([295, 413]);
+
+  // A window this size cannot reach: said, and nothing saved.
+  await page.getByRole('button', { name: '保存为 JPG' }).click();
+  await page.getByRole('spinbutton', { name: '最小 KB' }).fill('500');
+  await page.getByRole('spinbutton', { name: '最大 KB' }).fill('900');
+  await page.locator('.photo-edit-jpeg').getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText(/达不到 500 KB 的下限/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/idphoto-pro-editor.png' });
+});
