@@ -60,7 +60,7 @@ async function pickPortrait(page: Page, button: ReturnType<Page['getByRole']>) {
 
 async function save(page: Page): Promise<Decoded> {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   const d = await download;
   expect(d.suggestedFilename()).toMatch(/\.png$/);
   const path = await d.path();
