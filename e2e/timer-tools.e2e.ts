@@ -226,3 +226,148 @@ test('scoreboard: scoring needs the clock; both modes; leaving stops the clock',
   await leave(page);
   expect(await liveTimers(page)).toBe(0);
 });
+
+test('time screen: shows the current time, ticks, toggles theme and landscape; leaving stops its clock', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2026, 0, 1, 23, 58, 0) });
+  await openTool(page, '/time_screen');
+  const time = page.getByRole('timer', { name: '当前时间' });
+  await expect(time).toHaveText(/^23:58:\d\d$/);
+  await page.clock.pauseAt(new Date(2026, 0, 1, 23, 59, 58, 500));
+  await expect(time).toHaveText('23:59:58');
+  await page.clock.runFor(500);
+  await expect(time).toHaveText('23:59:59');
+  await page.clock.runFor(1000);
+  await expect(time).toHaveText('00:00:00');
+  await expect(page.locator('.time-screen')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await page.screenshot({ path: `${SHOTS}/time-screen-dark.png` });
+
+  await page.getByRole('button', { name: '浅色背景' }).click();
+  await expect(page.locator('.time-screen')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+  // Landscape on an upright screen that refuses the lock: the content turns by CSS.
+  await page.getByRole('button', { name: '横屏' }).click();
+  const box = await time.boundingBox();
+  expect(box && box.height > box.width).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/time-screen-landscape-rotated.png` });
+  // A phone held sideways: no turning, the clock fills the screen.
+  await page.setViewportSize({ width: 896, height: 414 });
+  const wide = await time.boundingBox();
+  expect(wide && wide.width > wide.height).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/time-screen-landscape.png` });
+  await page.setViewportSize({ width: 414, height: 896 });
+  await page.getByRole('button', { name: '竖屏' }).click();
+  const upright = await time.boundingBox();
+  expect(upright && upright.width > upright.height).toBe(true);
+
+  expect(await liveTimers(page)).toBe(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  expect(await liveTimers(page)).toBe(0);
+});
+
+test('banner: an empty text stays in the settings; a typed text is shown and scrolls by transform', async ({
+  page,
+}) => {
+  await openTool(page, '/handheld_danmaku');
+  await expect(page.locator('.adm-nav-bar')).toContainText('手持弹幕');
+  await page.getByRole('button', { name: '显示弹幕' }).click();
+  await expect(page.locator('.danmaku-display')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/danmaku-settings.png` });
+
+  const text = '生日快乐 🎂 Happy Birthday!';
+  await page.getByRole('textbox', { name: '弹幕内容' }).fill(text);
+  await page.getByRole('radio', { name: '黄色' }).first().click();
+  await page.getByRole('switch', { name: '多彩背景' }).click();
+  await page.getByRole('button', { name: '显示弹幕' }).click();
+  const shown = page.locator('.danmaku-text');
+  await expect(shown).toHaveText(text);
+  await expect(shown).toHaveCSS('color', 'rgb(255, 235, 59)');
+  await expect(shown).not.toHaveClass(/scrolling/);
+  await page.screenshot({ path: `${SHOTS}/danmaku-still.png` });
+
+  await page.locator('.danmaku-display').click();
+  await expect(page.getByRole('textbox', { name: '弹幕内容' })).toHaveValue(text);
+  await page.getByRole('switch', { name: '滚动弹幕' }).click();
+  await page.getByRole('switch', { name: '横屏显示' }).click();
+  await page.getByRole('button', { name: '显示弹幕' }).click();
+  await expect(shown).toHaveClass(/scrolling/);
+  const anim = await shown.evaluate((el) => {
+    const a = el.getAnimations()[0] as CSSAnimation;
+    const frames = (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
+    return { name: a.animationName, duration: (a.effect as KeyframeEffect).getTiming().duration, frames };
+  });
+  // Speed 50: a pass of round(10000 / 50) ms, from +1 to −1.5 widths.
+  expect(anim).toEqual({
+    name: 'danmaku-pass',
+    duration: 200,
+    frames: ['translate(100%)', 'translate(-150%)'],
+  });
+  await page.screenshot({ path: `${SHOTS}/danmaku-landscape-rotated.png` });
+  await page.setViewportSize({ width: 896, height: 414 });
+  await page.screenshot({ path: `${SHOTS}/danmaku-landscape.png` });
+  await page.setViewportSize({ width: 414, height: 896 });
+  await leave(page);
+});
+
+test('call simulator: a delayed call rings, is answered, counts, and hanging up leaves the tool', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pulses: number[] };
+    w.__pulses = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (p: number) => {
+        w.__pulses.push(p);
+        return true;
+      },
+    });
+  });
+  await openTool(page, '/call_simulator');
+  await expect(page.locator('.adm-nav-bar')).toContainText('来电模拟');
+  await page.getByRole('textbox', { name: '来电人姓名' }).fill('妈妈');
+  await page.getByText('延迟时间 0 秒').click();
+  const dialog = page.getByRole('dialog', { name: '设置延迟时间' });
+  await dialog.getByRole('spinbutton', { name: '延迟秒数' }).fill('3');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('延迟时间 3 秒')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/call-setup.png` });
+  await pauseClock(page);
+
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  await page.clock.runFor(2900);
+  await expect(page.getByText('开始模拟')).toBeVisible();
+  await page.clock.runFor(100);
+  await expect(page.getByLabel('来电')).toBeVisible();
+  await expect(page.getByLabel('来电')).toContainText('妈妈');
+  await page.clock.runFor(1200);
+  const pulses = await page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses);
+  expect(pulses).toEqual([300, 300, 300]);
+  await page.screenshot({ path: `${SHOTS}/call-incoming.png` });
+
+  await page.getByRole('button', { name: '接听' }).click();
+  await page.clock.runFor(61_000);
+  await expect(page.getByRole('timer', { name: '通话时长' })).toHaveText('01:01');
+  await expect(page.getByLabel('通话中')).toContainText('13800000000 四川');
+  const after = await page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses.length);
+  expect(after).toBe(3);
+  await page.screenshot({ path: `${SHOTS}/call-ongoing.png` });
+
+  await page.getByRole('button', { name: '挂断' }).click();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  expect(await liveTimers(page)).toBe(0);
+});
+
+test('call simulator: leaving while a delayed call waits cancels it', async ({ page }) => {
+  await openTool(page, '/call_simulator');
+  await page.getByText('延迟时间 0 秒').click();
+  await page.getByRole('spinbutton', { name: '延迟秒数' }).fill('30');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  expect(await liveTimers(page)).toBe(1);
+  await leave(page);
+  expect(await liveTimers(page)).toBe(0);
+});

@@ -49,10 +49,16 @@ const screens: { readonly [name in AppRoute]: Screen } = {
     import('@/pages/main/store/feature_list/record_score/view').then((m) => m.RecordScorePage),
   ),
   '/translation': placeholder,
-  '/handheld_danmaku': placeholder,
+  '/handheld_danmaku': screen(() =>
+    import('@/pages/main/store/feature_list/handheld_danmaku/view').then((m) => m.HandheldDanmakuPage),
+  ),
   '/finger_spin_wheel': placeholder,
-  '/time_screen': placeholder,
-  '/call_simulator': placeholder,
+  '/time_screen': screen(() =>
+    import('@/pages/main/store/feature_list/time_screen/view').then((m) => m.TimeScreenPage),
+  ),
+  '/call_simulator': screen(() =>
+    import('@/pages/main/store/feature_list/call_simulator/view').then((m) => m.CallSimulatorPage),
+  ),
   '/calendar': placeholder,
   '/weather': placeholder,
   '/fuel_price': placeholder,
