@@ -62,7 +62,7 @@ export interface CallSimulatorDeps {
 }
 
 /** A faked incoming call after an optional delay; answering runs a call timer. */
-export class CallSimulatorController extends ScreenController {
+export class CallSimulatorController extends ScreenController<typeof callSimulatorUpdates> {
   callState: CallState = 'setup';
   callerName = 'KestoStar';
   phoneNumber = '13800000000';

@@ -33,7 +33,7 @@ const clamp = (v: number, r: { min: number; max: number }) => Math.min(r.max, Ma
  * While it is shown the screen stays on; with "横屏显示" it asks for landscape (the
  * view turns the display where the browser will not).
  */
-export class HandheldDanmakuController extends ScreenController {
+export class HandheldDanmakuController extends ScreenController<typeof handheldDanmakuUpdates> {
   messageText = '';
   readonly fontSize = new Observable(24);
   readonly textSpeed = new Observable(50);

@@ -26,7 +26,7 @@ export function formatClockTime(d: Date): string {
  * second, so the digits turn over with the second and a late timer shows the right
  * time when it fires. The screen is kept on while shown.
  */
-export class TimeScreenController extends ScreenController {
+export class TimeScreenController extends ScreenController<typeof timeScreenUpdates> {
   currentTime: Date;
   isDarkMode = true;
   isLandscape = false;
