@@ -18,7 +18,11 @@ async function sendCode(email: string) {
   return t.lastCode(email.trim().toLowerCase());
 }
 
-async function register(email: string, password: string, nickName = '测试用户') {
+// Nick names are unique: each registration of these tests gets its own.
+let nickSeq = 0;
+const nextNick = () => `测试用户${++nickSeq}`;
+
+async function register(email: string, password: string, nickName = nextNick()) {
   const code = await sendCode(email);
   t.clock.advance(MIN); // the next code for this address may follow at once
   return t.http.post('/user/api/c/login/register', {
@@ -188,7 +192,7 @@ describe('registration and reset refuse bad input and change nothing', () => {
 
 describe('mailed codes', () => {
   const reg = (email: string, code: string) =>
-    t.http.post('/user/api/c/login/register', { code, email, nickName: '小明', password: 'abc12345' });
+    t.http.post('/user/api/c/login/register', { code, email, nickName: nextNick(), password: 'abc12345' });
 
   it('refuses a wrong code, then accepts the right one once', async () => {
     const email = 'code1@example.com';
@@ -255,5 +259,55 @@ describe('sign-in', () => {
       code: 400,
       msg: '请求参数错误',
     });
+  });
+});
+
+describe('nick names', () => {
+  it('sign in by nick name too, ignoring its case; a wrong password names the right field', async () => {
+    expect((await register('nick.login@example.com', 'abc12345', 'MorPheus')).body.code).toBe(200);
+    const r = await login(' morpheus ', 'abc12345');
+    expect(r.body).toMatchObject({
+      code: 200,
+      data: { email: 'nick.login@example.com', nickName: 'MorPheus' },
+    });
+    expect((await login('MORPHEUS', 'abc1234x')).body).toEqual({
+      code: 400,
+      msg: '用户名或密码错误',
+      data: null,
+    });
+    expect((await login('nobody-here', 'abc12345')).body).toEqual({
+      code: 400,
+      msg: '用户名或密码错误',
+      data: null,
+    });
+  });
+
+  it('refuses a name already taken in any case, and the code still works with another name', async () => {
+    expect((await register('taken.first@example.com', 'abc12345', 'Tank')).body.code).toBe(200);
+    const email = 'taken.second@example.com';
+    const code = await sendCode(email);
+    const body = { code, email, password: 'abc12345', registerClient: '3' };
+    const taken = await t.http.post('/user/api/c/login/register', { ...body, nickName: ' tANK ' });
+    expect(taken.body).toEqual({ code: 409, msg: '该昵称已被使用，请换一个', data: null });
+    const other = await t.http.post('/user/api/c/login/register', { ...body, nickName: 'Tank2' });
+    expect(other.body.code).toBe(200);
+  });
+
+  it('of two registrations of one name at once, one wins and the other hears the name is taken', async () => {
+    const emails = ['race.a@example.com', 'race.b@example.com'];
+    const codes: string[] = [];
+    for (const email of emails) codes.push(await sendCode(email));
+    const replies = await Promise.all(
+      emails.map((email, i) =>
+        t.http.post('/user/api/c/login/register', {
+          code: codes[i],
+          email,
+          nickName: 'Racer',
+          password: 'abc12345',
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.body.code).sort()).toEqual([200, 409]);
+    expect(replies.map((r) => r.body.msg)).toContain('该昵称已被使用，请换一个');
   });
 });

@@ -18,7 +18,7 @@ async function account(email: string, password = 'abc12345') {
   const r = await t.http.post('/user/api/c/login/register', {
     code: t.lastCode(email),
     email,
-    nickName: '用户',
+    nickName: `用户${email.split('@')[0]}`,
     password,
   });
   expect(r.body.code).toBe(200);

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { Mutex } from '../src/db/mutex.js';
 
 const dirs: string[] = [];
@@ -88,6 +89,44 @@ describe('embedded database', () => {
       expect(typeof users[0].id).toBe('number');
     } finally {
       await again.destroy();
+    }
+  });
+});
+
+describe('unique nick names', () => {
+  it('an older database with a name taken twice keeps it for the first account and marks the others', async () => {
+    const db = await openDatabase({ dataDir: tmp() });
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('0004_collect_toggle')).error).toBeUndefined();
+      const names = ['Neo', 'neo', '小明', null, null, 'NEO', 'trinity'];
+      await db
+        .insertInto('users')
+        .values(
+          names.map((nick, i) => ({
+            email: `u${i}@example.com`,
+            nick_name: nick,
+            password_hash: 'x',
+            updated_at: new Date(),
+          })),
+        )
+        .execute();
+      await migrateToLatest(db);
+      const rows = await db.selectFrom('users').select(['id', 'nick_name']).orderBy('id').execute();
+      expect(rows.map((r) => r.nick_name)).toEqual(['Neo', 'neo#2', '小明', null, null, 'NEO#6', 'trinity']);
+      await expect(
+        db
+          .insertInto('users')
+          .values({
+            email: 'x@example.com',
+            nick_name: 'TRINITY',
+            password_hash: 'x',
+            updated_at: new Date(),
+          })
+          .execute(),
+      ).rejects.toMatchObject({ code: '23505', constraint: 'users_nick_name_lower' });
+    } finally {
+      await db.destroy();
     }
   });
 });

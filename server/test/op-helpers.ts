@@ -11,6 +11,8 @@ export interface SignedIn {
   headers: { satoken: string };
 }
 
+let userSeq = 0;
+
 /** Users with live sessions, written straight into the database (fast; no mail round trip). */
 export async function signedInUsers(t: TestApp, count: number, prefix = 'u'): Promise<SignedIn[]> {
   const out: SignedIn[] = [];
@@ -18,8 +20,9 @@ export async function signedInUsers(t: TestApp, count: number, prefix = 'u'): Pr
     const user = await t.app.db
       .insertInto('users')
       .values({
-        email: `${prefix}${i}.${Date.now()}@example.com`,
-        nick_name: `${prefix}${i}`,
+        email: `${prefix}${i}.${++userSeq}.${Date.now()}@example.com`,
+        // Nick names are unique, like addresses.
+        nick_name: `${prefix}${i}-${userSeq}`,
         password_hash: 'unused',
         updated_at: new Date(),
       })

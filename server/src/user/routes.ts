@@ -2,6 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { RateLimit } from '../config.js';
 import type { User } from '../db/schema.js';
@@ -65,8 +66,24 @@ function limited(app: FastifyInstance, keys: string[], limits: RateLimit[]): voi
   });
 }
 
-function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505';
+/** A unique index refused the row (that index only, when `constraint` is given). */
+function isUniqueViolation(e: unknown, constraint?: string): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const err = e as { code?: unknown; constraint?: unknown };
+  return err.code === '23505' && (constraint === undefined || err.constraint === constraint);
+}
+
+const NICK_INDEX = 'users_nick_name_lower';
+const NICK_TAKEN = '该昵称已被使用，请换一个';
+
+/** Nick names are unique regardless of case. */
+async function nickNameTaken(app: FastifyInstance, nick: string): Promise<boolean> {
+  const row = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb(eb.fn('lower', ['nick_name']), '=', sql<string>`lower(${nick})`))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export function adSign(timestamp: number, userId: string, secret: string): string {
@@ -81,11 +98,13 @@ export default async function userRoutes(root: FastifyInstance) {
   const ipOf = (r: FastifyRequest) => r.ip;
 
   app.post('/user/api/c/login/email', { schema: { body: LoginBody } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
+    // The "email" field holds an address or a nick name (nick names cannot contain "@").
+    const account = normaliseEmail(request.body.email);
     const { password } = request.body;
-    if (!email || !password) throw errors.badRequest('请输入邮箱和密码');
+    if (!account || !password) throw errors.badRequest('请输入邮箱或用户名和密码');
+    const byEmail = account.includes('@');
     const ipKey = `login:ip:${ipOf(request)}`;
-    const emailKey = `login:email:${email}`;
+    const emailKey = `login:email:${account}`;
     // Each attempt is counted before the slow check, so a burst of parallel guesses cannot all
     // pass; a success gives its count back: only failures count, so many users behind one
     // address can still sign in.
@@ -95,11 +114,19 @@ export default async function userRoutes(root: FastifyInstance) {
       throw errors.tooMany();
     }
 
-    const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    const user = await app.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) =>
+        byEmail
+          ? eb('email', '=', account)
+          : eb(eb.fn('lower', ['nick_name']), '=', sql<string>`lower(${account})`),
+      )
+      .executeTakeFirst();
     let good = false;
     if (user) good = await verifyPassword(user.password_hash, password);
     else await burnVerification(password);
-    if (!user || !good) throw errors.badRequest('邮箱或密码错误');
+    if (!user || !good) throw errors.badRequest(byEmail ? '邮箱或密码错误' : '用户名或密码错误');
     app.limiter.undo(ipKey);
     app.limiter.undo(emailKey);
     const token = newToken();
@@ -137,6 +164,8 @@ export default async function userRoutes(root: FastifyInstance) {
     // An empty nick name is allowed (the app then shows the address's local part); a given one must pass.
     if (nick) check(nickNameError(nick));
     limited(app, [`code:ip:${ipOf(request)}`], [perIp]);
+    // Before the code is used up, so the same code works with another name.
+    if (nick && (await nickNameTaken(app, nick))) throw errors.conflict(NICK_TAKEN);
 
     await consumeCode(app, email, code);
     const passwordHash = await hashPassword(b.password);
@@ -154,6 +183,8 @@ export default async function userRoutes(root: FastifyInstance) {
         })
         .execute();
     } catch (e) {
+      // Two registrations of one name at once: the index decides.
+      if (isUniqueViolation(e, NICK_INDEX)) throw errors.conflict(NICK_TAKEN);
       if (isUniqueViolation(e)) throw errors.conflict('该邮箱已注册，请直接登录');
       throw e;
     }

@@ -4,10 +4,12 @@ import * as m0001 from './0001_accounts.js';
 import * as m0002 from './0002_catalogue.js';
 import * as m0003 from './0003_seed.js';
 import * as m0004 from './0004_collect_toggle.js';
+import * as m0005 from './0005_unique_nick_names.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_catalogue': m0002,
   '0003_seed': m0003,
   '0004_collect_toggle': m0004,
+  '0005_unique_nick_names': m0005,
 };
