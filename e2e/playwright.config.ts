@@ -45,6 +45,8 @@ export default defineConfig({
       SMTP_URL: '',
       // Every browser test signs in from the same address.
       RATE_LIMIT_PER_IP: '0',
+      // A test may ask for a second code for one address (register, then reset) without waiting a minute.
+      CODE_RESEND_S: '1',
     },
     reuseExistingServer: false,
     timeout: 60_000,

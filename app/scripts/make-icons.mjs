@@ -78,7 +78,30 @@ function icon(size, { rounded }) {
   });
 }
 
+// The default avatar: a soft grey-blue disc with a lighter ring; the screen lays a
+// white person glyph over it.
+function avatar(size) {
+  const aa = 1 / size;
+  const cover = (d) => Math.max(0, Math.min(1, 0.5 - d / aa));
+  return png(size, (px, py) => {
+    const x = px / size;
+    const y = py / size;
+    const r = Math.hypot(x - 0.5, y - 0.5);
+    const disc = cover(r - 0.5);
+    const t = y;
+    const base = [
+      Math.round(0xb0 + (0x90 - 0xb0) * t),
+      Math.round(0xbe + (0xa4 - 0xbe) * t),
+      0xc5 - Math.round(0x12 * t),
+    ];
+    const ring = cover(Math.abs(r - 0.44) - 0.012) * 0.25;
+    const c = base.map((v) => Math.round(v * (1 - ring) + 255 * ring));
+    return [...c, Math.round(255 * disc)];
+  });
+}
+
 const out = [
+  ['assets/images/ic_vip_head_default_new.png', avatar(180)],
   ['icons/icon-192.png', icon(192, { rounded: true })],
   ['icons/icon-512.png', icon(512, { rounded: true })],
   ['icons/icon-maskable-512.png', icon(512, { rounded: false })],

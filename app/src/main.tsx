@@ -3,6 +3,8 @@ import '@/common/style/app.css';
 import { createRoot } from 'react-dom/client';
 import { RoutePages } from '@/common/routers/RoutePages';
 import { LogService } from '@/common/services/LogService';
+import { UserService } from '@/common/services/UserService';
+import { WPHttpService } from '@/common/services/WPHttpService';
 import { ThemeController } from '@/common/style/ThemeController';
 import { CrashBoundary } from '@/common/widgets/CrashBoundary';
 import { AppNavigator, ServiceRegistry, setFrameScheduler } from '@/core';
@@ -29,7 +31,14 @@ async function start(): Promise<void> {
   // A handle for browser tests and debugging; absent from normal production runs.
   if (import.meta.env.DEV || new URLSearchParams(location.search).has('tovix-test')) {
     Object.assign(window, {
-      __tovix: { registry: ServiceRegistry, navigator: AppNavigator, ThemeController, platform },
+      __tovix: {
+        registry: ServiceRegistry,
+        navigator: AppNavigator,
+        ThemeController,
+        platform,
+        UserService,
+        WPHttpService,
+      },
     });
   }
   startBrowserHistorySync();

@@ -18,4 +18,12 @@ export class MemoryBox implements BoxAccess {
     if (this.failPut) throw new Error('disk full');
     this.data.set(key, value);
   }
+
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
 }

@@ -31,9 +31,18 @@ const screens: { readonly [name in AppRoute]: Screen } = {
     () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
     () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),
   ),
-  '/login': placeholder, // binding: LoginController
-  '/register': placeholder, // binding: RegisterController
-  '/resetPassword': placeholder, // binding: ResetPasswordController
+  '/login': screen(
+    () => import('@/pages/user/login/view').then((m) => m.LoginPage),
+    () => import('@/pages/user/login/binding').then((m) => m.LoginBinding),
+  ),
+  '/register': screen(
+    () => import('@/pages/user/register/view').then((m) => m.RegisterPage),
+    () => import('@/pages/user/register/binding').then((m) => m.RegisterBinding),
+  ),
+  '/resetPassword': screen(
+    () => import('@/pages/user/reset_password/view').then((m) => m.ResetPasswordPage),
+    () => import('@/pages/user/reset_password/binding').then((m) => m.ResetPasswordBinding),
+  ),
   '/photo_search': screen(() => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
   '/ruler': placeholder,
   '/drawing_board': screen(() =>
@@ -67,7 +76,10 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/color_setting': placeholder,
   '/error_log': placeholder, // binding: ErrorLogBinding
   '/webview': placeholder, // binding: WebviewBinding
-  '/account_binding': placeholder, // binding: AccountBindingBinding
+  '/account_binding': screen(
+    () => import('@/pages/set/account_binding/view').then((m) => m.AccountBindingPage),
+    () => import('@/pages/set/account_binding/binding').then((m) => m.AccountBindingBinding),
+  ),
   '/store_search': placeholder,
   '/service_terms': screen(() => import('@/pages/service_terms/view').then((m) => m.ServiceTermsPage)),
   '/contribution_rank': placeholder,

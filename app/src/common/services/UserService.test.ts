@@ -1,27 +1,13 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/common/api/User';
+import { MemoryBox } from '@/common/models/MemoryBox';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { Toast } from '@/common/utils/Toast';
 import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
-import { type UserBox, UserService } from './UserService';
-import { WPHttpService } from './WPHttpService';
 
-class MemoryBox implements UserBox {
-  constructor(readonly data: Record<string, unknown> = {}) {}
-  get(key: string): unknown {
-    return this.data[key];
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.data[key] = value;
-  }
-  async delete(key: string): Promise<void> {
-    delete this.data[key];
-  }
-  async clear(): Promise<void> {
-    for (const k of Object.keys(this.data)) delete this.data[k];
-  }
-}
+import { UserService } from './UserService';
+import { WPHttpService } from './WPHttpService';
 
 let reply: unknown;
 let sent: InternalAxiosRequestConfig[];
@@ -107,7 +93,7 @@ describe('UserService', () => {
   it('setProfile without a token does nothing', async () => {
     const s = start();
     await s.setProfile(stored());
-    expect([s.isLogin.value, s.profile.value.isEmpty, box.data]).toEqual([false, true, {}]);
+    expect([s.isLogin.value, s.profile.value.isEmpty, box.data.size]).toEqual([false, true, 0]);
   });
 
   it('setProfile after setToken signs in, stores the user and sets the headers', async () => {
@@ -115,7 +101,7 @@ describe('UserService', () => {
     s.setToken('tok-3');
     await s.setProfile(stored());
     expect(s.isLogin.value).toBe(true);
-    expect(box.data.userInfo).toEqual(stored());
+    expect(box.data.get('userInfo')).toEqual(stored());
     expect(http.defaultHeaders).toMatchObject({ satoken: 'tok-3', 'x-user-id': '3' });
   });
 
@@ -125,7 +111,7 @@ describe('UserService', () => {
     await s.logout();
     await Promise.resolve();
     expect([s.isLogin.value, s.token, s.profile.value.isEmpty]).toEqual([false, '', true]);
-    expect(box.data).toEqual({});
+    expect(box.data.size).toBe(0);
     expect(http.defaultHeaders).not.toHaveProperty('x-user-id');
     ServiceRegistry.reset();
     const next = new UserService(box);
@@ -148,7 +134,7 @@ describe('User', () => {
     expect(sent[0].url).toBe('/user/api/c/login/email');
     expect(body()).toEqual({ email: 'zoe@example.com', password: 'secret-1', signClient: 3 });
     expect([s.isLogin.value, s.token, s.profile.value.userName]).toEqual([true, 'tok-9', 'zoe']);
-    expect(box.data.userInfo).toBeInstanceOf(UserInfo);
+    expect(box.data.get('userInfo')).toBeInstanceOf(UserInfo);
   });
 
   it.each<[string, unknown, boolean]>([

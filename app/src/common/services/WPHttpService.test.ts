@@ -1,26 +1,12 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBox } from '@/common/models/MemoryBox';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { Toast } from '@/common/utils/Toast';
 import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
-import { type UserBox, UserService } from './UserService';
-import { NetworkError, WPHttpService } from './WPHttpService';
 
-class MemoryBox implements UserBox {
-  constructor(readonly data: Record<string, unknown> = {}) {}
-  get(key: string): unknown {
-    return this.data[key];
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.data[key] = value;
-  }
-  async delete(key: string): Promise<void> {
-    delete this.data[key];
-  }
-  async clear(): Promise<void> {
-    for (const k of Object.keys(this.data)) delete this.data[k];
-  }
-}
+import { UserService } from './UserService';
+import { NetworkError, WPHttpService } from './WPHttpService';
 
 /** What the fake transport answers: a status and a body (sent as text, as a server would), or a failure. */
 type Answer = { status: number; body: unknown } | { fail: string };
@@ -182,7 +168,7 @@ describe('WPHttpService answers', () => {
     const names = AppNavigator.stack.map((r) => r.name);
     if (c.signedOut) {
       expect(names).toEqual(c.signedOut);
-      expect(box.data).toEqual({});
+      expect(box.data.size).toBe(0);
       expect(user.isLogin.value).toBe(false);
       expect(user.token).toBe('');
       expect(user.profile.value.isEmpty).toBe(true);
@@ -191,7 +177,7 @@ describe('WPHttpService answers', () => {
     } else {
       expect(names).toEqual(['/', '/setting']);
       expect(user.isLogin.value).toBe(true);
-      expect(box.data.userInfo).toBeInstanceOf(UserInfo);
+      expect(box.data.get('userInfo')).toBeInstanceOf(UserInfo);
     }
   });
 

@@ -19,6 +19,13 @@ export interface CustomTextFieldProps {
   inputMode?: 'text' | 'email' | 'numeric';
   autoComplete?: string;
   maxLength?: number;
+  /** `email` brings the phone's address keyboard; ignored while `obscureText`. */
+  type?: 'text' | 'email';
+  name?: string;
+  /** The label of the keyboard's Enter key. */
+  enterKeyHint?: 'next' | 'go' | 'done' | 'send';
+  /** Defaults to the hint text. */
+  ariaLabel?: string;
 }
 
 export function CustomTextField({
@@ -32,6 +39,10 @@ export function CustomTextField({
   inputMode,
   autoComplete,
   maxLength,
+  type = 'text',
+  name,
+  enterKeyHint,
+  ariaLabel,
 }: CustomTextFieldProps) {
   const text = useObservable(controller.value);
   const hasError = errorText !== '';
@@ -43,7 +54,10 @@ export function CustomTextField({
       >
         <span className="tovix-textfield-prefix">{prefixIcon}</span>
         <input
-          type={obscureText ? 'password' : 'text'}
+          type={obscureText ? 'password' : type}
+          name={name}
+          aria-label={ariaLabel ?? hintText}
+          enterKeyHint={enterKeyHint}
           value={text}
           placeholder={hintText}
           onChange={(e) => {
