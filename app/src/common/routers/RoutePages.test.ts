@@ -72,7 +72,7 @@ describe('RoutePages', () => {
     AppNavigator.toNamed('/login');
     AppNavigator.toNamed('/login');
     expect(RoutePages.history).toEqual(['/', '/login']);
-    // Opening "/" started loading its binding: let that finish before the test environment goes.
-    await RoutePages.find('/')!.binding!();
+    // Opening "/" and "/login" started loading their bindings: let that finish before the test environment goes.
+    await Promise.all(['/', '/login'].map((name) => RoutePages.find(name)!.binding!()));
   });
 });
