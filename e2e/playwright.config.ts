@@ -33,8 +33,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    // The real server, serving the built app (npm run test:e2e builds it first).
-    command: 'node node_modules/tsx/dist/cli.mjs server/src/main.ts',
+    // The real server, serving the built app (npm run test:e2e builds it first), with its relay
+    // pointed at the fake outside services started in the same process (server/scripts/fakeUpstreams.ts).
+    command: 'node node_modules/tsx/dist/cli.mjs server/scripts/devUpstreams.ts --with-server',
     url: `http://127.0.0.1:${port}/`,
     env: {
       PORT: String(port),
@@ -47,6 +48,7 @@ export default defineConfig({
       RATE_LIMIT_PER_IP: '0',
       // A test may ask for a second code for one address (register, then reset) without waiting a minute.
       CODE_RESEND_S: '1',
+      FAKE_UPSTREAMS_PORT: '0',
     },
     reuseExistingServer: false,
     timeout: 60_000,

@@ -49,9 +49,10 @@ export default async function relayRoutes(app: FastifyInstance) {
   });
 
   // Discovery: the relay finds the data base itself; the answer names none, so the app keeps
-  // its default base, which is this relay.
+  // its default base, which is this relay. The app need not wait for an outside service that
+  // may be slow or out of reach: discovery runs on in the background.
   app.post('/apihz/getapi.php', { bodyLimit: settings.maxRequestBytes }, async () => {
-    await relay.discoverApihz();
+    void relay.discoverApihz();
     return ok(null);
   });
 

@@ -83,8 +83,12 @@ export class Relay {
     const { apihzId, apihzKey } = this.settings;
     const entries = Object.entries(query);
     if (entries.length > MAX_QUERY_PARAMS) throw new RelayError(400, '请求参数过多');
-    params.set('id', apihzId || text(query.id));
-    params.set('key', apihzKey || text(query.key));
+    const id = apihzId || text(query.id);
+    const key = apihzKey || text(query.key);
+    // Without an account the service can only refuse: say so instead of asking it.
+    if (id === '' || key === '') throw new RelayError(503, '天气与万年历服务未配置');
+    params.set('id', id);
+    params.set('key', key);
     for (const [name, raw] of entries) {
       if (name === 'id' || name === 'key') continue;
       const value = text(raw);
