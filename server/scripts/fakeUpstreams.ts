@@ -23,7 +23,14 @@ export const FAKE_INPUTS = {
   /** ApiHz almanac calls, by year ("nian"). */
   almanacYear: { status500: 1901, noAnswer: 1902, notJson: 1903, serviceError: 1904 },
   /** ApiHz weather, by latitude at longitude 0. */
-  weatherLat: { status500: 0.1, noAnswer: 0.2, notJson: 0.3, serviceError: 0.4, badDate: 0.5, threeDays: 0.6 },
+  weatherLat: {
+    status500: 0.1,
+    noAnswer: 0.2,
+    notJson: 0.3,
+    serviceError: 0.4,
+    badDate: 0.5,
+    threeDays: 0.6,
+  },
   /** Translation, by the whole input text. */
   translateText: { status500: '服务故障', noAnswer: '响应超时' },
   /** Video analysis, by a path part of the link. */
@@ -124,7 +131,8 @@ function hourAnswer(y: number, m: number, d: number): Record<string, unknown> {
     const t = times[i];
     out[`${k}1`] = t.getTianShenLuck();
     out[`${k}2`] = `${t.getGanZhi()}时 ${HOUR_SPANS[i]}`;
-    out[`${k}3`] = `${t.getTianShen()}（${t.getTianShenType()}） 冲${t.getChongShengXiao()}（${t.getChongGan()}${t.getChong()}）煞${t.getSha()}`;
+    out[`${k}3`] =
+      `${t.getTianShen()}（${t.getTianShenType()}） 冲${t.getChongShengXiao()}（${t.getChongGan()}${t.getChong()}）煞${t.getSha()}`;
     out[`${k}4`] = joinItems(t.getYi());
     out[`${k}5`] = joinItems(t.getJi());
   });
@@ -234,7 +242,9 @@ const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 
 // ---- The server ------------------------------------------------------------------------
 
-export async function startFakeUpstreams(opts: { port?: number; host?: string } = {}): Promise<FakeUpstreams> {
+export async function startFakeUpstreams(
+  opts: { port?: number; host?: string } = {},
+): Promise<FakeUpstreams> {
   const held = new Set<Res>();
   const hold = (res: Res) => {
     held.add(res);
@@ -283,7 +293,8 @@ export async function startFakeUpstreams(opts: { port?: number; host?: string } 
           }
           const fail = FAKE_INPUTS.weatherLat;
           const magic = lon === 0 ? fixed1(lat) : null;
-          if (magic === fail.status500) return text(res, 500, 'text/html', '<h1>500 Internal Server Error</h1>');
+          if (magic === fail.status500)
+            return text(res, 500, 'text/html', '<h1>500 Internal Server Error</h1>');
           if (magic === fail.noAnswer) return hold(res);
           if (magic === fail.notJson) return text(res, 200, 'text/html', '<html><body>维护中</body></html>');
           if (magic === fail.serviceError) return json(res, 200, { code: 400, msg: '查询次数已用完。' });
@@ -340,7 +351,12 @@ export async function startFakeUpstreams(opts: { port?: number; host?: string } 
       }
 
       if (url.pathname.startsWith('/video/files/') && req.method === 'GET') {
-        return text(res, 200, 'text/html', `<!DOCTYPE html><meta charset="utf-8"><p>视频文件 ${url.pathname}</p>`);
+        return text(
+          res,
+          200,
+          'text/html',
+          `<!DOCTYPE html><meta charset="utf-8"><p>视频文件 ${url.pathname}</p>`,
+        );
       }
 
       return json(res, 404, { code: 404, msg: 'not found' });

@@ -16,7 +16,8 @@ afterAll(async () => {
   await fakes?.close();
 });
 
-const day = (y: number, m = 10, d = 1) => `/relay/apihz/api/time/getzdday.php?id=&key=&nian=${y}&yue=${m}&ri=${d}`;
+const day = (y: number, m = 10, d = 1) =>
+  `/relay/apihz/api/time/getzdday.php?id=&key=&nian=${y}&yue=${m}&ri=${d}`;
 const weather = (lat: number, lon: number) =>
   `/relay/apihz/api/tianqi/tqybjw.php?id=&key=&lon=${lon}&lat=${lat}&day=7&hourtype=1`;
 
@@ -85,7 +86,10 @@ describe('translation fake', () => {
     ['a known phrase', '今天天气很好', 'AUTO', '<li>The weather is nice today.</li>'],
     ['a result with an entity', '猫和老鼠', 'ZH_CN2EN', '<li>Tom &amp; Jerry</li>'],
   ])('answers %s inside the result list', async (_name, text, type, li) => {
-    const r = await t.http.send('POST', `/relay/translate?inputtext=${encodeURIComponent(text)}&type=${type}`);
+    const r = await t.http.send(
+      'POST',
+      `/relay/translate?inputtext=${encodeURIComponent(text)}&type=${type}`,
+    );
     expect(r.status).toBe(200);
     expect(r.text).toContain(`<ul id="translateResult">\n${li}\n</ul>`);
   });

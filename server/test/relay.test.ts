@@ -252,10 +252,18 @@ describe('video analysis', () => {
 describe('unconfigured services', () => {
   it('answers 503 and sends nothing anywhere', async () => {
     const bare = await buildTestApp({
-      env: { VIDEO_API_BASE_URL: '', TRANSLATE_URL: '', APIHZ_DISCOVERY_URL: '', APIHZ_BASE_URLS: `${up.url}/` },
+      env: {
+        VIDEO_API_BASE_URL: '',
+        TRANSLATE_URL: '',
+        APIHZ_DISCOVERY_URL: '',
+        APIHZ_BASE_URLS: `${up.url}/`,
+      },
     });
     try {
-      const a = await bare.http.send('GET', '/relay/apihz/api/time/getzdday.php?id=&key=&nian=2024&yue=1&ri=1');
+      const a = await bare.http.send(
+        'GET',
+        '/relay/apihz/api/time/getzdday.php?id=&key=&nian=2024&yue=1&ri=1',
+      );
       expect(a.status).toBe(503);
       expect(JSON.parse(a.text)).toEqual({ code: 503, msg: '天气与万年历服务未配置', data: null });
       expect(up.seen).toHaveLength(0);

@@ -21,6 +21,23 @@ export const buildSettings = {
   supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tovix.app'),
   /** The feedback board, opened in the in-app web page. */
   feedbackUrl: text('VITE_FEEDBACK_URL', 'https://support.qq.com/product/tovix'),
+  /**
+   * Outside services, reached through the backend's relay (server/src/relay), which adds the
+   * credentials and signature. Paths are appended to these as the services expect.
+   */
+  /** ApiHz discovery endpoint (POST, answers {"api": base}). */
+  apihzDiscoveryUrl: text('VITE_APIHZ_DISCOVERY_URL', '/relay/apihz/getapi.php'),
+  /** ApiHz default data base; ends with "/". */
+  apihzBaseUrl: text('VITE_APIHZ_BASE_URL', '/relay/apihz/'),
+  /** ApiHz account id and key: empty, the relay adds the server's own. */
+  apihzId: text('VITE_APIHZ_ID', ''),
+  apihzKey: text('VITE_APIHZ_KEY', ''),
+  /** The mobile translation page (POST with the query values inputtext and type). */
+  translationUrl: text('VITE_TRANSLATION_URL', '/relay/translate'),
+  /** The video analysis service; requests go to this + "/ajax/analyze.php". */
+  videoApiBaseUrl: text('VITE_VIDEO_API_BASE_URL', '/relay/video'),
+  /** The video analysis signing secret: empty, the relay signs with the server's own. */
+  videoApiSecret: text('VITE_VIDEO_API_SECRET', ''),
   /** True in development builds (`vite`), false in production builds. */
   debugBuild: (env as Record<string, unknown>).DEV === true,
   /**

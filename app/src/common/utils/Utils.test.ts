@@ -3,7 +3,7 @@ import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator, FakePresenters } from '@/core';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { Toast, type ToastKind } from './Toast';
-import { Utils } from './Utils';
+import { FormatError, Utils } from './Utils';
 
 let fakes: FakePlatform;
 let presenters: FakePresenters;
@@ -32,10 +32,12 @@ describe('getWeekday', () => {
     ['2025/1/6', '周一'],
     ['2024-02-29', '周四'],
     ['2025-01-04 10:30:00', '周六'],
-    ['2025/13/01', ''],
-    ['明天', ''],
   ])('%s → %j', (text, name) => {
     expect(Utils.getWeekday(text)).toBe(name);
+  });
+
+  it.each(['2025/13/01', '2025-02-30', '明天', '', '20250105'])('refuses %j', (text) => {
+    expect(() => Utils.getWeekday(text)).toThrow(FormatError);
   });
 
   it('gives the same weekday for slashes and dashes', () => {

@@ -8,6 +8,11 @@ import { type Position, platform } from '@/platform';
 import { PermissionHelper } from './PermissionHelper';
 import { Toast } from './Toast';
 
+/** Text that should have been in a known format (a date, a number) but is not. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
 const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 export class Utils {
@@ -122,14 +127,16 @@ export class Utils {
 
   /**
    * The weekday name ("周一" … "周日") of a date written year-month-day with "-"
-   * or "/"; an optional time after it is ignored. Empty text for no such date.
+   * or "/"; an optional time after it is ignored. Throws for text that is no such
+   * date, so that a caller decoding outside data fails instead of showing a blank.
    */
   static getWeekday(dateText: string): string {
     const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ].*)?$/.exec(dateText.replaceAll('/', '-'));
-    if (!m) return '';
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
     const date = new Date(y, mo - 1, d);
-    if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return '';
+    if (!m || date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) {
+      throw new FormatError(`无法识别的日期: ${dateText}`);
+    }
     return weekdays[date.getDay()];
   }
 
