@@ -57,7 +57,9 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/record_score': screen(() =>
     import('@/pages/main/store/feature_list/record_score/view').then((m) => m.RecordScorePage),
   ),
-  '/translation': placeholder,
+  '/translation': screen(() =>
+    import('@/pages/main/store/feature_list/translation/view').then((m) => m.TranslationPage),
+  ),
   '/handheld_danmaku': screen(() =>
     import('@/pages/main/store/feature_list/handheld_danmaku/view').then((m) => m.HandheldDanmakuPage),
   ),
@@ -68,9 +70,13 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/call_simulator': screen(() =>
     import('@/pages/main/store/feature_list/call_simulator/view').then((m) => m.CallSimulatorPage),
   ),
-  '/calendar': placeholder,
-  '/weather': placeholder,
-  '/fuel_price': placeholder,
+  '/calendar': screen(() =>
+    import('@/pages/main/store/feature_list/calendar/view').then((m) => m.CalendarPage),
+  ),
+  '/weather': screen(() => import('@/pages/main/store/feature_list/weather/view').then((m) => m.WeatherPage)),
+  '/fuel_price': screen(() =>
+    import('@/pages/main/store/feature_list/fuel_price/view').then((m) => m.FuelPricePage),
+  ),
   '/setting': placeholder,
   '/about': placeholder,
   '/color_setting': placeholder,
@@ -84,7 +90,9 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/service_terms': screen(() => import('@/pages/service_terms/view').then((m) => m.ServiceTermsPage)),
   '/contribution_rank': placeholder,
   '/splash': screen(() => import('@/pages/splash/view').then((m) => m.SplashPage)),
-  '/video_input': placeholder,
+  '/video_input': screen(() =>
+    import('@/pages/main/store/feature_list/video_input/view').then((m) => m.VideoInputPage),
+  ),
   '/mockup_editor': placeholder,
 };
 

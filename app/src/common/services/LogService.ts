@@ -143,6 +143,12 @@ export class LogService extends ScreenController {
     return ServiceRegistry.find(LogService);
   }
 
+  /** Hands an error to the crash reporter as an uncaught one would be; to the console before start-up. */
+  static report(error: unknown): void {
+    if (ServiceRegistry.isRegistered(LogService)) void LogService.to.reportError(error);
+    else console.error(error);
+  }
+
   override onInit(): void {
     console.log('日志服务初始化完成');
   }
