@@ -42,7 +42,7 @@ export function FuelPricePage() {
             ))}
           </select>
         </div>
-        <Button block color="primary" className="fuel-query" onClick={() => void c.queryFuelPrice()}>
+        <Button block color="primary" className="fuel-query fuel-blue" onClick={() => void c.queryFuelPrice()}>
           查询油价
         </Button>
         <div className="fuel-note" role="note">
@@ -74,10 +74,10 @@ export function FuelPricePage() {
               <span>{p.updateTime}</span>
             </div>
             <div className="fuel-actions">
-              <Button fill="outline" color="primary" onClick={() => void c.copyFuelPriceInfo()}>
+              <Button fill="outline" color="primary" className="fuel-blue" onClick={() => void c.copyFuelPriceInfo()}>
                 复制
               </Button>
-              <Button color="primary" onClick={() => void c.shareFuelPriceInfo()}>
+              <Button color="primary" className="fuel-blue" onClick={() => void c.shareFuelPriceInfo()}>
                 分享
               </Button>
             </div>

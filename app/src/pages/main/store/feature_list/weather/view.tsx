@@ -94,10 +94,10 @@ export function WeatherPage() {
   return (
     <div className="page weather">
       <NavBar
-        className="weather-bar"
+        className="weather-navbar"
         onBack={() => AppNavigator.back()}
         right={
-          <button type="button" className="weather-bar-action" aria-label="位置">
+          <button type="button" className="weather-navbar-action" aria-label="位置">
             <span className="material-icons">location_on</span>
           </button>
         }
