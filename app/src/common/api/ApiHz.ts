@@ -5,7 +5,7 @@ import { OutsideFailure } from '@/common/models/OutsideFailure';
 import { WeatherModel } from '@/common/models/WeatherModel';
 import { Toast } from '@/common/utils/Toast';
 import { FormatError } from '@/common/utils/Utils';
-import { buildSettings } from '@/global/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { PlainHttp, PlainHttpError } from './PlainHttp';
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The translation page client: asks the mobile translation page (through the relay) and
 // cuts the first result out of the HTML it answers.
 import { OutsideFailure } from '@/common/models/OutsideFailure';
-import { buildSettings } from '@/global/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { PlainHttp } from './PlainHttp';
 
 export const TRANSLATION_FAILED = '翻译失败';

@@ -2,7 +2,7 @@
 // server's secret) and reads the direct download address from the answer.
 import { md5 } from 'js-md5';
 import { OutsideFailure } from '@/common/models/OutsideFailure';
-import { buildSettings } from '@/global/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { PlainHttp, relayFailureMessage } from './PlainHttp';
 
 export class VideoAnalyzeError extends Error {

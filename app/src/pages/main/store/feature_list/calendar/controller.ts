@@ -57,7 +57,7 @@ function failureOf(api: AlmanacApi, answer: Json): OutsideFailure {
  * The almanac of one day and its twelve periods. Each load asks the ApiHz service; when it
  * gives no data the day is computed on the device, and `dateSource` / `hourSource` say so.
  */
-export class CalendarController extends ScreenController {
+export class CalendarController extends ScreenController<typeof calendarUpdates> {
   viewType: CalendarViewType = 'main';
   selectedDate: Date;
   dateInfo: Json = {};

@@ -23,7 +23,7 @@ export function fuelPriceText(p: FuelPriceModel): string {
 }
 
 /** Fuel prices by province: the built-in sample, after a short wait. */
-export class FuelPriceController extends ScreenController {
+export class FuelPriceController extends ScreenController<typeof fuelPriceUpdates> {
   provinceList: ProvinceModel[] = [];
   selectedProvince: ProvinceModel | null = null;
   priceInfo: FuelPriceModel | null = null;

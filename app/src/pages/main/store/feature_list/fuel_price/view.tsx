@@ -42,7 +42,12 @@ export function FuelPricePage() {
             ))}
           </select>
         </div>
-        <Button block color="primary" className="fuel-query fuel-blue" onClick={() => void c.queryFuelPrice()}>
+        <Button
+          block
+          color="primary"
+          className="fuel-query fuel-blue"
+          onClick={() => void c.queryFuelPrice()}
+        >
           查询油价
         </Button>
         <div className="fuel-note" role="note">
@@ -74,7 +79,12 @@ export function FuelPricePage() {
               <span>{p.updateTime}</span>
             </div>
             <div className="fuel-actions">
-              <Button fill="outline" color="primary" className="fuel-blue" onClick={() => void c.copyFuelPriceInfo()}>
+              <Button
+                fill="outline"
+                color="primary"
+                className="fuel-blue"
+                onClick={() => void c.copyFuelPriceInfo()}
+              >
                 复制
               </Button>
               <Button color="primary" className="fuel-blue" onClick={() => void c.shareFuelPriceInfo()}>

@@ -17,7 +17,7 @@ export interface TranslationDeps {
 }
 
 /** Translation through the public translation page, 500 ms after the last keystroke. */
-export class TranslationController extends ScreenController {
+export class TranslationController extends ScreenController<typeof translationUpdates> {
   readonly sourceMode = new Observable<TranslationMode>(TranslationMode.intelligent);
   readonly targetMode = new Observable<TranslationMode>(TranslationMode.chinese);
   readonly inputText = new Observable('');

@@ -8,7 +8,7 @@ import { AppNavigator, Observable, ScreenController } from '@/core';
 export const videoInputUpdates = ['video_input'] as const;
 
 /** Video link analysis: a share text in, the video's direct address opened in the web page. */
-export class VideoInputController extends ScreenController {
+export class VideoInputController extends ScreenController<typeof videoInputUpdates> {
   /** The input field's text. */
   readonly text = new Observable('');
   readonly isAnalyzing = new Observable(false);

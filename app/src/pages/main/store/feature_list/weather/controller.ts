@@ -22,7 +22,7 @@ const defaultDeps: WeatherDeps = {
 };
 
 /** The forecast at the phone's position. */
-export class WeatherController extends ScreenController {
+export class WeatherController extends ScreenController<typeof weatherUpdates> {
   /** Absent until the first answer; a failed forecast is the sample, marked as such. */
   weatherData: WeatherModel | null = null;
   isLoading = true;
