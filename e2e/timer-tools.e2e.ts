@@ -304,6 +304,14 @@ test('banner: an empty text stays in the settings; a typed text is shown and scr
     duration: 200,
     frames: ['translate(100%)', 'translate(-150%)'],
   });
+  // Nothing else animates meanwhile (a hidden spinner would lay out the page every frame).
+  const running = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => (a as CSSAnimation).animationName),
+  );
+  expect(running).toEqual(['danmaku-pass']);
   await page.screenshot({ path: `${SHOTS}/danmaku-landscape-rotated.png` });
   await page.setViewportSize({ width: 896, height: 414 });
   await page.screenshot({ path: `${SHOTS}/danmaku-landscape.png` });
