@@ -45,7 +45,7 @@ interface FakeTimer {
 /**
  * A clock that moves only when told. `advance` fires every timer at its due time, in
  * order; `stall` moves time without firing and then fires each overdue timer once, as
- * a throttled browser does.
+ * a throttled browser does; `block` moves time and fires nothing yet.
  */
 export class FakeClock implements Clock {
   private _now = 0;
@@ -83,6 +83,11 @@ export class FakeClock implements Clock {
       this._fire(next);
     }
     this._now = end;
+  }
+
+  /** Moves time forward by `ms` with no timer firing (a busy event loop); they fire on the next move. */
+  block(ms: number): void {
+    this._now += ms;
   }
 
   /** Moves time forward by `ms` with no timer firing, then fires each overdue timer once. */

@@ -56,7 +56,7 @@ describe('StopwatchController', () => {
     clock.advance(1000);
     clock.stall(5000); // throttled: no refresh for 5 s, then one late tick
     expect(c.formattedTime).toBe('00:06.00');
-    clock.stall(2345); // paused before the next refresh
+    clock.block(2345); // paused before the next refresh could run
     c.pause();
     expect(c.elapsedMs.value).toBe(8345);
   });
