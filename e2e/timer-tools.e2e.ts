@@ -342,6 +342,8 @@ test('call simulator: a delayed call rings, is answered, counts, and hanging up 
   await dialog.getByRole('spinbutton', { name: '延迟秒数' }).fill('3');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('延迟时间 3 秒')).toBeVisible();
+  // Let the dialog finish closing before the clock stops (its animation runs on frames).
+  await expect(page.locator('.adm-center-popup-mask')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/call-setup.png` });
   await pauseClock(page);
 
