@@ -2,6 +2,7 @@
 // value it reads when absent. Screens read and write keys only through this table.
 import type { CompactionRule } from '@/store/box';
 import { defaultCompactionRule } from '@/store/box';
+import { StoreReal } from '@/store/values';
 import { UserInfo } from './user/UserInfo';
 
 export type BoxName = 'userInfo' | 'localCache' | 'setting' | 'historyWord';
@@ -52,6 +53,11 @@ function key<T>(box: BoxName, name: string, fallback: () => T, accepts: (v: unkn
   };
 }
 
+/** A real number key: written with the real tag even when integral, so 1.0 stays a real in the file. */
+function realKey(box: BoxName, name: string, fallback: number): StoreKey<number> {
+  return { ...key(box, name, () => fallback, isNum), write: (b, value) => b.put(name, new StoreReal(value)) };
+}
+
 /** Every key of the local store. */
 export const StoreKeys = {
   userInfo: key(
@@ -71,8 +77,8 @@ export const StoreKeys = {
   dynamicColor: key('setting', 'dynamicColor', () => true, isBool),
   /** 0 light, 1 dark, 2 follow the system. */
   themeCode: key('setting', 'theme_code', () => 2, isInt),
-  rulerCalibrationFactor: key('setting', 'ruler_calibration_factor', () => 1.0, isNum),
-  rulerRealWorldReference: key('setting', 'ruler_real_world_reference', () => 5.0, isNum),
+  rulerCalibrationFactor: realKey('setting', 'ruler_calibration_factor', 1.0),
+  rulerRealWorldReference: realKey('setting', 'ruler_real_world_reference', 5.0),
   photoSearchHistory: key('historyWord', 'photo_search_history', (): string[] => [], isTextList),
   storeSearchHistory: key('historyWord', 'store_search_history', (): string[] => [], isTextList),
 } as const;

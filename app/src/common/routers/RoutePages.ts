@@ -44,7 +44,7 @@ const screens: { readonly [name in AppRoute]: Screen } = {
     () => import('@/pages/user/reset_password/binding').then((m) => m.ResetPasswordBinding),
   ),
   '/photo_search': screen(() => import('@/pages/search/photo_search/view').then((m) => m.PhotoSearchPage)),
-  '/ruler': placeholder,
+  '/ruler': screen(() => import('@/pages/main/store/feature_list/ruler/view').then((m) => m.RulerPage)),
   '/drawing_board': screen(() =>
     import('@/pages/main/store/feature_list/drawing_board/view').then((m) => m.DrawingBoardPage),
   ),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKeys } from '@/common/models/StoreKeys';
 import { UserInfo } from '@/common/models/user/UserInfo';
+import { Tag } from '@/store/codec';
 import { createMemoryFs } from '@/store/fs/memory';
 import { createNodeFs } from '@/store/fs/node';
 import { tmpDir } from '@/store/testing';
@@ -51,6 +52,38 @@ describe('GStorage', () => {
     expect(GStorage.read(StoreKeys.userInfo)).toEqual(new UserInfo({ userName: 'u', token: 't' }));
     expect(GStorage.localCache.get('update_snooze_2.0.0')).toBe(1_700_000_000_000);
     expect(GStorage.historyWord.get('store_search_history')).toEqual(['证件照']);
+  });
+
+  it('writes the ruler keys with the real tag even for integral values, and reads them back as numbers', async () => {
+    const fs = createMemoryFs();
+    await GStorage.init(fs);
+    await GStorage.write(StoreKeys.rulerCalibrationFactor, 1.0);
+    await GStorage.write(StoreKeys.rulerRealWorldReference, 5);
+    await GStorage.write(StoreKeys.themeCode, 1);
+    await GStorage.close();
+    const file = await fs.open('hive/setting.hive');
+    const bytes = await file.read(0, await file.size());
+    await file.close();
+    // Frame: length u32, key tag 1, key length u8, the key's bytes, then the value's tag.
+    const tagAfter = (name: string) => {
+      const k = new TextEncoder().encode(name);
+      for (let i = bytes.length - k.length; i >= 2; i--) {
+        if (bytes[i - 2] === 1 && bytes[i - 1] === k.length && k.every((b, j) => bytes[i + j] === b))
+          return bytes[i + k.length];
+      }
+      return -1;
+    };
+    expect([
+      tagAfter('ruler_calibration_factor'),
+      tagAfter('ruler_real_world_reference'),
+      tagAfter('theme_code'),
+    ]).toEqual([Tag.double, Tag.double, Tag.int]);
+
+    await GStorage.init(fs);
+    expect([
+      GStorage.read(StoreKeys.rulerCalibrationFactor),
+      GStorage.read(StoreKeys.rulerRealWorldReference),
+    ]).toEqual([1, 5]);
   });
 
   it('reads the default for a stored value of the wrong type', async () => {
