@@ -74,5 +74,6 @@ describe('RoutePages', () => {
     expect(RoutePages.history).toEqual(['/', '/login']);
     // Opening "/" and "/login" started loading their bindings: let that finish before the test environment goes.
     await Promise.all(['/', '/login'].map((name) => RoutePages.find(name)!.binding!()));
-  });
+    // Their first import transforms the whole shell, slow while the full suite runs.
+  }, 30_000);
 });
