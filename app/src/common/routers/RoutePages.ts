@@ -63,7 +63,9 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/handheld_danmaku': screen(() =>
     import('@/pages/main/store/feature_list/handheld_danmaku/view').then((m) => m.HandheldDanmakuPage),
   ),
-  '/finger_spin_wheel': placeholder,
+  '/finger_spin_wheel': screen(() =>
+    import('@/pages/main/store/feature_list/finger_spin_wheel/view').then((m) => m.FingerSpinWheelPage),
+  ),
   '/time_screen': screen(() =>
     import('@/pages/main/store/feature_list/time_screen/view').then((m) => m.TimeScreenPage),
   ),
