@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ownerStamp, processStartTime } from '@tovix/tool-routes/lock-owner';
 import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
@@ -77,10 +78,18 @@ describe('embedded database', () => {
     await db.destroy();
     expect(fs.existsSync(path.join(dir, 'tovix.lock'))).toBe(false);
 
-    // A lock held by a live process is refused; one left by a process that is gone is taken over.
-    fs.writeFileSync(path.join(dir, 'tovix.lock'), String(process.ppid));
+    // A lock held by a live process is refused; one left by a process that is gone is taken over,
+    // and so is one whose pid now belongs to an unrelated live process (another start time).
+    const lock = path.join(dir, 'tovix.lock');
+    fs.writeFileSync(lock, ownerStamp(process.ppid));
     await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/正被另一个进程（pid \d+）使用/);
-    fs.writeFileSync(path.join(dir, 'tovix.lock'), '999999999');
+    if (processStartTime(process.ppid) !== null) {
+      fs.writeFileSync(lock, `${process.ppid} 1`);
+      const taken = await openDatabase({ dataDir: dir });
+      await sql`select 1`.execute(taken);
+      await taken.destroy();
+    }
+    fs.writeFileSync(lock, '999999999');
     const again = await openDatabase({ dataDir: dir });
     try {
       await migrateToLatest(again); // nothing left to do

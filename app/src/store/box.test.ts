@@ -1,5 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ownerStamp, processStartTime } from '@tovix/tool-routes/lock-owner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { userInfoAdapter } from '@/common/models/user/userInfoAdapter';
@@ -7,6 +8,7 @@ import { BoxDamagedError, FileLockedError, UnexpectedEofError } from './errors';
 import { createMemoryFs } from './fs/memory';
 import { createNodeFs } from './fs/node';
 import type { FileSystemAdapter } from './fs/types';
+import { CUT_EXTENSION, findIntactFrames } from './salvage';
 import { BoxStore } from './store';
 import { DELETED, frames, tmpDir } from './testing';
 
@@ -77,7 +79,7 @@ describe('opening', () => {
     ]);
   });
 
-  it('stops at a frame with one flipped byte and drops the later frames', async () => {
+  it('stops at a frame with one flipped byte and keeps what it cuts in a side file', async () => {
     const a = frames([['a', 'one']]);
     const bytes = frames([
       ['a', 'one'],
@@ -89,6 +91,15 @@ describe('opening', () => {
     const box = await store.openBox('f');
     expect(box.entries()).toEqual([['a', 'one']]);
     expect(read('f')).toEqual(a);
+    const side = readdirSync(join(dir, 'hive')).filter((n) => n.endsWith(CUT_EXTENSION));
+    expect(side).toEqual([expect.stringMatching(/^f\.\d+\.hivecut$/)]);
+    expect(new Uint8Array(readFileSync(join(dir, 'hive', side[0])))).toEqual(bytes.subarray(a.length));
+    // the frames after the damaged one are still there to be found
+    const found = findIntactFrames(readFileSync(join(dir, 'hive', side[0])), store.registry);
+    expect(found.map((f) => [f.key, f.value])).toEqual([['c', 'three']]);
+    // and the box opens as a box again, never the side file
+    await box.close();
+    expect((await store.openBox('f')).entries()).toEqual([['a', 'one']]);
   });
 
   it('refuses to repair when repair is off and leaves the file alone', async () => {
@@ -126,6 +137,23 @@ describe('opening', () => {
     await store.openBox('locked');
     const other = new BoxStore(createNodeFs(dir), 'hive');
     await expect(other.openBox('locked')).rejects.toBeInstanceOf(FileLockedError);
+  });
+
+  // A lock file left by a crash: taken over unless the process it names still runs.
+  it.each([
+    ['a live process', () => ownerStamp(process.ppid), false],
+    ['a process that is gone', () => '999999999 1', true],
+    [
+      'a pid reused by an unrelated live process',
+      () => `${process.ppid} 1`,
+      processStartTime(process.ppid) !== null,
+    ],
+  ])('a lock left naming %s is taken over: %s', async (_, stamp, takenOver) => {
+    await fs.mkdirp('hive');
+    writeFileSync(join(dir, 'hive', 'left.lock'), stamp());
+    const opening = store.openBox('left');
+    if (takenOver) await expect(opening).resolves.toBeDefined();
+    else await expect(opening).rejects.toBeInstanceOf(FileLockedError);
   });
 });
 

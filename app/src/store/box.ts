@@ -7,6 +7,7 @@ import { assertKey, DELETED, writeFrame } from './frame';
 import { FrameIndex } from './frameIndex';
 import type { FileHandle, FileLock, FileSystemAdapter } from './fs/types';
 import type { AdapterRegistry } from './registry';
+import { cutFilePath } from './salvage';
 import type { BoxKey } from './values';
 
 /** Asked after each write with the live and the deleted entry counts. */
@@ -32,6 +33,25 @@ export interface BoxFiles {
 export function boxFiles(dir: string, name: string): BoxFiles {
   const base = (dir === '' ? '' : dir.replace(/\/+$/, '') + '/') + name.toLowerCase();
   return { box: base + BOX_EXTENSION, compaction: base + COMPACTION_EXTENSION, lock: base + LOCK_EXTENSION };
+}
+
+/** Copies what repair cuts off into a side file; a copy that fails is logged and repair goes on. */
+async function keepCutBytes(fs: FileSystemAdapter, boxPath: string, cut: Uint8Array): Promise<void> {
+  const side = cutFilePath(boxPath, Date.now());
+  try {
+    const h = await fs.open(side);
+    try {
+      await h.write(cut, 0);
+      await h.flush();
+    } finally {
+      await h.close();
+    }
+    console.warn(
+      `🔧 截断的 ${cut.length} 字节已保存到 ${side} (npm run box -- salvage <文件> 可列出其中完好的条目)`,
+    );
+  } catch (e) {
+    console.error(`❌ 无法保存截断的字节到 ${side}`, e);
+  }
 }
 
 export interface OpenOptions {
@@ -108,6 +128,7 @@ export class KeyValueBox {
       if (valid < data.length) {
         if (!repair) throw new BoxDamagedError(files.box, valid, data.length);
         console.warn(`🔧 正在修复存储文件 ${files.box}: 截断于 ${valid} 字节 (原 ${data.length} 字节)`);
+        await keepCutBytes(fs, files.box, data.subarray(valid));
         await handle.truncate(valid);
       }
       return box;

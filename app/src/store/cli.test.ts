@@ -171,6 +171,31 @@ describe('refusals leave the file byte-identical', () => {
   });
 });
 
+describe('box salvage', () => {
+  it('lists the intact entries of a side file, past a damaged stretch, deletions included', async () => {
+    const good = frames([
+      ['x', 'kept'],
+      [7, DELETED],
+    ]);
+    const damaged = frames([['y', 'lost']]);
+    damaged[6] ^= 0xff;
+    writeFileSync(join(dir, 'b.1.hivecut'), new Uint8Array([...damaged, 0, 1, 2, ...good]));
+    const { code, out } = await cli('salvage', 'b.1.hivecut');
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toEqual([
+      { offset: damaged.length + 3, key: 'x', value: 'kept' },
+      { offset: damaged.length + 3 + frames([['x', 'kept']]).length, key: 7, deleted: true },
+    ]);
+  });
+
+  it.each([
+    ['a box file', 'b.hive', ExitCode.usage],
+    ['a missing side file', 'none.1.hivecut', ExitCode.missing],
+  ])('refuses %s', async (_, name, exitCode) => {
+    expect((await cli('salvage', name)).code).toBe(exitCode);
+  });
+});
+
 it('runs as `npm run box` and exits non-zero on a damaged file', { timeout: 30_000 }, () => {
   const root = fileURLToPath(new URL('../../..', import.meta.url));
   writeFileSync(file(), frames([['a', 1]]).subarray(0, 5));

@@ -1,15 +1,18 @@
 // Box file tool:
 //   npm run box -- dump <file>               live entries as one JSON object
 //   npm run box -- put <file> <key> <json>   appends one entry
+//   npm run box -- salvage <file.hivecut>    the intact entries in bytes that repair cut off
 // A file that does not parse completely is refused and left as it is (no
 // repair), and so is a box that another process has open.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BOX_EXTENSION, COMPACTION_EXTENSION, type KeyValueBox } from './box';
 import { BoxDamagedError, FileLockedError, StoreError } from './errors';
+import { DELETED } from './frame';
 import { createNodeFs } from './fs/node';
-import { rawRecordAdapter } from './registry';
+import { AdapterRegistry, rawRecordAdapter } from './registry';
+import { CUT_EXTENSION, findIntactFrames } from './salvage';
 import { BoxStore } from './store';
 import { RawRecord, StoreReal } from './values';
 
@@ -24,7 +27,8 @@ export const ExitCode = { ok: 0, usage: 1, invalid: 2, locked: 3, missing: 4 } a
 
 const USAGE = `用法:
   npm run box -- dump <file>
-  npm run box -- put <file> <key> <json>`;
+  npm run box -- put <file> <key> <json>
+  npm run box -- salvage <file${CUT_EXTENSION}>`;
 
 class CliError extends Error {
   constructor(
@@ -196,6 +200,23 @@ async function withBox<T>(file: string, create: boolean, fn: (box: KeyValueBox) 
   }
 }
 
+/** The intact frames of a side file, in file order, as a JSON list (deletions have no value). */
+function salvage(file: string): string {
+  if (!file.endsWith(CUT_EXTENSION))
+    throw new CliError(ExitCode.usage, `不是修复时保存的文件 (需要 ${CUT_EXTENSION}): ${file}`);
+  if (!existsSync(file)) throw new CliError(ExitCode.missing, `文件不存在: ${file}`);
+  const registry = new AdapterRegistry();
+  registry.register(rawRecordAdapter(0));
+  const found = findIntactFrames(readFileSync(file), registry);
+  return toJsonText(
+    found.map((f) =>
+      f.value === DELETED
+        ? { offset: f.offset, key: f.key, deleted: true }
+        : { offset: f.offset, key: f.key, value: f.value },
+    ),
+  );
+}
+
 export async function runCli(args: string[], io: CliIo): Promise<number> {
   try {
     const [cmd, fileArg, ...rest] = args;
@@ -220,6 +241,10 @@ export async function runCli(args: string[], io: CliIo): Promise<number> {
         }
       });
       io.out(`已写入 ${JSON.stringify(key)}\n`);
+      return ExitCode.ok;
+    }
+    if (cmd === 'salvage' && rest.length === 0) {
+      io.out(salvage(file) + '\n');
       return ExitCode.ok;
     }
     throw new CliError(ExitCode.usage, USAGE);

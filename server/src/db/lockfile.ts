@@ -1,15 +1,7 @@
 // One process per data directory: PGlite would corrupt its files if two processes opened them.
 import fs from 'node:fs';
 import path from 'node:path';
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
+import { ownerAlive, ownerStamp, stampPid } from '@tovix/tool-routes/lock-owner';
 
 const held = new Set<string>();
 
@@ -20,7 +12,8 @@ export function lockDataDir(dir: string): () => void {
   if (held.has(file)) throw new Error(`数据目录 ${dir} 已被本进程打开；每个数据目录只能打开一次。`);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      const stamp = ownerStamp();
+      fs.writeFileSync(file, stamp, { flag: 'wx' });
       held.add(file);
       let released = false;
       return () => {
@@ -28,16 +21,18 @@ export function lockDataDir(dir: string): () => void {
         released = true;
         held.delete(file);
         try {
-          if (fs.readFileSync(file, 'utf8') === String(process.pid)) fs.unlinkSync(file);
+          if (fs.readFileSync(file, 'utf8') === stamp) fs.unlinkSync(file);
         } catch {
           // already gone
         }
       };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const pid = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
-      // Our own pid in the file is a leftover too (a restarted container reuses the same pid).
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && alive(pid)) {
+      const text = fs.readFileSync(file, 'utf8');
+      const pid = stampPid(text);
+      // Our own pid in the file is a leftover too (a restarted container reuses the same pid), and so
+      // is a live pid whose start time differs from the stamp's (reused by an unrelated process).
+      if (pid !== null && pid > 0 && pid !== process.pid && ownerAlive(text)) {
         throw new Error(
           `数据目录 ${dir} 正被另一个进程（pid ${pid}）使用；每个数据目录只能由一个服务进程打开。` +
             '请先停止它，或用 TOVIX_DATA_DIR 指定另一个目录。',

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stampPid } from '@tovix/tool-routes/lock-owner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../store';
 import { tmpDir } from '../testing';
@@ -85,7 +86,7 @@ describe('node adapter', { timeout: 30_000 }, () => {
     expect(await line).toBe('open');
     child.kill('SIGKILL');
     await exited(child);
-    expect(readFileSync(join(dir, 'hive', 'stale.lock'), 'utf8')).toBe(String(child.pid));
+    expect(stampPid(readFileSync(join(dir, 'hive', 'stale.lock'), 'utf8'))).toBe(child.pid);
     const store = new BoxStore(createNodeFs(dir), 'hive');
     expect((await store.openBox('stale')).get('pid')).toBe(child.pid);
     await store.closeAll();

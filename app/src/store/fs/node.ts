@@ -18,6 +18,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { isAbsolute, join, resolve, sep } from 'node:path';
+import { ownerAlive, ownerStamp, stampPid } from '@tovix/tool-routes/lock-owner';
 import { type FileHandle, type FileLock, FileLockedError, type FileSystemAdapter } from './types';
 
 /** Lock files this process holds (absolute paths), removed again at exit. */
@@ -26,15 +27,6 @@ let exitHookInstalled = false;
 
 // A lock file whose content cannot be read yet may be one being written right now.
 const UNREADABLE_LOCK_GRACE_MS = 5000;
-
-function pidAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 function installExitHook(): void {
   if (exitHookInstalled) return;
@@ -141,7 +133,7 @@ export function createNodeFs(rootDir: string): FileSystemAdapter {
         try {
           const fd = openSync(p, 'wx');
           try {
-            writeSync(fd, String(process.pid));
+            writeSync(fd, ownerStamp());
           } finally {
             closeSync(fd);
           }
@@ -169,13 +161,14 @@ export function createNodeFs(rootDir: string): FileSystemAdapter {
           if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue;
           throw e;
         }
-        const pid = /^\d+$/.test(text) ? Number(text) : Number.NaN;
-        if (Number.isNaN(pid)) {
+        const pid = stampPid(text);
+        if (pid === null) {
           if (Date.now() - mtime < UNREADABLE_LOCK_GRACE_MS) throw new FileLockedError(path);
-        } else if (pid !== process.pid && pidAlive(pid)) {
+        } else if (pid !== process.pid && ownerAlive(text)) {
           throw new FileLockedError(path);
         }
-        // our own pid without holding it here means an earlier process with a reused pid
+        // our own pid without holding it here means an earlier process with a reused pid; a live pid
+        // with another start time than the stamp's is an unrelated process that reused it
         rmSync(p, { force: true });
       }
       throw new FileLockedError(path);
