@@ -2,7 +2,13 @@
 // page calls named script handlers. A page script talks to it with
 // WEBVIEW_BRIDGE_CLIENT (a small `window.tovixBridge.callHandler(name, ...args)`
 // that returns a promise). A cross-origin page hides its address, history and
-// HTML from the app, so those reflect the addresses the app itself loaded.
+// HTML from the app, so those reflect the addresses the app itself loaded, and
+// `canReadPage` says so.
+//
+// Sandbox: a page of another origin runs with scripts, forms and pop-ups in its
+// own origin. A page of the app's own origin gets its origin (so the app can read
+// it and block its images) but no scripts: with both it could lift its sandbox and
+// reach the app's storage.
 
 export type ScriptHandler = (...args: unknown[]) => unknown;
 
@@ -10,6 +16,14 @@ export interface WebViewEvents {
   onLoadStart?(url: string): void;
   onProgressChanged?(progress: number): void;
   onLoadStop?(url: string): void;
+  /** No load event came within the stall time of a navigation (a page that never answers). */
+  onLoadStalled?(url: string): void;
+}
+
+export interface WebViewOptions extends WebViewEvents {
+  initialUrl: string;
+  /** How long a navigation may go without a load before `onLoadStalled`; default 8 s. */
+  stallTimeoutMs?: number;
 }
 
 export interface WebViewHandle {
@@ -21,6 +35,10 @@ export interface WebViewHandle {
   canGoForward(): Promise<boolean>;
   getUrl(): Promise<string | null>;
   getHtml(): Promise<string | null>;
+  /** The app can read the shown page (address, HTML) and block its images: a page of its own origin. */
+  readonly canReadPage: boolean;
+  /** False where the platform cannot change the user agent of its pages (an iframe never can). */
+  readonly canSetUserAgent: boolean;
   /** Kept for the next loads where the platform can apply it (an iframe cannot). */
   setUserAgent(userAgent: string): void;
   setBlockImages(block: boolean): void;
@@ -32,8 +50,25 @@ export interface WebViewHandle {
 
 export interface WebViewFacility {
   /** Creates the view inside `container`, filling it. */
-  create(container: HTMLElement, options: { initialUrl: string } & WebViewEvents): WebViewHandle;
+  create(container: HTMLElement, options: WebViewOptions): WebViewHandle;
 }
+
+export const FOREIGN_PAGE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+export const OWN_ORIGIN_SANDBOX = 'allow-same-origin allow-forms allow-popups';
+
+/** The sandbox of a page at `url` inside an app served from `appOrigin`. */
+export function sandboxFor(url: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    origin = new URL(url, appOrigin).origin;
+  } catch {
+    return OWN_ORIGIN_SANDBOX;
+  }
+  // about:, data: and blob: pages have no origin of their own: treat them as ours, without scripts
+  return origin !== 'null' && origin !== appOrigin ? FOREIGN_PAGE_SANDBOX : OWN_ORIGIN_SANDBOX;
+}
+
+export const DEFAULT_STALL_MS = 8000;
 
 export const BRIDGE_TAG = '__tovixBridge';
 
@@ -86,28 +121,37 @@ class IframeWebView implements WebViewHandle {
   private history: string[] = [];
   private index = -1;
   private blockImages = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly canSetUserAgent = false;
 
   constructor(
     container: HTMLElement,
-    initialUrl: string,
-    private readonly events: WebViewEvents,
+    private readonly options: WebViewOptions,
   ) {
     const f = this.frame;
     f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
     f.allow = 'autoplay; clipboard-write; fullscreen';
     f.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onMessage);
+    // src and sandbox before the frame joins the page, so no about:blank load comes first
+    this.loadUrl(options.initialUrl);
     container.appendChild(f);
-    this.loadUrl(initialUrl);
   }
 
   private navigate(url: string) {
-    this.events.onLoadStart?.(url);
-    this.events.onProgressChanged?.(10);
+    this.options.onLoadStart?.(url);
+    this.options.onProgressChanged?.(10);
+    this.frame.setAttribute('sandbox', sandboxFor(url, window.location.origin));
     this.frame.src = url;
+    clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(
+      () => this.options.onLoadStalled?.(url),
+      this.options.stallTimeoutMs ?? DEFAULT_STALL_MS,
+    );
   }
 
   private readonly onLoad = () => {
+    clearTimeout(this.stallTimer);
     const url = this.sameOriginUrl() ?? this.history[this.index] ?? '';
     if (url && url !== this.history[this.index] && url !== 'about:blank') {
       // a link followed inside a same-origin page
@@ -115,8 +159,8 @@ class IframeWebView implements WebViewHandle {
       this.index++;
     }
     this.applyImageBlocking();
-    this.events.onProgressChanged?.(100);
-    this.events.onLoadStop?.(url);
+    this.options.onProgressChanged?.(100);
+    this.options.onLoadStop?.(url);
   };
 
   private readonly onMessage = async (e: MessageEvent) => {
@@ -133,6 +177,10 @@ class IframeWebView implements WebViewHandle {
       reply({ error: String(err) });
     }
   };
+
+  get canReadPage(): boolean {
+    return this.sameOriginDoc() !== null;
+  }
 
   private sameOriginDoc(): Document | null {
     try {
@@ -203,6 +251,7 @@ class IframeWebView implements WebViewHandle {
     this.handlers.delete(name);
   }
   dispose() {
+    clearTimeout(this.stallTimer);
     window.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.remove();
@@ -211,8 +260,8 @@ class IframeWebView implements WebViewHandle {
 }
 
 export class WebWebView implements WebViewFacility {
-  create(container: HTMLElement, options: { initialUrl: string } & WebViewEvents): WebViewHandle {
-    return new IframeWebView(container, options.initialUrl, options);
+  create(container: HTMLElement, options: WebViewOptions): WebViewHandle {
+    return new IframeWebView(container, options);
   }
 }
 
@@ -225,6 +274,8 @@ export class FakeWebViewHandle implements WebViewHandle {
   cacheCleared = 0;
   disposed = false;
   html: string | null = '<html></html>';
+  canReadPage = true;
+  canSetUserAgent = true;
   readonly handlers = new Map<string, ScriptHandler>();
   constructor(
     initialUrl: string,
@@ -285,7 +336,7 @@ export class FakeWebViewHandle implements WebViewHandle {
 
 export class FakeWebView implements WebViewFacility {
   readonly created: FakeWebViewHandle[] = [];
-  create(_container: HTMLElement, options: { initialUrl: string } & WebViewEvents): WebViewHandle {
+  create(_container: HTMLElement, options: WebViewOptions): WebViewHandle {
     const h = new FakeWebViewHandle(options.initialUrl, options);
     this.created.push(h);
     return h;

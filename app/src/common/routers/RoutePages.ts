@@ -83,7 +83,10 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/about': placeholder,
   '/color_setting': placeholder,
   '/error_log': placeholder, // binding: ErrorLogBinding
-  '/webview': placeholder, // binding: WebviewBinding
+  '/webview': screen(
+    () => import('@/pages/search/webview/view').then((m) => m.WebviewPage),
+    () => import('@/pages/search/webview/binding').then((m) => m.WebviewBinding),
+  ),
   '/account_binding': screen(
     () => import('@/pages/set/account_binding/view').then((m) => m.AccountBindingPage),
     () => import('@/pages/set/account_binding/binding').then((m) => m.AccountBindingBinding),

@@ -51,9 +51,10 @@ Object.assign(window, {
         host.style.cssText = 'width:200px;height:100px';
         document.body.appendChild(host);
         const calls: unknown[] = [];
-        const view = platform.webView.create(host, {
-          initialUrl: new URL('./webview-page.html', location.href).href,
-        });
+        // The same server under its other loopback name: another origin, so the page keeps its scripts.
+        const page = new URL('./webview-page.html', location.href);
+        page.hostname = page.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+        const view = platform.webView.create(host, { initialUrl: page.href });
         view.addJavaScriptHandler('echo', (arg, n) => ({ success: true, got: arg, n }));
         view.addJavaScriptHandler('report', (r) => {
           calls.push(r);

@@ -1,0 +1,146 @@
+import { Button, NavBar, Popover } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
+import { IconWidget } from '@/common/widgets/IconWidget';
+import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { platform } from '@/platform';
+import { WebviewController } from './controller';
+import './view.css';
+
+interface Tile {
+  label: string;
+  icon: string;
+  active?: boolean;
+  run: () => Promise<void>;
+}
+
+function tiles(c: WebviewController): Tile[] {
+  const noImage = c.noImage.value;
+  const desktop = c.desktopMode.value;
+  return [
+    { label: '复制', icon: 'content_copy', run: () => c.copyUrl() },
+    { label: '外置', icon: 'open_in_browser', run: () => c.openInBrowser() },
+    {
+      label: noImage ? '有图' : '无图',
+      icon: noImage ? 'image' : 'hide_image',
+      active: noImage,
+      run: () => c.toggleNoImage(),
+    },
+    { label: '查找', icon: 'search', run: () => c.findInPage() },
+    { label: '刷新', icon: 'refresh', run: () => c.reload() },
+    { label: '源码', icon: 'code', run: () => c.viewSource() },
+    {
+      label: desktop ? '移动' : '桌面',
+      icon: desktop ? 'smartphone' : 'desktop_windows',
+      active: desktop,
+      run: () => c.toggleDesktopMode(),
+    },
+    { label: '保存', icon: 'save_alt', run: () => c.savePage() },
+    { label: '分享', icon: 'share', run: () => c.sharePage() },
+    { label: '退出', icon: 'exit_to_app', run: () => c.exitPage() },
+  ];
+}
+
+function openToolSheet(c: WebviewController) {
+  void AppNavigator.bottomSheet((close) => (
+    <div className="webview-sheet" data-testid="webview-tools">
+      {tiles(c).map((t) => (
+        <button
+          key={t.label}
+          type="button"
+          className={`webview-tile${t.active ? ' active' : ''}`}
+          onClick={() => {
+            close();
+            void t.run();
+          }}
+        >
+          <span className="webview-tile-box">
+            <IconWidget type="icon" assetPath={t.icon} size={22} color={t.active ? '#1677ff' : '#1f1f1f'} />
+          </span>
+          <span className="webview-tile-label">{t.label}</span>
+        </button>
+      ))}
+    </div>
+  ));
+}
+
+function WebViewBox({ c }: { c: WebviewController }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || c.refused) return;
+    const handle = platform.webView.create(el, {
+      initialUrl: c.initialUrl,
+      onLoadStart: (url) => c.onLoadStart(url),
+      onProgressChanged: (p) => c.onProgressChanged(p),
+      onLoadStop: (url) => void c.onLoadStop(url),
+      onLoadStalled: () => c.onLoadStalled(),
+    });
+    c.onWebViewCreated(handle);
+    // the controller disposes the handle when its route closes
+  }, [c]);
+  return <div ref={box} className="webview-frame" />;
+}
+
+export function WebviewPage() {
+  const c = useController(WebviewController, () => new WebviewController());
+  useUpdate(c, 'webview');
+  const url = useObservable(c.currentUrl);
+  const progress = useObservable(c.progress);
+  const canBack = useObservable(c.canGoBack);
+  const canForward = useObservable(c.canGoForward);
+  const stalled = useObservable(c.stalled);
+  useObservable(c.noImage);
+  useObservable(c.desktopMode);
+
+  return (
+    <div className="page webview-page">
+      <NavBar
+        className="webview-bar"
+        onBack={() => AppNavigator.back()}
+        right={
+          <Popover.Menu
+            placement="bottom-end"
+            trigger="click"
+            actions={[
+              { key: 'browser', text: '浏览器打开', onClick: () => void c.openInBrowser() },
+              { key: 'copy', text: '复制网址', onClick: () => void c.copyUrl() },
+              { key: 'cache', text: '清除缓存', onClick: () => void c.clearCache() },
+            ]}
+          >
+            <button type="button" className="webview-more" aria-label="更多">
+              <IconWidget type="icon" assetPath="more_vert" size={24} color="currentColor" />
+            </button>
+          </Popover.Menu>
+        }
+      >
+        <span className="webview-title">{url === '' ? '加载中' : url}</span>
+      </NavBar>
+      <div className="webview-progress" data-loading={progress <= 99}>
+        {progress <= 99 && <span className="webview-progress-bar" />}
+      </div>
+      <div className="webview-body">
+        <WebViewBox c={c} />
+        {stalled && (
+          <div className="webview-stalled" role="alert">
+            <IconWidget type="icon" assetPath="public_off" size={56} color="#9e9e9e" />
+            <div className="webview-stalled-text">该网页无法在应用内打开</div>
+            <Button color="primary" shape="rounded" onClick={() => void c.openInBrowser()}>
+              浏览器打开
+            </Button>
+          </div>
+        )}
+      </div>
+      <div className="webview-bottom">
+        <button type="button" aria-label="后退" disabled={!canBack} onClick={() => void c.goBack()}>
+          <IconWidget type="icon" assetPath="arrow_back_ios_new" size={22} color="currentColor" />
+        </button>
+        <button type="button" aria-label="前进" disabled={!canForward} onClick={() => void c.goForward()}>
+          <IconWidget type="icon" assetPath="arrow_forward_ios" size={22} color="currentColor" />
+        </button>
+        <button type="button" aria-label="工具" onClick={() => openToolSheet(c)}>
+          <IconWidget type="icon" assetPath="menu" size={24} color="currentColor" />
+        </button>
+      </div>
+    </div>
+  );
+}
