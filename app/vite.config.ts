@@ -112,7 +112,6 @@ export default defineConfig({
         mattingHarness: fileURLToPath(new URL('./harness/matting.html', import.meta.url)),
         storeHarness: fileURLToPath(new URL('./harness/store.html', import.meta.url)),
         widgetsHarness: fileURLToPath(new URL('./harness/widgets.html', import.meta.url)),
-        webviewPage: fileURLToPath(new URL('./harness/webview-page.html', import.meta.url)),
       },
     },
   },

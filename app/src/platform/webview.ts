@@ -22,7 +22,7 @@ export interface WebViewEvents {
 
 export interface WebViewOptions extends WebViewEvents {
   initialUrl: string;
-  /** How long a navigation may go without a load before `onLoadStalled`; default 8 s. */
+  /** How long a navigation may go without a load before `onLoadStalled`; default 6 s. */
   stallTimeoutMs?: number;
 }
 
@@ -68,7 +68,7 @@ export function sandboxFor(url: string, appOrigin: string): string {
   return origin !== 'null' && origin !== appOrigin ? FOREIGN_PAGE_SANDBOX : OWN_ORIGIN_SANDBOX;
 }
 
-export const DEFAULT_STALL_MS = 8000;
+export const DEFAULT_STALL_MS = 6000;
 
 export const BRIDGE_TAG = '__tovixBridge';
 

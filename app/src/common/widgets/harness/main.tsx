@@ -44,17 +44,14 @@ Object.assign(window, {
         ],
       };
     },
-    /** Loads a page whose script calls the handlers (webview-page.ts); resolves with what they received. */
-    webviewBridge(): Promise<unknown[]> {
+    /** Loads `url` (a page whose script calls the handlers); resolves with what they received. */
+    webviewBridge(url: string): Promise<unknown[]> {
       return new Promise((resolve) => {
         const host = document.createElement('div');
         host.style.cssText = 'width:200px;height:100px';
         document.body.appendChild(host);
         const calls: unknown[] = [];
-        // The same server under its other loopback name: another origin, so the page keeps its scripts.
-        const page = new URL('./webview-page.html', location.href);
-        page.hostname = page.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-        const view = platform.webView.create(host, { initialUrl: page.href });
+        const view = platform.webView.create(host, { initialUrl: url });
         view.addJavaScriptHandler('echo', (arg, n) => ({ success: true, got: arg, n }));
         view.addJavaScriptHandler('report', (r) => {
           calls.push(r);

@@ -63,6 +63,15 @@ function openToolSheet(c: WebviewController) {
   ));
 }
 
+/** The address as a person reads it: escapes of letters decoded. */
+function readable(url: string): string {
+  try {
+    return decodeURI(url);
+  } catch {
+    return url;
+  }
+}
+
 function WebViewBox({ c }: { c: WebviewController }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -113,7 +122,7 @@ export function WebviewPage() {
           </Popover.Menu>
         }
       >
-        <span className="webview-title">{url === '' ? '加载中' : url}</span>
+        <span className="webview-title">{url === '' ? '加载中' : readable(url)}</span>
       </NavBar>
       <div className="webview-progress" data-loading={progress <= 99}>
         {progress <= 99 && <span className="webview-progress-bar" />}

@@ -1,0 +1,45 @@
+// Shared steps of the browser tests that drive the app itself.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+
+const SCREENS = fileURLToPath(new URL('../../test-results/screens/', import.meta.url));
+
+export const APP = '/?tovix-test';
+
+/** The test handle the app exposes under ?tovix-test. */
+export interface TovixTestWindow {
+  __tovix: {
+    navigator: {
+      stack: { name: string }[];
+      currentRoute: string;
+      toNamed(name: string, args?: unknown): Promise<unknown>;
+      back(result?: unknown): void;
+    };
+  };
+}
+
+/** Opens the app and accepts the service terms (first start). */
+export async function enterApp(page: Page): Promise<void> {
+  await page.goto(APP);
+  await page.getByRole('button', { name: '同意并进入' }).click({ timeout: 10_000 });
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+}
+
+export function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  return page.evaluate(
+    ([n, a]) => {
+      void (window as unknown as TovixTestWindow).__tovix.navigator.toNamed(n as string, a);
+    },
+    [name, args] as const,
+  );
+}
+
+export function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as TovixTestWindow).__tovix.navigator.currentRoute);
+}
+
+/** A screenshot of the phone screen, for looking at. */
+export function shot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
+}
