@@ -37,6 +37,7 @@ export interface StoreKey<T> {
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown): v is number => Number.isInteger(v);
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
 function key<T>(box: BoxName, name: string, fallback: () => T, accepts: (v: unknown) => v is T): StoreKey<T> {
@@ -73,6 +74,8 @@ export const StoreKeys = {
   updateSnooze: (version: string) => key('localCache', 'update_snooze_' + version, () => 0, isInt),
   /** `noticeKey` is "notice_" + the notice's id. */
   noticeSnooze: (noticeKey: string) => key('localCache', 'notice_snooze_' + noticeKey, () => 0, isInt),
+  /** The last tool catalogue that loaded (JSON text), shown at once on the next start and offline. */
+  storeCatalogue: key('localCache', 'store_catalogue', () => '', isText),
   customColor: key('setting', 'customColor', () => 0, isInt),
   dynamicColor: key('setting', 'dynamicColor', () => true, isBool),
   /** 0 light, 1 dark, 2 follow the system. */

@@ -1,6 +1,7 @@
 // An image from the assets, the network or a local file in a clipped box: the app
-// icon while it loads, a grey info icon when it fails.
+// icon while it loads (or a spinner with `loading="spinner"`), a grey info icon when it fails.
 import './widgets.css';
+import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { platform } from '@/platform';
 import { IconWidget } from './IconWidget';
@@ -19,6 +20,12 @@ export interface ImageWidgetProps {
   radius?: number;
   fit?: CSSProperties['objectFit'];
   className?: string;
+  /** While it loads: the app icon, or a spinner. */
+  loading?: 'icon' | 'spinner';
+  /** Glyph shown when it fails. */
+  errorIcon?: string;
+  /** Width as CSS (overrides `width`), for a box that fills its row. */
+  cssWidth?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -32,7 +39,8 @@ function useSourceUrl(src: string | Blob, type: ImageWidgetType): string | null 
     case 'asset':
       return platform.assets.url(text);
     case 'network':
-      return text.includes('http') ? text : null;
+      // a path from our own backend ("/operation/…") is an address on the app's origin
+      return text.includes('http') || text.startsWith('/') ? text : null;
     case 'file':
       return text || null;
   }
@@ -46,6 +54,9 @@ export function ImageWidget({
   radius = 6,
   fit = 'cover',
   className,
+  loading = 'icon',
+  errorIcon = 'info',
+  cssWidth,
 }: ImageWidgetProps) {
   const url = useSourceUrl(src, type);
   const [state, setState] = useState<{ url: string | null; load: LoadState }>({ url, load: 'loading' });
@@ -56,7 +67,7 @@ export function ImageWidget({
   return (
     <div
       className={`tovix-image ${className ?? ''}`}
-      style={{ width: dp(width), height: dp(height), borderRadius: dp(radius) }}
+      style={{ width: cssWidth ?? dp(width), height: dp(height), borderRadius: dp(radius) }}
       data-state={url ? load : 'placeholder'}
     >
       {url && (
@@ -71,12 +82,16 @@ export function ImageWidget({
       )}
       {(!url || load === 'loading') && (
         <div className="tovix-image-state">
-          <IconWidget type="image" assetPath={PLACEHOLDER_ICON} size={36} />
+          {loading === 'spinner' ? (
+            <SpinLoading style={{ '--size': dp(24) }} />
+          ) : (
+            <IconWidget type="image" assetPath={PLACEHOLDER_ICON} size={36} />
+          )}
         </div>
       )}
       {url && load === 'failed' && (
         <div className="tovix-image-state">
-          <IconWidget type="icon" assetPath="info" size={20} color="#9e9e9e" />
+          <IconWidget type="icon" assetPath={errorIcon} size={20} color="#9e9e9e" />
         </div>
       )}
     </div>

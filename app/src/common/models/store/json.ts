@@ -1,6 +1,9 @@
 // Strict readers for backend records: a missing key or null gives the default, a value of
 // another JSON type throws (one bad element fails the whole list it came in).
 
+import { isJsonObject } from '@/common/models/ApiResponse';
+
+export { isJsonObject };
 export type Json = Record<string, unknown>;
 
 export class JsonDecodeError extends Error {
@@ -10,10 +13,6 @@ export class JsonDecodeError extends Error {
 
 function fail(key: string, want: string, v: unknown): never {
   throw new JsonDecodeError(`"${key}" 应为${want}，实际为 ${JSON.stringify(v)}`);
-}
-
-export function isJsonObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A 64-bit signed integer; JSON numbers past 2^53 lose precision in JavaScript, as they do in any JSON.parse. */

@@ -1,3 +1,4 @@
+import { StoreCatalogue } from '@/common/services/StoreCatalogue';
 import { ServiceRegistry } from '@/core';
 import { HomeController } from '@/pages/main/home/controller';
 import { MyController } from '@/pages/main/my/controller';
@@ -6,6 +7,7 @@ import { MainController } from './controller';
 
 export function MainBinding(): void {
   ServiceRegistry.lazyPut(HomeController, () => new HomeController());
+  ServiceRegistry.lazyPut(StoreCatalogue, () => new StoreCatalogue());
   ServiceRegistry.lazyPut(UtilStoreController, () => new UtilStoreController());
   ServiceRegistry.lazyPut(MyController, () => new MyController());
   ServiceRegistry.lazyPut(MainController, () => new MainController());

@@ -54,7 +54,7 @@ function decodeBase64(data: string): Uint8Array {
 }
 
 /** The in-app web page: one embedded web view, its address, progress, history and tools. */
-export class WebviewController extends ScreenController {
+export class WebviewController extends ScreenController<typeof webviewUpdates> {
   webViewController: WebViewHandle | null = null;
   readonly progress = new Observable(0);
   readonly currentUrl = new Observable('');

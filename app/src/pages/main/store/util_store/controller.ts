@@ -1,6 +1,237 @@
-import { ScreenController } from '@/core';
+import { type ListResult, StoreAPI } from '@/common/api/store/StoreAPI';
+import type { BannerVO } from '@/common/models/store/BannerVO';
+import {
+  applyCollectToggle,
+  bannerTapAction,
+  type OpenAction,
+  prepareCatalogue,
+  toolOpenAction,
+} from '@/common/models/store/storeRules';
+import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationVO';
+import type { ToolsCategoryVO } from '@/common/models/store/ToolsCategoryVO';
+import { UserCollectVO } from '@/common/models/store/UserCollectVO';
+import { RoutePages } from '@/common/routers/RoutePages';
+import { type CatalogueCache, StoreCatalogue, storeCatalogueCache } from '@/common/services/StoreCatalogue';
+import { Toast } from '@/common/utils/Toast';
+import { TabController } from '@/common/widgets/controllers';
+import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
+import { buildSettings } from '@/config/buildSettings';
 
 /** The update ids this controller emits. */
 export const utilStoreUpdates = ['util_store'] as const;
 
-export class UtilStoreController extends ScreenController<typeof utilStoreUpdates> {}
+export type LoadingState = 'initial' | 'loading' | 'success' | 'error';
+
+/** The calls the tab makes (StoreAPI; a stand-in in tests). */
+export interface StoreSource {
+  loadApplicationList(): Promise<ListResult<ToolsCategoryVO>>;
+  loadUserCollectList(): Promise<ListResult<UserCollectVO>>;
+  loadBannerList(): Promise<ListResult<BannerVO>>;
+  toggleCollect(id: number): Promise<boolean>;
+}
+
+export interface UtilStoreDeps {
+  api?: StoreSource;
+  cache?: CatalogueCache;
+  now?: () => number;
+  /** Where store search reads the catalogue; the one registered with the shell by default. */
+  catalogue?: () => StoreCatalogue | undefined;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The tool store tab: the catalogue in categories, banners, favourites. */
+export class UtilStoreController extends ScreenController<typeof utilStoreUpdates> {
+  tabController: TabController | null = null;
+  readonly categories: ToolsCategoryVO[] = [];
+  /** The favourite tools: the same records as in `categories`. */
+  readonly favorites: ToolsApplicationVO[] = [];
+  readonly banners: BannerVO[] = [];
+  loadingState: LoadingState = 'initial';
+  errorMessage = '';
+  /**
+   * The newest load failed and the lists shown are an earlier catalogue (of this run or the
+   * saved one): the view says so, since a failed load is not an empty store.
+   */
+  lastLoadFailed = false;
+
+  private readonly _api: StoreSource;
+  private readonly _cache: CatalogueCache;
+  private readonly _now: () => number;
+  private readonly _catalogue: () => StoreCatalogue | undefined;
+  private _stopTabs: (() => void) | null = null;
+  private _savedBanners: BannerVO[] = [];
+
+  constructor(deps: UtilStoreDeps = {}) {
+    super();
+    this._api = deps.api ?? StoreAPI;
+    this._cache = deps.cache ?? storeCatalogueCache;
+    this._now = deps.now ?? Date.now;
+    this._catalogue = deps.catalogue ?? (() => ServiceRegistry.maybeFind(StoreCatalogue));
+  }
+
+  override onInit(): void {
+    const tabs = new TabController(2);
+    this.tabController = tabs;
+    this._stopTabs = tabs.index.subscribe(() => this.update(['util_store']));
+    this._showSaved();
+    void this._loadData();
+  }
+
+  override onClose(): void {
+    this._stopTabs?.();
+    this._stopTabs = null;
+    this.tabController = null;
+  }
+
+  /** The last catalogue that loaded, shown until the first load of this run comes back. */
+  private _showSaved(): void {
+    const saved = this._cache.read();
+    if (!saved || saved.categories.length === 0) return;
+    const collects = saved.favoriteIds.map((id) => new UserCollectVO({ businessId: id, businessType: 2 }));
+    this._apply(prepareCatalogue(saved.categories, collects, saved.banners, this._now()));
+    this._savedBanners = saved.banners;
+  }
+
+  private _apply(p: ReturnType<typeof prepareCatalogue>): void {
+    this.categories.splice(0, this.categories.length, ...p.categories);
+    this.favorites.splice(0, this.favorites.length, ...p.favorites);
+    this.banners.splice(0, this.banners.length, ...p.banners);
+    const catalogue = this._catalogue();
+    if (catalogue) catalogue.categories = this.categories;
+  }
+
+  async _loadData(): Promise<void> {
+    this.loadingState = 'loading';
+    this.update(['util_store']);
+    try {
+      const [apps, collects, banners] = await Promise.all([
+        this._api.loadApplicationList(),
+        this._api.loadUserCollectList(),
+        this._api.loadBannerList(),
+      ]);
+      if (!apps.ok) {
+        // Keep what is shown (an earlier load, or the saved catalogue); with nothing to show it is an error.
+        if (this.categories.length === 0) this._fail(apps.error);
+        else {
+          this.loadingState = 'success';
+          this.lastLoadFailed = true;
+        }
+        return;
+      }
+      // A failed favourites or banner call keeps the flags and banners already shown.
+      const collectList = collects.ok
+        ? collects.list
+        : this.favorites.map((t) => new UserCollectVO({ businessId: t.id, businessType: 2 }));
+      const bannerList = banners.ok ? banners.list : this._savedBanners;
+      const prepared = prepareCatalogue(apps.list, collectList, bannerList, this._now());
+      this._apply(prepared);
+      this.lastLoadFailed = false;
+      this.loadingState = 'success';
+      this._save(bannerList);
+    } catch (e) {
+      this._fail(errorText(e));
+    } finally {
+      this.update(['util_store']);
+    }
+  }
+
+  /** Keeps the catalogue for the next start (banners as received: their time window is checked when shown). */
+  private _save(banners: readonly BannerVO[]): void {
+    this._savedBanners = [...banners];
+    this._cache
+      .write({
+        categories: this.categories,
+        banners: this._savedBanners,
+        favoriteIds: this.favorites.map((t) => t.id),
+        savedAt: this._now(),
+      })
+      .catch((e) => console.log('❌ 保存工具列表失败: ', e));
+  }
+
+  private _fail(text: string): void {
+    this.loadingState = 'error';
+    this.errorMessage = `加载失败: ${text}`;
+    console.log(`加载数据失败: ${text}`);
+  }
+
+  handleRefresh(): Promise<void> {
+    return this._loadData();
+  }
+
+  retryLoad(): void {
+    void this._loadData();
+  }
+
+  toggleExpand(index: number): void {
+    const c = this.categories[index];
+    if (!c) return;
+    c.isExpanded = !c.isExpanded;
+    this.update(['util_store']);
+  }
+
+  onFunctionTap(tool: ToolsApplicationVO): void {
+    console.log(tool.detailPageUrl);
+    this._open(
+      toolOpenAction(tool.detailPageUrl, (p) => this._checkRouteExists(p)),
+      '检测是否为最新版本',
+    );
+  }
+
+  onBannerTap(banner: BannerVO): void {
+    this._open(
+      bannerTapAction(banner, (p) => this._checkRouteExists(p)),
+      '功能暂未开放',
+    );
+  }
+
+  async onFunctionLongPress(tool: ToolsApplicationVO): Promise<void> {
+    try {
+      const ok = await this._api.toggleCollect(tool.id);
+      if (!ok) {
+        Toast.error('操作失败');
+        return;
+      }
+      const now = applyCollectToggle(this.favorites, tool);
+      this.update(['util_store']);
+      this._save(this._savedBanners);
+      Toast.success(now ? '收藏成功' : '取消收藏成功');
+    } catch (e) {
+      Toast.error(`操作失败: ${errorText(e)}`);
+      console.log(`收藏操作失败: ${errorText(e)}`);
+    }
+  }
+
+  /** A banner picture at a path of the operation service is fetched from that service. */
+  bannerImageUrl(banner: BannerVO): string {
+    const u = banner.imageUrl;
+    return u.startsWith('/') && !u.startsWith('//') ? buildSettings.operationServiceBaseUrl + u : u;
+  }
+
+  onSearchTap(): void {
+    void AppNavigator.toNamed('/store_search');
+  }
+
+  _checkRouteExists(path: string): boolean {
+    return RoutePages.list.some((r) => r.name === path);
+  }
+
+  private _open(action: OpenAction, missingToast: string): void {
+    switch (action.kind) {
+      case 'web':
+        void AppNavigator.toNamed('/webview', action.url);
+        return;
+      case 'route':
+        void AppNavigator.toNamed(action.name);
+        return;
+      case 'missing':
+        Toast.error(missingToast);
+        console.log(`路由不存在: ${action.path}`);
+        return;
+      case 'none':
+        return;
+    }
+  }
+}
