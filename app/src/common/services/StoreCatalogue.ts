@@ -1,12 +1,13 @@
 // The store tab's catalogue where other screens can read it (store search), and the copy of
 // the last one that loaded, kept in the local store so the tab shows it at once on the next
 // start and without a network.
+
+import { StoreKeys } from '@/common/models/StoreKeys';
 import { BannerVO } from '@/common/models/store/BannerVO';
 import { decodeList, isJsonObject } from '@/common/models/store/json';
 import { allTools } from '@/common/models/store/storeRules';
 import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationVO';
 import { ToolsCategoryVO } from '@/common/models/store/ToolsCategoryVO';
-import { StoreKeys } from '@/common/models/StoreKeys';
 import { GStorage } from '@/common/services/GStorage';
 
 /** What is kept of a loaded catalogue. */

@@ -1,10 +1,10 @@
 // An image from the assets, the network or a local file in a clipped box: the app
 // icon while it loads (or a spinner with `loading="spinner"`), a grey info icon when it fails.
 import './widgets.css';
-import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { platform } from '@/platform';
 import { IconWidget } from './IconWidget';
+import { RingIndicator } from './LoadingOverlay';
 import { dp } from './units';
 
 export type ImageWidgetType = 'asset' | 'network' | 'file';
@@ -83,7 +83,7 @@ export function ImageWidget({
       {(!url || load === 'loading') && (
         <div className="tovix-image-state">
           {loading === 'spinner' ? (
-            <SpinLoading style={{ '--size': dp(24) }} />
+            <RingIndicator size={24} lineWidth={3} color="#9e9e9e" />
           ) : (
             <IconWidget type="image" assetPath={PLACEHOLDER_ICON} size={36} />
           )}

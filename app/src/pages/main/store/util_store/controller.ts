@@ -1,3 +1,4 @@
+import { isAppRoute } from '@tovix/tool-routes';
 import { type ListResult, StoreAPI } from '@/common/api/store/StoreAPI';
 import type { BannerVO } from '@/common/models/store/BannerVO';
 import {
@@ -10,12 +11,11 @@ import {
 import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationVO';
 import type { ToolsCategoryVO } from '@/common/models/store/ToolsCategoryVO';
 import { UserCollectVO } from '@/common/models/store/UserCollectVO';
-import { RoutePages } from '@/common/routers/RoutePages';
 import { type CatalogueCache, StoreCatalogue, storeCatalogueCache } from '@/common/services/StoreCatalogue';
 import { Toast } from '@/common/utils/Toast';
 import { TabController } from '@/common/widgets/controllers';
-import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
 import { buildSettings } from '@/config/buildSettings';
+import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
 
 /** The update ids this controller emits. */
 export const utilStoreUpdates = ['util_store'] as const;
@@ -215,7 +215,7 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
   }
 
   _checkRouteExists(path: string): boolean {
-    return RoutePages.list.some((r) => r.name === path);
+    return isAppRoute(path);
   }
 
   private _open(action: OpenAction, missingToast: string): void {

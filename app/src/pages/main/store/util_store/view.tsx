@@ -121,7 +121,7 @@ function AllTools({ c, primary }: { c: UtilStoreController; primary: string }) {
         )}
         <Banners c={c} />
         {c.categories.map((cat, i) => (
-          <section key={`${cat.categoryId}-${i}`} className="store-category">
+          <section key={cat.categoryId} className="store-category">
             <button
               type="button"
               className="store-category-row"
