@@ -1,6 +1,7 @@
 import 'material-icons/iconfont/filled.css';
 import '@/common/style/app.css';
 import { createRoot } from 'react-dom/client';
+import { User } from '@/common/api/User';
 import { RoutePages } from '@/common/routers/RoutePages';
 import { LogService } from '@/common/services/LogService';
 import { UserService } from '@/common/services/UserService';
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
         platform,
         UserService,
         WPHttpService,
+        User,
       },
     });
   }

@@ -16,6 +16,7 @@ export interface TovixTestWindow {
       toNamed(name: string, args?: unknown): Promise<unknown>;
       back(result?: unknown): void;
     };
+    User: { login(email: string, password: string): Promise<boolean> };
   };
 }
 

@@ -91,7 +91,7 @@ const screens: { readonly [name in AppRoute]: Screen } = {
     () => import('@/pages/set/account_binding/view').then((m) => m.AccountBindingPage),
     () => import('@/pages/set/account_binding/binding').then((m) => m.AccountBindingBinding),
   ),
-  '/store_search': placeholder,
+  '/store_search': screen(() => import('@/pages/search/store_search/view').then((m) => m.StoreSearchPage)),
   '/service_terms': screen(() => import('@/pages/service_terms/view').then((m) => m.ServiceTermsPage)),
   '/contribution_rank': placeholder,
   '/splash': screen(() => import('@/pages/splash/view').then((m) => m.SplashPage)),

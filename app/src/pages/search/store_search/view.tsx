@@ -1,0 +1,113 @@
+import { Button } from 'antd-mobile';
+import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationVO';
+import { argbToHex } from '@/common/style/colorThemeTypes';
+import { ThemeController } from '@/common/style/ThemeController';
+import { IconWidget } from '@/common/widgets/IconWidget';
+import { useLongPress } from '@/common/widgets/useLongPress';
+import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { StoreSearchController } from './controller';
+import './view.css';
+
+function HistoryChip(props: { word: string; onTap: () => void; onLongPress: () => void }) {
+  const press = useLongPress(props.onTap, props.onLongPress);
+  return (
+    <button type="button" className="store-search-chip" {...press}>
+      {props.word}
+    </button>
+  );
+}
+
+function ResultRow({ tool, color, onTap }: { tool: ToolsApplicationVO; color: string; onTap: () => void }) {
+  return (
+    <button type="button" className="store-search-row" onClick={onTap}>
+      <IconWidget type="icon" assetPath={tool.iconData} size={24} color={color} />
+      <span className="store-search-name">{tool.toolName}</span>
+      <IconWidget type="icon" assetPath="chevron_right" size={20} color="#bdbdbd" />
+    </button>
+  );
+}
+
+export function StoreSearchPage() {
+  const c = useController(StoreSearchController, () => new StoreSearchController());
+  useUpdate(c, 'store_search');
+  const text = useObservable(c.searchController.value);
+  const theme = ThemeController.to;
+  useUpdate(theme, 'theme');
+  const primary = argbToHex(theme.primaryColor);
+
+  return (
+    <div className="page store-search">
+      <div className="store-search-bar">
+        <button
+          type="button"
+          className="store-search-back"
+          aria-label="返回"
+          onClick={() => AppNavigator.back()}
+        >
+          <IconWidget type="icon" assetPath="arrow_back_ios_new" size={20} color="currentColor" />
+        </button>
+        <form
+          className="store-search-field"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            c.performSearch(text);
+          }}
+        >
+          <input
+            autoFocus
+            type="search"
+            enterKeyHint="search"
+            placeholder="搜索所需功能"
+            value={text}
+            onChange={(e) => {
+              c.searchController.text = e.target.value;
+            }}
+          />
+          <button type="submit" className="store-search-go" aria-label="搜索">
+            <IconWidget type="icon" assetPath="search" size={20} color="#757575" />
+          </button>
+        </form>
+      </div>
+      <div className="store-search-body">
+        {c.showResults ? (
+          c.results.length === 0 ? (
+            <div className="store-search-none">没有找到匹配的功能</div>
+          ) : (
+            <div className="store-search-results">
+              {c.results.map((t) => (
+                <ResultRow
+                  key={`${t.categoryId}-${t.id}`}
+                  tool={t}
+                  color={primary}
+                  onTap={() => c.onResultTap(t)}
+                />
+              ))}
+            </div>
+          )
+        ) : (
+          c.searchHistory.length > 0 && (
+            <div className="store-search-history">
+              <div className="store-search-history-head">
+                <span className="store-search-history-title">搜索历史</span>
+                <Button size="small" fill="none" onClick={() => c.clearHistory()}>
+                  清空
+                </Button>
+              </div>
+              <div className="store-search-chips">
+                {c.searchHistory.map((w) => (
+                  <HistoryChip
+                    key={w}
+                    word={w}
+                    onTap={() => c.onHistoryTap(w)}
+                    onLongPress={() => c.removeHistory(w)}
+                  />
+                ))}
+              </div>
+            </div>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
