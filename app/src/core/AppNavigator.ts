@@ -27,11 +27,32 @@ export interface SnackbarOptions {
 /** Where and how long a snackbar shows when the caller does not say. */
 export const SNACKBAR_DEFAULTS = { position: 'top', durationMs: 3000 } as const satisfies SnackbarOptions;
 
+/** How a bottom sheet may be closed. */
+export interface SheetOptions {
+  /** A tap on the barrier closes it (default true). */
+  isDismissible?: boolean;
+  /** Dragging it down closes it (default true). */
+  enableDrag?: boolean;
+  /** The system back is refused while it is open (and it cannot be dismissed otherwise either). */
+  blockBack?: boolean;
+  /** The content draws the sheet itself (a `SheetScaffold`); the presenter adds only the barrier. */
+  bare?: boolean;
+}
+
 export interface Presenters {
   snackbar(title: string, message: string, options?: SnackbarOptions): void;
   dialog(render: DialogContent): Promise<unknown>;
-  bottomSheet(render: SheetContent): Promise<unknown>;
+  bottomSheet(render: SheetContent, options?: SheetOptions): Promise<unknown>;
 }
+
+/** A dialog or sheet on screen, as the system back sees it. */
+export interface OpenModal {
+  readonly blockBack: boolean;
+  dismiss(): void;
+}
+
+/** `byBack`: the change came from the system back (the browser already moved). */
+export type ModalListener = (count: number, byBack: boolean) => void;
 
 export interface RouteDefinition {
   readonly name: string;
@@ -79,6 +100,9 @@ let presenters: Presenters = { ...defaultPresenters };
 let nextKey = 1;
 const listeners = new Set<(e: NavigationEvent) => void>();
 const stackVersion = new Observable(0);
+const modals: OpenModal[] = [];
+const modalListeners = new Set<ModalListener>();
+let closingByBack = false;
 
 function observers(): NavigatorObserver[] {
   return config.observers ?? [];
@@ -228,8 +252,51 @@ export class AppNavigator {
     return presenters.dialog(render) as Promise<R | undefined>;
   }
 
-  static bottomSheet<R = unknown>(render: SheetContent): Promise<R | undefined> {
-    return presenters.bottomSheet(render) as Promise<R | undefined>;
+  static bottomSheet<R = unknown>(render: SheetContent, options?: SheetOptions): Promise<R | undefined> {
+    return presenters.bottomSheet(render, options) as Promise<R | undefined>;
+  }
+
+  /** The presenters report each dialog or sheet they show and close, so the system back can reach them. */
+  static modalOpened(m: OpenModal): void {
+    modals.push(m);
+    for (const fn of [...modalListeners]) fn(modals.length, false);
+  }
+
+  static modalClosed(m: OpenModal): void {
+    const i = modals.lastIndexOf(m);
+    if (i < 0) return;
+    modals.splice(i, 1);
+    for (const fn of [...modalListeners]) fn(modals.length, closingByBack);
+  }
+
+  static get modalCount(): number {
+    return modals.length;
+  }
+
+  static onModals(fn: ModalListener): () => void {
+    modalListeners.add(fn);
+    return () => {
+      modalListeners.delete(fn);
+    };
+  }
+
+  /**
+   * The system back while a dialog or sheet is open: the top one closes, or, when it blocks
+   * the back, stays. "none" when nothing is open (the back then pops a route).
+   */
+  static backToModal(): 'none' | 'closed' | 'refused' {
+    const top = modals[modals.length - 1];
+    if (!top) return 'none';
+    if (top.blockBack) return 'refused';
+    closingByBack = true;
+    try {
+      top.dismiss();
+    } finally {
+      closingByBack = false;
+    }
+    // a presenter that did not report the close still leaves the list
+    if (modals[modals.length - 1] === top) AppNavigator.modalClosed(top);
+    return 'closed';
   }
 
   /** Empties the stack without events and restores defaults (tests). */
@@ -238,6 +305,7 @@ export class AppNavigator {
     stack = [];
     config = {};
     presenters = { ...defaultPresenters };
+    modals.length = 0;
     listeners.clear();
     AppNavigator.themeMode.value = 'system';
     ServiceRegistry.setActiveScope(undefined);
@@ -250,6 +318,8 @@ export class FakePresenters implements Presenters {
   readonly snackbars: { title: string; message: string; options?: SnackbarOptions }[] = [];
   readonly dialogs: DialogContent[] = [];
   readonly sheets: SheetContent[] = [];
+  /** The options of each sheet, in order (empty when the caller gave none). */
+  readonly sheetOptions: SheetOptions[] = [];
   readonly answers: unknown[] = [];
 
   snackbar(title: string, message: string, options?: SnackbarOptions): void {
@@ -261,8 +331,9 @@ export class FakePresenters implements Presenters {
     return this.answers.shift();
   }
 
-  async bottomSheet(render: SheetContent): Promise<unknown> {
+  async bottomSheet(render: SheetContent, options?: SheetOptions): Promise<unknown> {
     this.sheets.push(render);
+    this.sheetOptions.push({ ...options });
     return this.answers.shift();
   }
 }

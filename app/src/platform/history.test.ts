@@ -120,3 +120,45 @@ describe('after a reload', () => {
     expect(old.queued).toHaveLength(0);
   });
 });
+
+describe('dialogs and sheets', () => {
+  const modal = (blockBack = false) => {
+    const m = { blockBack, closed: 0, dismiss: () => {} };
+    m.dismiss = () => {
+      m.closed++;
+      AppNavigator.modalClosed(m);
+    };
+    AppNavigator.modalOpened(m);
+    return m;
+  };
+
+  it('the back closes an open sheet before it pops a route', () => {
+    AppNavigator.toNamed('/setting');
+    const m = modal();
+    expect(h.entries).toHaveLength(3);
+    h.userBack();
+    expect([m.closed, names()]).toEqual([1, ['/', '/setting']]);
+    h.userBack();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('a sheet that blocks the back stays, even on the first route; closed by the app its entry goes', () => {
+    const m = modal(true);
+    h.userBack();
+    h.userBack();
+    expect([m.closed, AppNavigator.modalCount, names()]).toEqual([0, 1, ['/']]);
+    AppNavigator.modalClosed(m);
+    h.flush();
+    expect(h.index).toBe(0);
+  });
+
+  it('a route pushed right after a sheet closes lands above the route, not above the sheet', () => {
+    const m = modal();
+    AppNavigator.modalClosed(m);
+    AppNavigator.toNamed('/webview', 'https://example.com');
+    h.flush();
+    expect(h.entries.slice(0, h.index + 1).map((e) => (e as { depth: number }).depth)).toEqual([0, 1]);
+    h.userBack();
+    expect(names()).toEqual(['/']);
+  });
+});

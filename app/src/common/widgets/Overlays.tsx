@@ -5,7 +5,15 @@ import { CenterPopup, Popup } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
 import { TOAST_DURATION_MS, Toast, type ToastKind, toastKinds } from '@/common/utils/Toast';
-import { AppNavigator, type DialogContent, Observable, type SnackbarOptions, useObservable } from '@/core';
+import {
+  AppNavigator,
+  type DialogContent,
+  Observable,
+  type OpenModal,
+  type SheetOptions,
+  type SnackbarOptions,
+  useObservable,
+} from '@/core';
 import { platform } from '@/platform';
 import { SimulatedAdChannel } from '@/platform/ads';
 import { IconWidget } from './IconWidget';
@@ -42,22 +50,32 @@ interface Modal {
   render: DialogContent;
   close: (result?: unknown) => void;
   open: boolean;
+  options: SheetOptions;
 }
 
 const modals = new Observable<Modal[]>([]);
 let nextId = 1;
 
-function present(kind: Modal['kind'], render: DialogContent): Promise<unknown> {
+function present(kind: Modal['kind'], render: DialogContent, options: SheetOptions = {}): Promise<unknown> {
   return new Promise((resolve) => {
     const id = nextId++;
+    // The system back reaches it through the navigator (see platform/history).
+    const handle: OpenModal = { blockBack: options.blockBack === true, dismiss: () => close() };
     const close = (result?: unknown) => {
       const m = modals.value.find((x) => x.id === id);
       if (!m?.open) return;
       modals.value = modals.value.map((x) => (x.id === id ? { ...x, open: false } : x));
+      AppNavigator.modalClosed(handle);
       resolve(result);
     };
-    modals.value = [...modals.value, { id, kind, render, close, open: true }];
+    modals.value = [...modals.value, { id, kind, render, close, open: true, options }];
+    AppNavigator.modalOpened(handle);
   });
+}
+
+/** A tap on the barrier closes the sheet unless it says otherwise or blocks the back. */
+function barrierCloses(o: SheetOptions): boolean {
+  return o.isDismissible !== false && o.blockBack !== true;
 }
 
 /** Drops a closed modal once its closing animation is over. */
@@ -85,15 +103,22 @@ function ModalHost() {
           <Popup
             key={m.id}
             visible={m.open}
-            onMaskClick={() => m.close()}
+            onMaskClick={() => {
+              if (barrierCloses(m.options)) m.close();
+            }}
             afterClose={() => remove(m.id)}
             getContainer={null}
-            bodyStyle={{
-              borderTopLeftRadius: 'calc(var(--dp, 1px) * 16)',
-              borderTopRightRadius: 'calc(var(--dp, 1px) * 16)',
-              maxHeight: '90vh',
-              overflowY: 'auto',
-            }}
+            maskStyle={m.options.bare ? { background: 'rgba(0, 0, 0, 0.54)' } : undefined}
+            bodyStyle={
+              m.options.bare
+                ? { background: 'transparent', maxHeight: '100%', overflow: 'visible' }
+                : {
+                    borderTopLeftRadius: 'calc(var(--dp, 1px) * 16)',
+                    borderTopRightRadius: 'calc(var(--dp, 1px) * 16)',
+                    maxHeight: '90vh',
+                    overflowY: 'auto',
+                  }
+            }
           >
             {m.render(m.close) as ReactNode}
           </Popup>
@@ -123,7 +148,7 @@ export function Overlays() {
     AppNavigator.setPresenters({
       snackbar: showSnackbar,
       dialog: (render) => present('dialog', render),
-      bottomSheet: (render) => present('sheet', render),
+      bottomSheet: (render, options) => present('sheet', render, options),
     });
     // The simulated ad SDK's native toast.
     if (platform.ads instanceof SimulatedAdChannel) platform.ads.toast = (m) => Toast.info(m);

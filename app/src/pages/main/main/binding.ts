@@ -1,3 +1,4 @@
+import { CheckApp } from '@/common/services/CheckApp';
 import { StoreCatalogue } from '@/common/services/StoreCatalogue';
 import { ServiceRegistry } from '@/core';
 import { HomeController } from '@/pages/main/home/controller';
@@ -10,5 +11,14 @@ export function MainBinding(): void {
   ServiceRegistry.lazyPut(StoreCatalogue, () => new StoreCatalogue());
   ServiceRegistry.lazyPut(UtilStoreController, () => new UtilStoreController());
   ServiceRegistry.lazyPut(MyController, () => new MyController());
-  ServiceRegistry.lazyPut(MainController, () => new MainController());
+  // The update and notice checks; the about page finds CheckApp here for its manual check.
+  ServiceRegistry.lazyPut(CheckApp, () => new CheckApp());
+  ServiceRegistry.lazyPut(
+    MainController,
+    () =>
+      new MainController({
+        update: () => ServiceRegistry.find(CheckApp).checkAppUpdate(),
+        notice: () => ServiceRegistry.find(CheckApp).checkNotices(),
+      }),
+  );
 }
