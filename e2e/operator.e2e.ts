@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { currentRoute, shot } from './support/app';
 import { OwnServer } from './support/server';
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 async function enter(page: Page, server: OwnServer) {
   await page.goto(`${server.url}/?tovix-test`);

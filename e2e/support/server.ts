@@ -52,7 +52,7 @@ export class OwnServer {
       }
       await new Promise((r) => setTimeout(r, 250));
     }
-    throw new Error('server did not start');
+    throw new Error(`server did not start: ${errors}`);
   }
 
   async stop(): Promise<void> {
