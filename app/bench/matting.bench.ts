@@ -118,7 +118,9 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
           (
             window as unknown as {
               mattingHarness: {
-                bench(o: unknown): Promise<{ size: { width: number; height: number }; best: Row }>;
+                bench(
+                  o: unknown,
+                ): Promise<{ size: { width: number; height: number }; best: Row; longestTask: number }>;
               };
             }
           ).mattingHarness.bench({ base64: b64, runs }),
@@ -126,6 +128,9 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
       );
       print('chromium worker', name, bytes.length, r.size, r.best);
       console.log(`  (worker round trip ${r.best.workerRoundTrip.toFixed(1)} ms, pre-reduction on the page)`);
+      console.log(
+        `  longest main-thread task while matting: ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : 'none of 50 ms or more'}`,
+      );
     }
   } finally {
     await browser.close();

@@ -64,6 +64,7 @@ const harness = {
       for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
     };
     let size = { width: 0, height: 0 };
+    const longTasks = watchLongTasks();
     for (let i = 0; i <= opts.runs; i++) {
       const t0 = performance.now();
       const reduced = await preReducePhoto(bytes, webCodec, () => {});
@@ -87,9 +88,25 @@ const harness = {
         });
     }
     client.terminate();
-    return { size, best };
+    return { size, best, longestTask: longTasks.stop() };
   },
 };
+
+/** The longest main-thread task (≥ 50 ms, the browser's long-task timing) until `stop`; 0 for none. */
+function watchLongTasks() {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  return {
+    stop() {
+      for (const e of observer.takeRecords()) longest = Math.max(longest, e.duration);
+      observer.disconnect();
+      return longest;
+    },
+  };
+}
 
 async function resultSize(png: Uint8Array) {
   const bmp = await webCodec.decode(png);
