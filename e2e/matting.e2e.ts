@@ -3,7 +3,14 @@ import { expect, type Page, test } from '@playwright/test';
 
 const base64 = readFileSync(new URL('../fixtures/astronaut.png', import.meta.url)).toString('base64');
 
-type Result = { width: number; height: number; hasWorker: boolean; shares: number[][]; logs: string[] };
+type Result = {
+  width: number;
+  height: number;
+  hasWorker: boolean;
+  shares: number[][];
+  logs: string[];
+  runLogs: string[];
+};
 
 async function matte(page: Page, workerUrl?: string): Promise<Result> {
   await page.goto('/harness/matting.html');
@@ -44,7 +51,7 @@ test('the worker mattes the fixture portrait', async ({ page }) => {
   // The model loaded and ran in the worker: its log lines came from there.
   expect(lines).toContain('✅ TensorFlow Lite 模型加载成功');
   expect(lines.some((l) => l.startsWith('📊 抠像统计: 总像素数=165649'))).toBe(true);
-  expect(r.logs[0]).toMatch(/^📏 图像过大，需要预处理: \d+ 字节$/);
+  expect(r.runLogs[0]).toMatch(/^📏 图像过大，需要预处理: \d+ 字节$/);
 });
 
 test('falls back to the main thread when the worker cannot start', async ({ page }) => {

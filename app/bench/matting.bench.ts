@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { nodeCodec } from '../src/matting/nodeCodec';
 import { loadNodeInterpreter } from '../src/matting/nodeRuntime';
-import { mattePhoto, preReducePhoto, type StageTimings } from '../src/matting/pipeline';
+import { runMatting, type StageTimings } from '../src/matting/pipeline';
 import { floor } from '../src/matting/workerHost';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -45,7 +45,7 @@ function keepBest(best: Row, t: Row): void {
   for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
 }
 
-const STAGES = ['preReduction', 'decode', 'input', 'inference', 'mask', 'encode'];
+const STAGES = ['decode', 'preReduction', 'input', 'inference', 'mask', 'encode'];
 
 function print(
   where: string,
@@ -70,21 +70,16 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
     const best: Row = {};
     let size = { width: 0, height: 0 };
     for (let i = 0; i <= RUNS; i++) {
-      let t = performance.now();
-      const reduced = await preReducePhoto(bytes, nodeCodec, quiet);
-      const preReduction = performance.now() - t;
       const timings: StageTimings = {};
-      t = performance.now();
-      const png = await mattePhoto(reduced, interpreter, nodeCodec, quiet, timings);
-      const matting = performance.now() - t;
-      const out = await loadImage(Buffer.from(png));
-      size = { width: out.width, height: out.height };
+      const t = performance.now();
+      const { png, width, height } = await runMatting(bytes, interpreter, nodeCodec, { log: quiet, timings });
+      const total = performance.now() - t;
+      size = { width, height };
       const f = await floor(nodeCodec, { imageBytes: bytes, resultBytes: png });
       if (i === 0) continue; // warm-up
       keepBest(best, {
-        preReduction,
         ...(timings as Row),
-        total: preReduction + matting,
+        total,
         floorDecode: f.decode!,
         floorEncode: f.encode!,
         floor: f.decode! + f.encode!,
@@ -127,7 +122,7 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
         [Buffer.from(bytes).toString('base64'), RUNS] as const,
       );
       print('chromium worker', name, bytes.length, r.size, r.best);
-      console.log(`  (worker round trip ${r.best.workerRoundTrip.toFixed(1)} ms, pre-reduction on the page)`);
+      console.log("  (total: the page's call, photo bytes in, PNG out; the stages ran in the worker)");
       console.log(
         `  longest main-thread task while matting: ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : 'none of 50 ms or more'}`,
       );

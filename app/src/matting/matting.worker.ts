@@ -2,7 +2,7 @@
 // LiteRT runtime loads its wasm glue with importScripts.
 import { loadInterpreter } from './runtime';
 import { webCodec } from './webCodec';
-import { createWorkerHost, fetchBytes, type WorkerRequest } from './workerHost';
+import { createWorkerHost, fetchBytes, type WorkerLogLine, type WorkerRequest } from './workerHost';
 
 type WorkerScope = {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -10,7 +10,18 @@ type WorkerScope = {
 };
 
 const scope = self as unknown as WorkerScope;
-const handle = createWorkerHost({ codec: webCodec, fetchBytes, loadInterpreter });
+const handle = createWorkerHost({
+  codec: webCodec,
+  fetchBytes,
+  // Through the model loader too: every line goes to the page's logger.
+  loadInterpreter: (o) => loadInterpreter({ ...o, log }),
+  log,
+});
+
+function log(line: string): void {
+  const message: WorkerLogLine = { log: line };
+  scope.postMessage(message, []);
+}
 
 // One request at a time: the interpreter is not re-entrant.
 let queue: Promise<void> = Promise.resolve();

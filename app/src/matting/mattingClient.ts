@@ -1,8 +1,8 @@
 // Main-thread side of the matting worker: creates it on first use, moves photo bytes
-// to it and back, and reports a worker that cannot start or dies as a rejection so
-// that the caller can fall back to the main thread.
-import type { StageTimings } from './pipeline';
-import type { WorkerReply, WorkerRequest } from './workerHost';
+// to it and back, passes its log lines on, and reports a worker that cannot start or
+// dies as a rejection so that the caller can fall back to the main thread.
+import type { Logger, MattingRun, StageTimings } from './pipeline';
+import type { WorkerLogLine, WorkerReply, WorkerRequest } from './workerHost';
 
 export type MattingConfig = {
   /** Absolute URL of the .tflite model. */
@@ -27,6 +27,10 @@ export class WorkerUnavailableError extends Error {
   readonly code = 'worker_unavailable';
 }
 
+function createClassicWorker(url: string): WorkerLike {
+  return new Worker(url, { type: 'classic', name: 'matting' }) as unknown as WorkerLike;
+}
+
 type Pending = { resolve: (r: WorkerReply) => void; reject: (e: Error) => void };
 
 type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
@@ -37,13 +41,25 @@ export class MattingWorkerClient {
   private readonly _pending = new Map<number, Pending>();
   private _started: Promise<{ inputSize: number }> | null = null;
 
+  private readonly _createWorker: (url: string) => WorkerLike;
+  private readonly _threads: boolean;
+  private readonly _log: Logger;
+
   constructor(
     private readonly _config: MattingConfig,
-    private readonly _createWorker: (url: string) => WorkerLike = (url) =>
-      new Worker(url, { type: 'classic', name: 'matting' }) as unknown as WorkerLike,
-    private readonly _threads: boolean = (globalThis as { crossOriginIsolated?: boolean })
-      .crossOriginIsolated === true,
-  ) {}
+    opts: {
+      createWorker?: (url: string) => WorkerLike;
+      /** Multi-threaded model; only where the page is cross-origin isolated. */
+      threads?: boolean;
+      /** Receives the worker's log lines. */
+      log?: Logger;
+    } = {},
+  ) {
+    this._createWorker = opts.createWorker ?? createClassicWorker;
+    this._threads =
+      opts.threads ?? (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
+    this._log = opts.log ?? console.log;
+  }
 
   /** Starts the worker and loads the model in it; the same promise until it fails. */
   start(): Promise<{ inputSize: number }> {
@@ -62,14 +78,13 @@ export class MattingWorkerClient {
     return this._started;
   }
 
-  /** The worker's job on a copy of `bytes`; null when it found no result. */
-  async process(bytes: Uint8Array, timings?: StageTimings): Promise<Uint8Array | null> {
+  /** The worker's run on a copy of `bytes`; null when it found no result. */
+  async process(bytes: Uint8Array, timings?: StageTimings): Promise<MattingRun | null> {
     await this.start();
     const copy = bytes.slice();
-    const reply = (await this._send(
-      { type: 'run', imageBytes: copy, isReleaseMode: true, isAndroid: true, timings: timings !== undefined },
-      [copy.buffer],
-    )) as { result?: Uint8Array | null; timings?: StageTimings };
+    const reply = (await this._send({ type: 'run', imageBytes: copy, timings: timings !== undefined }, [
+      copy.buffer,
+    ])) as { result?: MattingRun | null; timings?: StageTimings };
     if (timings && reply.timings) Object.assign(timings, reply.timings);
     return reply.result ?? null;
   }
@@ -93,7 +108,11 @@ export class MattingWorkerClient {
     } catch (e) {
       throw new WorkerUnavailableError(`无法创建抠像线程: ${e}`);
     }
-    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+    w.onmessage = (e: MessageEvent<WorkerReply | WorkerLogLine>) => {
+      if ('log' in e.data) {
+        this._log(e.data.log);
+        return;
+      }
       const p = this._pending.get(e.data.id);
       if (!p) return;
       this._pending.delete(e.data.id);

@@ -12,19 +12,14 @@ export const nodeCodec: ImageCodec<Image> = {
     }
   },
   size: (img) => ({ width: img.width, height: img.height }),
-  pixels(img) {
-    const c = createCanvas(img.width, img.height);
-    const ctx = c.getContext('2d');
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, img.width, img.height);
-    return { width: d.width, height: d.height, data: d.data };
-  },
-  async encodeResizedJpeg(img, width, height, quality) {
+  pixels(img, size) {
+    const { width, height } = size ?? img;
     const c = createCanvas(width, height);
     const ctx = c.getContext('2d');
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(img, 0, 0, width, height);
-    return new Uint8Array(await c.encode('jpeg', Math.round(quality * 100)));
+    const d = ctx.getImageData(0, 0, width, height);
+    return { width: d.width, height: d.height, data: d.data };
   },
   async encodePng(image) {
     return new Uint8Array(await rgbaCanvas(image).encode('png'));

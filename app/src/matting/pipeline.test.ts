@@ -3,17 +3,20 @@ import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
 import {
   alphaStats,
   applyMask,
+  decodeForMatting,
+  type ImageCodec,
   letterboxInput,
   MattingDecodeError,
   type MattingInterpreter,
   mattePhoto,
-  preReducePhoto,
-  processInBackground,
   type RgbaImage,
   resizeArea,
+  resizeNearest,
+  runMatting,
+  type StageTimings,
   statsLines,
 } from './pipeline';
-import { modelPlacement } from './sizing';
+import { modelPlacement, preReductionSize } from './sizing';
 
 function solid(width: number, height: number, rgb: [number, number, number]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -98,11 +101,12 @@ describe('mask back-mapping', () => {
     [Number.NaN, 0, 0],
   ])('output %f gives alpha %i (%f %% valid)', (value, alpha, percent) => {
     const img = solid(10, 5, [1, 2, 3]);
-    applyMask(img, new Float32Array(16 * 16).fill(value), 16, modelPlacement(10, 5, 16));
+    const returned = applyMask(img, new Float32Array(16 * 16).fill(value), 16, modelPlacement(10, 5, 16));
     for (let p = 0; p < img.data.length; p += 4) {
       expect(Array.from(img.data.subarray(p, p + 4))).toEqual([1, 2, 3, alpha]);
     }
     const stats = alphaStats(img);
+    expect(returned).toEqual(stats);
     expect(stats.percent).toBe(percent);
     expect(stats.meanAlpha).toBe(percent ? alpha : 0);
   });
@@ -133,7 +137,7 @@ describe('mask back-mapping', () => {
     const out = new Float32Array(S * S);
     for (let r = place.offsetY; r < place.offsetY + place.height; r++) out.fill(1, r * S, (r + 1) * S);
     const img = solid(1024, 768, [0, 0, 0]);
-    applyMask(img, out, S, place);
+    expect(applyMask(img, out, S, place).valid).toBe(1024 * 768);
     expect(alphaStats(img).valid).toBe(1024 * 768);
   });
 
@@ -189,54 +193,151 @@ describe('mask back-mapping', () => {
   });
 });
 
-describe('pre-reduction and the worker retry', () => {
-  it('shrinks a photo over 500,000 bytes to a JPEG of the computed size', async () => {
-    const big = await png(noise(1200, 900));
+/** True when every result pixel's colour is a source pixel next to its nearest-neighbour position. */
+function sampledFrom(src: RgbaImage, out: RgbaImage): boolean {
+  for (let y = 0; y < out.height; y++)
+    for (let x = 0; x < out.width; x++) {
+      const o = (y * out.width + x) * 4;
+      const sx = Math.floor(((x + 0.5) * src.width) / out.width);
+      const sy = Math.floor(((y + 0.5) * src.height) / out.height);
+      let found = false;
+      for (let dy = -1; dy <= 1 && !found; dy++)
+        for (let dx = -1; dx <= 1 && !found; dx++) {
+          const px = Math.min(src.width - 1, Math.max(0, sx + dx));
+          const py = Math.min(src.height - 1, Math.max(0, sy + dy));
+          const p = (py * src.width + px) * 4;
+          found = [0, 1, 2].every((c) => src.data[p + c] === out.data[o + c]);
+        }
+      if (!found) return false;
+    }
+  return true;
+}
+
+describe('decoding with the pre-reduction', () => {
+  it('shrinks a photo over 500,000 bytes to the computed size, its pixels straight from the photo', async () => {
+    const source = noise(1200, 900);
+    const big = await png(source);
     expect(big.length).toBeGreaterThan(500_000);
     const lines: string[] = [];
-    const out = await preReducePhoto(big, nodeCodec, (l) => lines.push(l));
+    const img = await decodeForMatting(big, nodeCodec, (l) => lines.push(l));
     const u = Math.sqrt(500_000 / big.length);
-    const img = await decodeRgba(out);
-    expect([img.width, img.height]).toEqual([Math.round(1200 * u), Math.round(900 * u)]);
-    expect(Array.from(out.subarray(0, 2))).toEqual([0xff, 0xd8]);
-    expect(lines[0]).toBe(`📏 图像过大，需要预处理: ${big.length} 字节`);
-    expect(lines.at(-1)).toBe(`📸 图像已预处理: ${big.length} -> ${out.length} 字节`);
+    const size = [Math.round(1200 * u), Math.round(900 * u)];
+    expect([img.width, img.height]).toEqual(size);
+    // Nearest-neighbour samples, not a JPEG's approximation of them.
+    expect(sampledFrom(source, img)).toBe(true);
+    expect(lines).toEqual([
+      `📏 图像过大，需要预处理: ${big.length} 字节`,
+      `🔄 缩放图像至: ${size[0]}x${size[1]}`,
+      `📸 图像已预处理: 1200x900 -> ${size[0]}x${size[1]}`,
+    ]);
   });
 
-  it('keeps small or undecodable bytes as they are', async () => {
-    const small = await png(solid(10, 10, [0, 0, 0]));
-    expect(await preReducePhoto(small, nodeCodec, silent)).toBe(small);
-    const junk = new Uint8Array(600_000).fill(7);
-    expect(await preReducePhoto(junk, nodeCodec, silent)).toBe(junk);
+  it('decodes a small photo at its own size, logging nothing', async () => {
+    const lines: string[] = [];
+    const img = await decodeForMatting(await png(noise(30, 20)), nodeCodec, (l) => lines.push(l));
+    expect([img.width, img.height]).toEqual([30, 20]);
+    expect(lines).toEqual([]);
   });
 
-  it('retries a failed run once on a JPEG at most 512 on the long side', async () => {
-    const bytes = await png(noise(800, 400));
+  it.each([
+    ['small', 100],
+    ['over 500,000 bytes', 600_000],
+  ])('rejects %s bytes that are not an image as such', async (_name, length) => {
+    const junk = new Uint8Array(length).fill(7);
+    await expect(decodeForMatting(junk, nodeCodec, silent)).rejects.toBeInstanceOf(MattingDecodeError);
+  });
+
+  it('reports a failing decoder as "无法解码图像"', async () => {
+    const lines: string[] = [];
+    const broken = {
+      ...nodeCodec,
+      decode: async () => Promise.reject(new Error('corrupt')),
+    } as ImageCodec<unknown>;
+    await expect(decodeForMatting(new Uint8Array(10), broken, (l) => lines.push(l))).rejects.toThrow(
+      /^无法解码图像$/,
+    );
+    expect(lines).toEqual(['⚠️ 所有解码方式都失败: Error: corrupt']);
+  });
+
+  it.each([
+    [4, 2, 2, 1],
+    [3, 3, 5, 5],
+    [1000, 1, 7, 1],
+  ])('resizes %i × %i to %i × %i by the nearest pixel centre', (W, H, w, h) => {
+    const src = noise(W, H, 3);
+    const out = resizeNearest(src, w, h);
+    expect([out.width, out.height, out.data.length]).toEqual([w, h, w * h * 4]);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const sx = Math.floor(((x + 0.5) * W) / w);
+        const sy = Math.floor(((y + 0.5) * H) / h);
+        expect(Array.from(out.data.subarray((y * w + x) * 4, (y * w + x) * 4 + 4))).toEqual(
+          Array.from(src.data.subarray((sy * W + sx) * 4, (sy * W + sx) * 4 + 4)),
+        );
+      }
+  });
+});
+
+describe('one run with the retry', () => {
+  it('retries a failed run once on the photo cut to at most 512 on the long side', async () => {
+    const source = noise(800, 400);
+    const bytes = await png(source);
     expect(bytes.length).toBeGreaterThan(300_000);
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run').mockRejectedValueOnce(new Error('out of memory'));
     const lines: string[] = [];
-    const msg = { imageBytes: bytes, isReleaseMode: true, isAndroid: true };
-    const result = await processInBackground(msg, model, nodeCodec, (l) => lines.push(l));
+    const result = await runMatting(bytes, model, nodeCodec, { retry: true, log: (l) => lines.push(l) });
     expect(run).toHaveBeenCalledTimes(2);
-    const img = await decodeRgba(result!);
+    expect([result.width, result.height]).toEqual([512, 256]);
+    const img = await decodeRgba(result.png);
     expect([img.width, img.height]).toEqual([512, 256]);
+    expect(alphaStats(img).valid).toBe(512 * 256);
+    expect(sampledFrom(source, img)).toBe(true);
     expect(lines).toContain('⚠️ Android发布版本中处理失败: Error: out of memory');
     expect(lines).toContain('🔄 尝试进一步缩小图像后重试');
   });
 
   it.each([
-    ['small bytes', { isReleaseMode: true, isAndroid: true }, false],
-    ['flags off', {}, true],
-  ])('answers null without retry on %s', async (_name, flags, big) => {
+    ['small bytes', { retry: true }, false],
+    ['no retry asked', {}, true],
+  ])('throws without a retry on %s', async (_name, opts, big) => {
     const bytes = big ? await png(noise(800, 400)) : await png(solid(4, 4, [0, 0, 0]));
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run').mockRejectedValue(new Error('boom'));
-    const lines: string[] = [];
-    expect(
-      await processInBackground({ imageBytes: bytes, ...flags }, model, nodeCodec, (l) => lines.push(l)),
-    ).toBe(null);
+    await expect(runMatting(bytes, model, nodeCodec, { ...opts, log: silent })).rejects.toThrow('boom');
     expect(run).toHaveBeenCalledTimes(1);
-    expect(lines.at(-1)).toBe('❌ 后台处理图像失败: Error: boom');
+  });
+
+  it('does not retry a photo that does not decode', async () => {
+    const model = fakeModel(16, () => 1);
+    const run = vi.spyOn(model, 'run');
+    const junk = new Uint8Array(400_000).fill(1);
+    await expect(runMatting(junk, model, nodeCodec, { retry: true, log: silent })).rejects.toBeInstanceOf(
+      MattingDecodeError,
+    );
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('mattes a pre-reduced photo at the reduced size with the usual log lines', async () => {
+    const big = await png(noise(1200, 900));
+    const lines: string[] = [];
+    const timings: StageTimings = {};
+    const result = await runMatting(
+      big,
+      fakeModel(16, () => 1),
+      nodeCodec,
+      {
+        log: (l) => lines.push(l),
+        timings,
+      },
+    );
+    const size = preReductionSize(1200, 900, big.length)!;
+    expect([result.width, result.height]).toEqual([size.width, size.height]);
+    expect(lines[0]).toBe(`📏 图像过大，需要预处理: ${big.length} 字节`);
+    expect(lines).toContain(`📸 原始图像尺寸: ${size.width}x${size.height}`);
+    expect(lines.at(-1)).toBe(`📦 结果图像大小: ${result.png.length} 字节`);
+    expect(Object.keys(timings).sort()).toEqual(
+      ['decode', 'encode', 'inference', 'input', 'mask', 'preReduction'].sort(),
+    );
   });
 });

@@ -1,13 +1,12 @@
 // The matting computation shared by the worker, the main-thread fallback, tests and
-// benchmarks. Everything here works on plain RGBA arrays; decoding, resizing for the
-// pre-reduction and encoding go through an ImageCodec so that the same code runs in
-// a browser (OffscreenCanvas) and in Node (@napi-rs/canvas).
+// benchmarks. Everything here works on plain RGBA arrays; decoding (with the
+// pre-reduction's resize) and encoding go through an ImageCodec so that the same code
+// runs in a browser (OffscreenCanvas) and in Node (@napi-rs/canvas).
 import {
   modelPlacement,
   type Placement,
-  PRE_REDUCTION_JPEG_QUALITY,
+  PRE_REDUCTION_BYTES,
   preReductionSize,
-  RETRY_JPEG_QUALITY,
   RETRY_MIN_BYTES,
   retrySize,
   type Size,
@@ -27,16 +26,20 @@ export interface ImageCodec<D = unknown> {
   /** null when the bytes are not an image the platform can decode. */
   decode(bytes: Uint8Array): Promise<D | null>;
   size(image: D): Size;
-  pixels(image: D): RgbaImage;
-  /** Nearest-neighbour resize of a decoded image, encoded as JPEG (quality 0..1). */
-  encodeResizedJpeg(image: D, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /** The image's pixels; nearest-neighbour resized to `size` when one is given. */
+  pixels(image: D, size?: Size): RgbaImage;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
   /** Frees the decoded image early where the platform allows it. */
   release?(image: D): void;
 }
 
 export type Logger = (line: string) => void;
-export type StageTimings = Partial<Record<'decode' | 'input' | 'inference' | 'mask' | 'encode', number>>;
+export type StageTimings = Partial<
+  Record<'decode' | 'preReduction' | 'input' | 'inference' | 'mask' | 'encode', number>
+>;
+
+/** One finished run: the PNG and its pixel size. */
+export type MattingRun = { png: Uint8Array; width: number; height: number };
 
 export const DECODE_FAILED_MESSAGE = '图像解码失败，imageBytes 可能不是有效图像';
 
@@ -48,6 +51,9 @@ export class MattingDecodeError extends Error {
     super(message);
   }
 }
+
+/** The decoder itself failed (rather than finding no image in the bytes). */
+export const DECODER_FAILED_MESSAGE = '无法解码图像';
 
 const now = () => performance.now();
 
@@ -166,13 +172,14 @@ export function letterboxInput(
  * truncated to 0..255. The sample position is kept inside the placed image: for photos
  * more than twice S on a side, round((W − 1)·s) reaches w', which would read the black
  * padding or fall off the output and leave the last row or column transparent.
+ * Returns the statistics of the written alpha (as `alphaStats` would).
  */
 export function applyMask(
   image: RgbaImage,
   output: Float32Array,
   inputSize: number,
   placement: Placement,
-): void {
+): AlphaStats {
   const { width: W, height: H, data } = image;
   const S = inputSize;
   const { scale, offsetX, offsetY, width: w, height: h } = placement;
@@ -181,26 +188,41 @@ export function applyMask(
     const mx = Math.min(Math.round(x * scale), w - 1) + offsetX;
     col[x] = mx >= 0 && mx < S ? mx : -1;
   }
+  // Source rows that sample the same model row get the same alpha line: build it once.
+  const line = new Uint8Array(W);
+  let lineRow = Number.NaN;
+  let lineValid = 0;
+  let lineSum = 0;
+  let valid = 0;
+  let sum = 0;
   for (let y = 0; y < H; y++) {
-    const my = Math.min(Math.round(y * scale), h - 1) + offsetY;
-    let p = y * W * 4 + 3;
-    if (my < 0 || my >= S) {
-      for (let x = 0; x < W; x++, p += 4) data[p] = 0;
-      continue;
-    }
-    const rowBase = my * S;
-    for (let x = 0; x < W; x++, p += 4) {
-      const mx = col[x];
-      if (mx < 0) {
-        data[p] = 0;
-        continue;
+    let my = Math.min(Math.round(y * scale), h - 1) + offsetY;
+    if (my < 0 || my >= S) my = -1;
+    if (my !== lineRow) {
+      lineRow = my;
+      lineValid = 0;
+      lineSum = 0;
+      const rowBase = my * S;
+      for (let x = 0; x < W; x++) {
+        const mx = col[x];
+        let alpha = 0;
+        if (my >= 0 && mx >= 0) {
+          const a = output[rowBase + mx];
+          alpha = a > 1 ? 255 : a > 0 ? (a * 255) | 0 : 0;
+        }
+        line[x] = alpha;
+        if (alpha > 10) {
+          lineValid++;
+          lineSum += alpha;
+        }
       }
-      let a = output[rowBase + mx];
-      if (!(a > 0)) a = 0;
-      else if (a > 1) a = 1;
-      data[p] = (a * 255) | 0;
     }
+    valid += lineValid;
+    sum += lineSum;
+    for (let x = 0, p = y * W * 4 + 3; x < W; x++, p += 4) data[p] = line[x];
   }
+  const total = W * H;
+  return { total, valid, percent: total ? (valid / total) * 100 : 0, meanAlpha: valid ? sum / valid : 0 };
 }
 
 export type AlphaStats = { total: number; valid: number; percent: number; meanAlpha: number };
@@ -229,28 +251,34 @@ export function statsLines(s: AlphaStats): string[] {
   return lines;
 }
 
+/** Nearest-neighbour resize, sampling each target pixel's centre like a canvas without smoothing. */
+export function resizeNearest(src: RgbaImage, width: number, height: number): RgbaImage {
+  const { width: W, height: H, data: s } = src;
+  const out = new Uint32Array(width * height);
+  const from = new Uint32Array(s.buffer, s.byteOffset, W * H);
+  const col = new Int32Array(width);
+  for (let x = 0; x < width; x++) col[x] = Math.min(W - 1, Math.floor(((x + 0.5) * W) / width));
+  for (let y = 0; y < height; y++) {
+    const row = Math.min(H - 1, Math.floor(((y + 0.5) * H) / height)) * W;
+    const o = y * width;
+    for (let x = 0; x < width; x++) out[o + x] = from[row + col[x]];
+  }
+  return { width, height, data: new Uint8ClampedArray(out.buffer) };
+}
+
 /**
- * Mattes one encoded photo: PNG bytes of the same pixel size whose alpha is the
- * predicted foreground. Throws MattingDecodeError on bytes that do not decode;
- * interpreter errors propagate.
+ * Writes the predicted foreground into the alpha channel of `image` (in place) and
+ * logs the placement and the statistics. Interpreter errors propagate.
  */
-export async function mattePhoto<D>(
-  bytes: Uint8Array,
+export async function matteImage(
+  image: RgbaImage,
   interpreter: MattingInterpreter,
-  codec: ImageCodec<D>,
   log: Logger = console.log,
   timings?: StageTimings,
-): Promise<Uint8Array> {
-  let t = now();
-  const decoded = await codec.decode(bytes);
-  if (decoded == null) throw new MattingDecodeError();
-  const image = codec.pixels(decoded);
-  codec.release?.(decoded);
+): Promise<void> {
   const { width: W, height: H } = image;
   log(`📸 原始图像尺寸: ${W}x${H}`);
-  if (timings) timings.decode = now() - t;
-
-  t = now();
+  let t = now();
   const S = interpreter.inputSize;
   const place = modelPlacement(W, H, S);
   log(`📏 缩放比例: ${place.scale}, 缩放后尺寸: ${place.width}x${place.height}`);
@@ -264,87 +292,135 @@ export async function mattePhoto<D>(
 
   t = now();
   log(`🔍 偏移量: (${place.offsetX}, ${place.offsetY})`);
-  applyMask(image, output, S, place);
-  for (const line of statsLines(alphaStats(image))) log(line);
+  for (const line of statsLines(applyMask(image, output, S, place))) log(line);
   if (timings) timings.mask = now() - t;
+}
 
-  t = now();
-  log(`🖼️ 结果图像尺寸: ${W}x${H}`);
+async function encodeResult<D>(
+  image: RgbaImage,
+  codec: ImageCodec<D>,
+  log: Logger,
+  timings?: StageTimings,
+): Promise<MattingRun> {
+  const t = now();
+  const { width, height } = image;
+  log(`🖼️ 结果图像尺寸: ${width}x${height}`);
   const png = new Uint8Array(await codec.encodePng(image));
   log(`📦 结果图像大小: ${png.length} 字节`);
   if (timings) timings.encode = now() - t;
-  return png;
+  return { png, width, height };
+}
+
+async function matteAndEncode<D>(
+  image: RgbaImage,
+  interpreter: MattingInterpreter,
+  codec: ImageCodec<D>,
+  log: Logger,
+  timings?: StageTimings,
+): Promise<MattingRun> {
+  await matteImage(image, interpreter, log, timings);
+  return encodeResult(image, codec, log, timings);
 }
 
 /**
- * Shrinks a photo longer than 500,000 bytes before matting (nearest neighbour, JPEG
- * quality 80). Returns the input bytes unchanged when they are small enough or not an
- * image; throws "无法解码图像" when the decoder fails on them.
+ * Mattes one encoded photo as it is: PNG bytes of the same pixel size whose alpha is
+ * the predicted foreground. Throws MattingDecodeError on bytes that do not decode;
+ * interpreter errors propagate.
  */
-export async function preReducePhoto<D>(
+export async function mattePhoto<D>(
+  bytes: Uint8Array,
+  interpreter: MattingInterpreter,
+  codec: ImageCodec<D>,
+  log: Logger = console.log,
+  timings?: StageTimings,
+): Promise<Uint8Array> {
+  const t = now();
+  const decoded = await codec.decode(bytes);
+  if (decoded == null) throw new MattingDecodeError();
+  const image = codec.pixels(decoded);
+  codec.release?.(decoded);
+  if (timings) timings.decode = now() - t;
+  return (await matteAndEncode(image, interpreter, codec, log, timings)).png;
+}
+
+/**
+ * Decodes a photo once for matting. Photos longer than 500,000 bytes come out
+ * pre-reduced (nearest neighbour, see `preReductionSize`) straight from the decoded
+ * image: their pixels reach the model without an intermediate JPEG. Throws
+ * MattingDecodeError on bytes that are not an image and "无法解码图像" when the decoder
+ * itself fails.
+ */
+export async function decodeForMatting<D>(
   bytes: Uint8Array,
   codec: ImageCodec<D>,
   log: Logger = console.log,
-): Promise<Uint8Array> {
-  if (bytes.length <= 500_000) return bytes;
-  log(`📏 图像过大，需要预处理: ${bytes.length} 字节`);
+  timings?: StageTimings,
+): Promise<RgbaImage> {
+  const big = bytes.length > PRE_REDUCTION_BYTES;
+  if (big) log(`📏 图像过大，需要预处理: ${bytes.length} 字节`);
+  let t = now();
   let decoded: D | null;
   try {
     decoded = await codec.decode(bytes);
   } catch (e) {
     // The platform has one decoder for every format: nothing else to try.
     log(`⚠️ 所有解码方式都失败: ${e}`);
-    throw new Error('无法解码图像');
+    throw new Error(DECODER_FAILED_MESSAGE);
   }
-  // Not an image at all: matting reports it on the unreduced bytes.
-  if (decoded == null) return bytes;
-  const { width, height } = codec.size(decoded);
-  const target = preReductionSize(width, height, bytes.length)!;
-  log(`🔄 缩放图像至: ${target.width}x${target.height}`);
-  const out = new Uint8Array(
-    await codec.encodeResizedJpeg(decoded, target.width, target.height, PRE_REDUCTION_JPEG_QUALITY),
-  );
-  codec.release?.(decoded);
-  log(`📸 图像已预处理: ${bytes.length} -> ${out.length} 字节`);
-  return out;
+  if (decoded == null) throw new MattingDecodeError();
+  if (timings) timings.decode = now() - t;
+  t = now();
+  try {
+    if (!big) return codec.pixels(decoded);
+    const { width, height } = codec.size(decoded);
+    const target = preReductionSize(width, height, bytes.length)!;
+    log(`🔄 缩放图像至: ${target.width}x${target.height}`);
+    const image = codec.pixels(decoded, target);
+    log(`📸 图像已预处理: ${width}x${height} -> ${image.width}x${image.height}`);
+    return image;
+  } finally {
+    codec.release?.(decoded);
+    if (timings) timings.preReduction = now() - t;
+  }
 }
 
-export type BackgroundMessage = { imageBytes: Uint8Array; isReleaseMode?: boolean; isAndroid?: boolean };
+export type RunOptions = {
+  /**
+   * When matting the decoded photo fails, try once more on the photo cut to at most
+   * 512 on the long side (only for photos over 300,000 bytes).
+   */
+  retry?: boolean;
+  log?: Logger;
+  timings?: StageTimings;
+};
 
 /**
- * The worker's job: matte the bytes; when that fails, retry once with the photo cut to
- * at most 512 on the long side at JPEG quality 70. Never throws; null on failure.
+ * A whole matting run on this thread: one decode with the pre-reduction, the model,
+ * the PNG. Throws on failure (see `decodeForMatting` for photos that do not decode).
  */
-export async function processInBackground<D>(
-  message: BackgroundMessage,
+export async function runMatting<D>(
+  bytes: Uint8Array,
   interpreter: MattingInterpreter,
   codec: ImageCodec<D>,
-  log: Logger = console.log,
-  timings?: StageTimings,
-): Promise<Uint8Array | null> {
-  const bytes = message.imageBytes;
+  opts: RunOptions = {},
+): Promise<MattingRun> {
+  const log = opts.log ?? console.log;
+  const image = await decodeForMatting(bytes, codec, log, opts.timings);
   try {
-    if (!(message.isReleaseMode ?? false) || !(message.isAndroid ?? false)) {
-      return await mattePhoto(bytes, interpreter, codec, log, timings);
-    }
-    try {
-      return await mattePhoto(bytes, interpreter, codec, log, timings);
-    } catch (e) {
-      log(`⚠️ Android发布版本中处理失败: ${e}`);
-      if (bytes.length <= RETRY_MIN_BYTES) throw e;
-      log('🔄 尝试进一步缩小图像后重试');
-      const decoded = await codec.decode(bytes);
-      if (decoded == null) throw e;
-      const src = codec.size(decoded);
-      const target = retrySize(src.width, src.height);
-      const smaller = new Uint8Array(
-        await codec.encodeResizedJpeg(decoded, target.width, target.height, RETRY_JPEG_QUALITY),
-      );
-      codec.release?.(decoded);
-      return await mattePhoto(smaller, interpreter, codec, log, timings);
-    }
+    return await matteAndEncode(image, interpreter, codec, log, opts.timings);
   } catch (e) {
-    log(`❌ 后台处理图像失败: ${e}`);
-    return null;
+    if (!opts.retry) throw e;
+    log(`⚠️ Android发布版本中处理失败: ${e}`);
+    if (bytes.length <= RETRY_MIN_BYTES) throw e;
+    log('🔄 尝试进一步缩小图像后重试');
+    // A failed run may have written alpha already; the colours are intact.
+    const target = retrySize(image.width, image.height);
+    return await matteAndEncode(
+      resizeNearest(image, target.width, target.height),
+      interpreter,
+      codec,
+      log,
+      opts.timings,
+    );
   }
 }

@@ -35,10 +35,9 @@ export function fitLongSide(width: number, height: number, limit: number): Size 
     : { width: Math.round(r * limit), height: limit };
 }
 
-/** Photos longer than this many bytes are shrunk on the UI thread before matting. */
+/** Photos longer than this many bytes are shrunk (nearest neighbour) before matting. */
 export const PRE_REDUCTION_BYTES = 500_000;
 export const PRE_REDUCTION_MAX_SIDE = 1024;
-export const PRE_REDUCTION_JPEG_QUALITY = 0.8;
 
 /**
  * Target size of the pre-reduction, or null when the photo is small enough in bytes.
@@ -54,10 +53,9 @@ export function preReductionSize(width: number, height: number, byteLength: numb
   return { width: w, height: h };
 }
 
-/** The worker retries a failed run with a smaller JPEG only above this many bytes. */
+/** The worker retries a failed run on a smaller image only for photos over this many bytes. */
 export const RETRY_MIN_BYTES = 300_000;
 export const RETRY_MAX_SIDE = 512;
-export const RETRY_JPEG_QUALITY = 0.7;
 
 export function retrySize(width: number, height: number): Size {
   return fitLongSide(width, height, RETRY_MAX_SIDE);

@@ -1,5 +1,5 @@
 // ImageCodec of the browser, usable in a worker and on the main thread:
-// createImageBitmap to decode, OffscreenCanvas to read pixels, resize and encode.
+// createImageBitmap to decode, OffscreenCanvas to read pixels (resized) and encode.
 import type { ImageCodec } from './pipeline';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -21,10 +21,10 @@ function context(c: AnyCanvas): OffscreenCanvasRenderingContext2D | CanvasRender
   return ctx;
 }
 
-async function toBytes(c: AnyCanvas, type: string, quality?: number): Promise<Uint8Array> {
+async function toBytes(c: AnyCanvas, type: string): Promise<Uint8Array> {
   let blob: Blob | null;
-  if ('convertToBlob' in c) blob = await c.convertToBlob({ type, quality });
-  else blob = await new Promise<Blob | null>((resolve) => c.toBlob(resolve, type, quality));
+  if ('convertToBlob' in c) blob = await c.convertToBlob({ type });
+  else blob = await new Promise<Blob | null>((resolve) => c.toBlob(resolve, type));
   if (!blob) throw new Error('图像编码失败');
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -32,9 +32,10 @@ async function toBytes(c: AnyCanvas, type: string, quality?: number): Promise<Ui
 export const webCodec: ImageCodec<ImageBitmap> = {
   async decode(bytes) {
     try {
-      const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-        premultiplyAlpha: 'none',
-      });
+      // Default options: asking for unpremultiplied pixels costs Chromium about half as
+      // much again on a large JPEG, and buys nothing here, since every read goes through
+      // a 2D canvas, which stores premultiplied pixels anyway.
+      const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       if (bmp.width > 0 && bmp.height > 0) return bmp;
       bmp.close();
       return null;
@@ -43,19 +44,14 @@ export const webCodec: ImageCodec<ImageBitmap> = {
     }
   },
   size: (bmp) => ({ width: bmp.width, height: bmp.height }),
-  pixels(bmp) {
-    const c = makeCanvas(bmp.width, bmp.height);
-    const ctx = context(c);
-    ctx.drawImage(bmp, 0, 0);
-    const d = ctx.getImageData(0, 0, bmp.width, bmp.height);
-    return { width: d.width, height: d.height, data: d.data };
-  },
-  async encodeResizedJpeg(bmp, width, height, quality) {
+  pixels(bmp, size) {
+    const { width, height } = size ?? bmp;
     const c = makeCanvas(width, height);
     const ctx = context(c);
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(bmp, 0, 0, width, height);
-    return toBytes(c, 'image/jpeg', quality);
+    const d = ctx.getImageData(0, 0, width, height);
+    return { width: d.width, height: d.height, data: d.data };
   },
   async encodePng(image) {
     const c = makeCanvas(image.width, image.height);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nodeCodec } from './nodeCodec';
+import { nodeCodec, rgbaCanvas } from './nodeCodec';
 import type { ImageCodec, MattingInterpreter } from './pipeline';
 import { createWorkerHost, fetchBytes } from './workerHost';
 
@@ -20,8 +20,6 @@ describe('worker host', () => {
       id: 7,
       type: 'run',
       imageBytes: new Uint8Array(),
-      isReleaseMode: true,
-      isAndroid: true,
     });
     expect(reply).toEqual({ id: 7, ok: false, error: '模型尚未加载' });
   });
@@ -41,6 +39,27 @@ describe('worker host', () => {
   });
 
   it('answers null, not an error, when matting fails', async () => {
+    const lines: string[] = [];
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async () => new Uint8Array(),
+      loadInterpreter: async () => model,
+      log: (l) => lines.push(l),
+    });
+    await handle(init);
+    const { reply, transfer } = await handle({
+      id: 2,
+      type: 'run',
+      imageBytes: new TextEncoder().encode('no image'),
+    });
+    expect(reply).toEqual({ id: 2, ok: true, result: null, timings: undefined });
+    expect(transfer).toEqual([]);
+    expect(lines).toEqual([
+      '❌ 后台处理图像失败: MattingDecodeError: 图像解码失败，imageBytes 可能不是有效图像',
+    ]);
+  });
+
+  it('answers the PNG with its size and hands its buffer over', async () => {
     const handle = createWorkerHost({
       codec,
       fetchBytes: async () => new Uint8Array(),
@@ -48,15 +67,16 @@ describe('worker host', () => {
       log: () => {},
     });
     await handle(init);
-    const { reply, transfer } = await handle({
-      id: 2,
-      type: 'run',
-      imageBytes: new TextEncoder().encode('no image'),
-      isReleaseMode: true,
-      isAndroid: true,
-    });
-    expect(reply).toEqual({ id: 2, ok: true, result: null, timings: undefined });
-    expect(transfer).toEqual([]);
+    const photo = new Uint8Array(
+      await rgbaCanvas({ width: 40, height: 30, data: new Uint8ClampedArray(40 * 30 * 4).fill(255) }).encode(
+        'png',
+      ),
+    );
+    const { reply, transfer } = await handle({ id: 2, type: 'run', imageBytes: photo, timings: true });
+    if (!reply.ok || !reply.result) throw new Error('no result');
+    expect([reply.result.width, reply.result.height]).toEqual([40, 30]);
+    expect(transfer).toEqual([reply.result.png.buffer]);
+    expect(reply.timings?.inference).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -4,7 +4,8 @@ import {
   type ImageCodec,
   type Logger,
   type MattingInterpreter,
-  processInBackground,
+  type MattingRun,
+  runMatting,
   type StageTimings,
 } from './pipeline';
 
@@ -12,10 +13,9 @@ export type WorkerRequest =
   | { id: number; type: 'init'; modelUrl: string; wasmDir: string; threads: boolean }
   | {
       id: number;
+      /** The whole run on the photo's own bytes: pre-reduction, model, retry, PNG. */
       type: 'run';
       imageBytes: Uint8Array;
-      isReleaseMode: boolean;
-      isAndroid: boolean;
       /** Report stage timings (benchmarks). */
       timings?: boolean;
     }
@@ -23,8 +23,11 @@ export type WorkerRequest =
   | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array };
 
 export type WorkerReply =
-  | { id: number; ok: true; inputSize?: number; result?: Uint8Array | null; timings?: StageTimings }
+  | { id: number; ok: true; inputSize?: number; result?: MattingRun | null; timings?: StageTimings }
   | { id: number; ok: false; error: string };
+
+/** A log line of the worker, posted as it happens so that it reaches the page's logger. */
+export type WorkerLogLine = { log: string };
 
 export type HostDeps = {
   codec: ImageCodec<unknown>;
@@ -62,10 +65,18 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
       if (!loading) throw new Error('模型尚未加载');
       const interpreter = await loading;
       const timings: StageTimings | undefined = req.timings ? {} : undefined;
-      const result = await processInBackground(req, interpreter, deps.codec, deps.log, timings);
+      const log = deps.log ?? console.log;
+      let result: MattingRun | null;
+      try {
+        result = await runMatting(req.imageBytes, interpreter, deps.codec, { retry: true, log, timings });
+      } catch (e) {
+        // The photo's own failure: an empty answer, not a broken worker.
+        log(`❌ 后台处理图像失败: ${e}`);
+        result = null;
+      }
       return {
         reply: { id: req.id, ok: true, result, timings },
-        transfer: result ? [result.buffer as ArrayBuffer] : [],
+        transfer: result ? [result.png.buffer as ArrayBuffer] : [],
       };
     } catch (e) {
       return {

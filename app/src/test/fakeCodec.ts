@@ -1,5 +1,5 @@
 // Test codec: an "image" is the bytes [0x49, w_hi, w_lo, h_hi, h_lo, ...]; anything
-// else does not decode. Resizing yields such an image of the new size.
+// else does not decode. Its pixels are all zero.
 import type { ImageCodec, RgbaImage } from '@/matting/pipeline';
 
 export function fakeImage(width: number, height: number, length = 16): Uint8Array {
@@ -11,7 +11,6 @@ export function fakeImage(width: number, height: number, length = 16): Uint8Arra
 type FakeDecoded = { width: number; height: number };
 
 export class FakeCodec implements ImageCodec<FakeDecoded> {
-  readonly resizes: { width: number; height: number; quality: number }[] = [];
   /** Makes every decode throw (a broken decoder rather than a non-image). */
   decodeError: Error | null = null;
 
@@ -25,13 +24,9 @@ export class FakeCodec implements ImageCodec<FakeDecoded> {
     return { width: image.width, height: image.height };
   }
 
-  pixels(image: FakeDecoded): RgbaImage {
-    return { ...image, data: new Uint8ClampedArray(image.width * image.height * 4) };
-  }
-
-  async encodeResizedJpeg(_image: FakeDecoded, width: number, height: number, quality: number) {
-    this.resizes.push({ width, height, quality });
-    return fakeImage(width, height, 1000);
+  pixels(image: FakeDecoded, size?: { width: number; height: number }): RgbaImage {
+    const { width, height } = size ?? image;
+    return { width, height, data: new Uint8ClampedArray(width * height * 4) };
   }
 
   async encodePng(image: RgbaImage) {

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
-import type { MattingConfig, WorkerLike } from '@/matting/mattingClient';
+import { InThreadWorker } from '@/matting/fakeWorker';
+import type { MattingConfig } from '@/matting/mattingClient';
 import { decodeRgba, nodeCodec } from '@/matting/nodeCodec';
 import { loadNodeInterpreter } from '@/matting/nodeRuntime';
 import type { ImageCodec, MattingInterpreter } from '@/matting/pipeline';
 import { preReductionSize } from '@/matting/sizing';
-import { createWorkerHost, type WorkerRequest } from '@/matting/workerHost';
 import { ModnetController } from './ModnetController';
 import { ModnetService, type ModnetServiceDeps } from './ModnetService';
 
@@ -19,36 +19,6 @@ const codec = nodeCodec as ImageCodec<unknown>;
 
 function fakeInterpreter(value = 1): MattingInterpreter {
   return { inputSize: 16, run: async () => new Float32Array(256).fill(value) };
-}
-
-/** A Worker running the real worker host in this thread, asynchronously like a real one. */
-class HostWorker implements WorkerLike {
-  onmessage: ((e: MessageEvent) => void) | null = null;
-  onerror: ((e: ErrorEvent) => void) | null = null;
-  terminated = false;
-  readonly posted: WorkerRequest[] = [];
-  constructor(private readonly _handle: ReturnType<typeof createWorkerHost>) {}
-  postMessage(message: unknown, transfer: Transferable[]): void {
-    const req = structuredClone(message, { transfer }) as WorkerRequest;
-    this.posted.push(req);
-    void this._handle(req).then(({ reply, transfer: back }) => {
-      if (!this.terminated)
-        this.onmessage?.({ data: structuredClone(reply, { transfer: back }) } as MessageEvent);
-    });
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
-/** A Worker whose script fails to load. */
-class BrokenWorker implements WorkerLike {
-  onmessage: ((e: MessageEvent) => void) | null = null;
-  onerror: ((e: ErrorEvent) => void) | null = null;
-  postMessage(): void {
-    setTimeout(() => this.onerror?.({ message: '' } as ErrorEvent), 1);
-  }
-  terminate(): void {}
 }
 
 function deps(over: Partial<ModnetServiceDeps>): Partial<ModnetServiceDeps> {
@@ -74,17 +44,19 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('ModnetController with the real model in a worker', () => {
   it('mattes the fixture through the worker protocol, leaving the caller its bytes', async () => {
-    let worker: HostWorker | undefined;
-    const host = createWorkerHost({
-      codec,
-      fetchBytes: async () => new Uint8Array(0),
-      loadInterpreter: () => loadNodeInterpreter(undefined, () => {}),
-      log: () => {},
-    });
+    let worker: InThreadWorker | undefined;
     const localLoad = vi.fn(async () => fakeInterpreter());
     ServiceRegistry.put(
       new ModnetService(
-        deps({ createWorker: () => (worker = new HostWorker(host)), loadInterpreter: localLoad }),
+        deps({
+          createWorker: () =>
+            (worker = new InThreadWorker({
+              codec,
+              fetchBytes: async () => new Uint8Array(0),
+              loadInterpreter: () => loadNodeInterpreter(undefined, () => {}),
+            })),
+          loadInterpreter: localLoad,
+        }),
       ),
       { permanent: true },
     );
@@ -95,7 +67,7 @@ describe('ModnetController with the real model in a worker', () => {
     expect(c.modnetService.hasWorker).toBe(true);
 
     const input = fixture.slice();
-    const img = await decodeRgba(await c.mattePhoto(input));
+    const img = await decodeRgba((await c.modnetService.matte(input)).png);
     // The fixture is over 500,000 bytes: matted at its pre-reduced size.
     const size = preReductionSize(512, 512, fixture.length)!;
     expect([img.width, img.height]).toEqual([size.width, size.height]);
@@ -107,63 +79,14 @@ describe('ModnetController with the real model in a worker', () => {
     expect(alpha(10, 10)).toBeLessThanOrEqual(10); // corner
     expect(input.byteLength).toBe(fixture.byteLength); // a copy went to the worker
     expect(worker!.posted.map((r) => r.type)).toEqual(['init', 'run']);
-    expect(worker!.posted[1]).toMatchObject({ isReleaseMode: true, isAndroid: true });
+    // The photo's own bytes: the reduction happens in the worker.
+    expect((worker!.posted[1] as { imageBytes: Uint8Array }).imageBytes.byteLength).toBe(fixture.byteLength);
     expect(localLoad).not.toHaveBeenCalled();
     expect(presenters.snackbars).toEqual([]);
   });
 });
 
-describe('ModnetController fallbacks', () => {
-  it('loads and runs on the main thread when the worker cannot start', async () => {
-    const c = new ModnetController(new ModnetService(deps({ createWorker: () => new BrokenWorker() })));
-    ServiceRegistry.put(c, { permanent: true });
-    await c.ensureReady();
-    expect(c.modnetService.hasWorker).toBe(false);
-    const img = await decodeRgba(await c.mattePhoto(fixture));
-    expect(img.data[3]).toBe(255);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('⚠️ 后台处理失败，尝试在主线程处理: '));
-  });
-
-  it('falls back when the worker dies during a run', async () => {
-    let broken = false;
-    const host = createWorkerHost({
-      codec,
-      fetchBytes: async () => new Uint8Array(0),
-      loadInterpreter: async () => fakeInterpreter(0),
-    });
-    const service = new ModnetService(
-      deps({
-        createWorker: () => (broken ? new BrokenWorker() : new HostWorker(host)),
-        loadInterpreter: async () => fakeInterpreter(1),
-      }),
-    );
-    const c = ServiceRegistry.put(new ModnetController(service));
-    await c.ensureReady();
-    const worker = await decodeRgba((await c.mattePhoto(fixture))!);
-    expect(worker.data[3]).toBe(0); // the worker's model
-    // Kill the worker: the next run goes through a fresh (broken) one and falls back.
-    (service as unknown as { _client: { terminate(): void } })._client.terminate();
-    broken = true;
-    const main = await decodeRgba(await c.mattePhoto(fixture));
-    expect(main.data[3]).toBe(255); // the main thread's model
-  });
-
-  it('reports an empty worker result without falling back', async () => {
-    const host = createWorkerHost({
-      codec,
-      fetchBytes: async () => new Uint8Array(0),
-      loadInterpreter: async () => ({ inputSize: 16, run: async () => Promise.reject(new Error('boom')) }),
-    });
-    const localLoad = vi.fn(async () => fakeInterpreter());
-    const c = ServiceRegistry.put(
-      new ModnetController(
-        new ModnetService(deps({ createWorker: () => new HostWorker(host), loadInterpreter: localLoad })),
-      ),
-    );
-    await expect(c.mattePhoto(fixture)).rejects.toThrow('图像处理失败，结果为空');
-    expect(localLoad).not.toHaveBeenCalled();
-  });
-
+describe('ModnetController model state', () => {
   it('shows "初始化失败" when the model does not load and retries on demand', async () => {
     const load = vi.fn<ModnetServiceDeps['loadInterpreter']>().mockRejectedValueOnce(new Error('404'));
     load.mockResolvedValue(fakeInterpreter());

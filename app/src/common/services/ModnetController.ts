@@ -1,5 +1,6 @@
-// App-wide owner of the matting service: starts loading the model at start-up
-// without holding start-up up, and gives the editor one call for a whole matting run.
+// App-wide state of matting: starts loading the model at start-up without holding
+// start-up up, keeps the model state and the last result, and shows the snackbar when
+// the model does not load. The runs themselves are `ModnetService.matte`.
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { AppNavigator, Observable, ScreenController, ServiceRegistry } from '@/core';
 import { ModnetService } from './ModnetService';
@@ -58,30 +59,5 @@ export class ModnetController extends ScreenController {
     if (this.modnetService.isReady) return;
     if (await this._initModel()) return;
     throw new Error('抠像模型加载失败，请尝试重启应用');
-  }
-
-  /**
-   * One matting run for the editor: the pre-reduction on this thread, the worker run
-   * (which retries once on a smaller JPEG), this thread when the worker fails.
-   * Resolves PNG bytes; rejects with a clear message on any failure.
-   */
-  async mattePhoto(imageBytes: Uint8Array): Promise<Uint8Array> {
-    await this.ensureReady();
-    const bytes = await this.modnetService.preReduce(imageBytes);
-    let result: Uint8Array | null;
-    try {
-      result = await this.modnetService.runInBackground(bytes);
-    } catch (e) {
-      console.log(`⚠️ 后台处理失败，尝试在主线程处理: ${e}`);
-      try {
-        // The editor reports the failure and leaves; no snackbar or back from here.
-        result = await this.modnetService.run(bytes, { quiet: true });
-      } catch (e2) {
-        console.log(`❌ 主线程处理也失败: ${e2}`);
-        throw e2;
-      }
-    }
-    if (!result) throw new Error('图像处理失败，结果为空');
-    return result;
   }
 }

@@ -4,7 +4,7 @@ import { ModnetController } from '@/common/services/ModnetController';
 import { ServiceRegistry } from '@/core';
 
 export interface MattingPort {
-  /** Pre-reduction, background worker, UI-thread fallback; rejects on any failure. */
+  /** Waits for the model, then the whole run (worker, UI-thread fallback); rejects on any failure. */
   mattePhoto(bytes: Uint8Array): Promise<Uint8Array>;
   storeResult(bytes: Uint8Array): void;
 }
@@ -12,7 +12,10 @@ export interface MattingPort {
 export function defaultMattingPort(): MattingPort {
   const modnet = ServiceRegistry.find(ModnetController);
   return {
-    mattePhoto: (bytes) => modnet.mattePhoto(bytes),
+    mattePhoto: async (bytes) => {
+      await modnet.ensureReady();
+      return (await modnet.modnetService.matte(bytes)).png;
+    },
     storeResult: (bytes) => {
       modnet.result.value = bytes;
     },

@@ -1,0 +1,18 @@
+// What the app uses of matting; the pieces are described in README.md.
+export type { MattingConfig, WorkerLike } from './mattingClient';
+export {
+  type ImageCodec,
+  type Logger,
+  MattingDecodeError,
+  type MattingInterpreter,
+  type MattingRun,
+  type RgbaImage,
+  type StageTimings,
+} from './pipeline';
+export {
+  EMPTY_RESULT_MESSAGE,
+  type MattingDeps,
+  type MattingResult,
+  PortraitMatting,
+} from './portraitMatting';
+export { webCodec } from './webCodec';
