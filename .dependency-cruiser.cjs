@@ -24,8 +24,7 @@ module.exports = {
       severity: 'error',
       comment:
         'core, store, platform and matting are libraries: they import nothing of the app (tests may use app records).',
-      // The matting harness page's script is moving out of the library (to app/harness/).
-      from: { path: LIBS, pathNot: [TEST, '^app/src/matting/harness\\.ts$'] },
+      from: { path: LIBS, pathNot: TEST },
       to: { path: APP_ONLY },
     },
     {

@@ -8,7 +8,7 @@ import { analyseFaces, type FaceAnalysis } from '@/matting/faceDetection';
 import type { LiteRtFaceInterpreter } from '@/matting/faceRuntime';
 import { decodeRgba, nodeCodec, rgbaCanvas } from '@/matting/nodeCodec';
 import { loadNodeModels } from '@/matting/nodeFaceRuntime';
-import { mattePhoto, preReducePhoto, type RgbaImage } from '@/matting/pipeline';
+import { type RgbaImage, runMatting } from '@/matting/pipeline';
 import type { LiteRtInterpreter } from '@/matting/runtime';
 import { mapRect, type Size } from './compose';
 import { faceHints } from './faceHints';
@@ -22,10 +22,9 @@ beforeAll(async () => {
   models = await loadNodeModels();
 });
 
-/** The editor's path: pre-reduction, matting, then faces in the matted photo. */
+/** The editor's path: the matting run (with its pre-reduction), then faces in the matted photo. */
 async function matteAndAnalyse(bytes: Uint8Array): Promise<{ matted: RgbaImage; analysis: FaceAnalysis }> {
-  const reduced = await preReducePhoto(bytes, nodeCodec, () => {});
-  const png = await mattePhoto(reduced, models.matting, nodeCodec, () => {});
+  const { png } = await runMatting(bytes, models.matting, nodeCodec, { log: () => {} });
   const matted = await decodeRgba(png);
   return { matted, analysis: await analyseFaces(matted, models.face) };
 }

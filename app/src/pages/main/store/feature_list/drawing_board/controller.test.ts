@@ -19,9 +19,6 @@ class FakeCodec {
   pixels(): never {
     throw new Error('unused');
   }
-  encodeResizedJpeg(): never {
-    throw new Error('unused');
-  }
   encodePng(): never {
     throw new Error('unused');
   }
