@@ -215,20 +215,20 @@ function sampledFrom(src: RgbaImage, out: RgbaImage): boolean {
 
 describe('decoding with the pre-reduction', () => {
   it('shrinks a photo over 500,000 bytes to the computed size, its pixels straight from the photo', async () => {
-    const source = noise(1200, 900);
+    const source = noise(600, 450);
     const big = await png(source);
     expect(big.length).toBeGreaterThan(500_000);
     const lines: string[] = [];
     const img = await decodeForMatting(big, nodeCodec, (l) => lines.push(l));
     const u = Math.sqrt(500_000 / big.length);
-    const size = [Math.round(1200 * u), Math.round(900 * u)];
+    const size = [Math.round(600 * u), Math.round(450 * u)];
     expect([img.width, img.height]).toEqual(size);
     // Nearest-neighbour samples, not a JPEG's approximation of them.
     expect(sampledFrom(source, img)).toBe(true);
     expect(lines).toEqual([
       `📏 图像过大，需要预处理: ${big.length} 字节`,
       `🔄 缩放图像至: ${size[0]}x${size[1]}`,
-      `📸 图像已预处理: 1200x900 -> ${size[0]}x${size[1]}`,
+      `📸 图像已预处理: 600x450 -> ${size[0]}x${size[1]}`,
     ]);
   });
 
@@ -280,7 +280,7 @@ describe('decoding with the pre-reduction', () => {
 
 describe('one run with the retry', () => {
   it('retries a failed run once on the photo cut to at most 512 on the long side', async () => {
-    const source = noise(800, 400);
+    const source = noise(600, 200);
     const bytes = await png(source);
     expect(bytes.length).toBeGreaterThan(300_000);
     const model = fakeModel(16, () => 1);
@@ -288,10 +288,10 @@ describe('one run with the retry', () => {
     const lines: string[] = [];
     const result = await runMatting(bytes, model, nodeCodec, { retry: true, log: (l) => lines.push(l) });
     expect(run).toHaveBeenCalledTimes(2);
-    expect([result.width, result.height]).toEqual([512, 256]);
+    expect([result.width, result.height]).toEqual([512, 171]);
     const img = await decodeRgba(result.png);
-    expect([img.width, img.height]).toEqual([512, 256]);
-    expect(alphaStats(img).valid).toBe(512 * 256);
+    expect([img.width, img.height]).toEqual([512, 171]);
+    expect(alphaStats(img).valid).toBe(512 * 171);
     expect(sampledFrom(source, img)).toBe(true);
     expect(lines).toContain('⚠️ Android发布版本中处理失败: Error: out of memory');
     expect(lines).toContain('🔄 尝试进一步缩小图像后重试');
@@ -301,7 +301,7 @@ describe('one run with the retry', () => {
     ['small bytes', { retry: true }, false],
     ['no retry asked', {}, true],
   ])('throws without a retry on %s', async (_name, opts, big) => {
-    const bytes = big ? await png(noise(800, 400)) : await png(solid(4, 4, [0, 0, 0]));
+    const bytes = big ? await png(noise(600, 200)) : await png(solid(4, 4, [0, 0, 0]));
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run').mockRejectedValue(new Error('boom'));
     await expect(runMatting(bytes, model, nodeCodec, { ...opts, log: silent })).rejects.toThrow('boom');
@@ -319,7 +319,7 @@ describe('one run with the retry', () => {
   });
 
   it('mattes a pre-reduced photo at the reduced size with the usual log lines', async () => {
-    const big = await png(noise(1200, 900));
+    const big = await png(noise(600, 450));
     const lines: string[] = [];
     const timings: StageTimings = {};
     const result = await runMatting(
@@ -331,7 +331,7 @@ describe('one run with the retry', () => {
         timings,
       },
     );
-    const size = preReductionSize(1200, 900, big.length)!;
+    const size = preReductionSize(600, 450, big.length)!;
     expect([result.width, result.height]).toEqual([size.width, size.height]);
     expect(lines[0]).toBe(`📏 图像过大，需要预处理: ${big.length} 字节`);
     expect(lines).toContain(`📸 原始图像尺寸: ${size.width}x${size.height}`);

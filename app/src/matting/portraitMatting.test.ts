@@ -21,8 +21,8 @@ function noise(width: number, height: number): RgbaImage {
 
 const png = async (image: RgbaImage) => new Uint8Array(await rgbaCanvas(image).encode('png'));
 // Over 500,000 bytes: pre-reduced. Between 300,000 and 500,000: matted as it is, retried when that fails.
-const bigPhoto = await png(noise(1200, 900));
-const midPhoto = await png(noise(800, 400));
+const bigPhoto = await png(noise(600, 450));
+const midPhoto = await png(noise(600, 200));
 const smallPhoto = await png(noise(20, 10));
 
 /** The worker's model answers 0 everywhere, the main thread's 1: the alpha tells where a run went. */
@@ -64,7 +64,7 @@ describe('PortraitMatting in the worker', () => {
     const photo = bigPhoto.slice();
     const result = await matting.matte(photo);
 
-    const size = preReductionSize(1200, 900, bigPhoto.length)!;
+    const size = preReductionSize(600, 450, bigPhoto.length)!;
     expect(result).toMatchObject({ thread: 'worker', width: size.width, height: size.height });
     const img = await decodeRgba(result.png);
     expect([img.width, img.height, img.data[3]]).toEqual([size.width, size.height, 0]);
@@ -86,7 +86,7 @@ describe('PortraitMatting in the worker', () => {
     inWorker.run.mockRejectedValueOnce(new Error('out of memory'));
     const { matting, lines, loadHere } = setup({ createWorker: () => workerOf(inWorker) });
     const result = await matting.matte(midPhoto);
-    expect(result).toMatchObject({ thread: 'worker', width: 512, height: 256 });
+    expect(result).toMatchObject({ thread: 'worker', width: 512, height: 171 });
     expect(inWorker.run).toHaveBeenCalledTimes(2);
     expect(lines).toContain('🔄 尝试进一步缩小图像后重试');
     expect(loadHere).not.toHaveBeenCalled();
@@ -153,7 +153,7 @@ describe('PortraitMatting falls back to the main thread', () => {
     expect(result.thread).toBe('main');
     expect(await alphaAt0(result.png)).toBe(255);
     // The same run here: pre-reduced, once.
-    expect(result.width).toBe(preReductionSize(1200, 900, bigPhoto.length)!.width);
+    expect(result.width).toBe(preReductionSize(600, 450, bigPhoto.length)!.width);
     expect(main.run).toHaveBeenCalledTimes(1);
     expect(lines).toContain(line);
   });
