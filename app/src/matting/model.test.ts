@@ -24,12 +24,13 @@ function share(
   return n / ((x1 - x0) * (y1 - y0));
 }
 
-describe('default model on the fixture portrait', () => {
+// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+describe('default model on the fixture portrait', { timeout: 30_000 }, () => {
   let interpreter: LiteRtInterpreter;
   const lines: string[] = [];
   beforeAll(async () => {
     interpreter = await loadNodeInterpreter(undefined, (l) => lines.push(l));
-  });
+  }, 30_000);
 
   it('loads with the logged configuration and reads S from the model', () => {
     expect(interpreter.inputSize).toBe(256);

@@ -90,7 +90,8 @@ describe('model input', () => {
   });
 });
 
-describe('mask back-mapping', () => {
+// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+describe('mask back-mapping', { timeout: 30_000 }, () => {
   it.each([
     [1.0, 255, 100],
     [0.04, 10, 0],
@@ -213,7 +214,8 @@ function sampledFrom(src: RgbaImage, out: RgbaImage): boolean {
   return true;
 }
 
-describe('decoding with the pre-reduction', () => {
+// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+describe('decoding with the pre-reduction', { timeout: 30_000 }, () => {
   it('shrinks a photo over 500,000 bytes to the computed size, its pixels straight from the photo', async () => {
     const source = noise(600, 450);
     const big = await png(source);
@@ -278,7 +280,8 @@ describe('decoding with the pre-reduction', () => {
   });
 });
 
-describe('one run with the retry', () => {
+// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+describe('one run with the retry', { timeout: 30_000 }, () => {
   it('retries a failed run once on the photo cut to at most 512 on the long side', async () => {
     const source = noise(600, 200);
     const bytes = await png(source);

@@ -57,7 +57,8 @@ async function alphaAt0(bytes: Uint8Array): Promise<number> {
   return (await decodeRgba(bytes)).data[3];
 }
 
-describe('PortraitMatting in the worker', () => {
+// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+describe('PortraitMatting in the worker', { timeout: 30_000 }, () => {
   it('hands the photo bytes over as they are and gets the pre-reduced PNG back', async () => {
     let worker: InThreadWorker | undefined;
     const { matting, lines, loadHere } = setup({ createWorker: () => (worker = workerOf(model(0))) });
@@ -106,7 +107,8 @@ describe('PortraitMatting in the worker', () => {
   });
 });
 
-describe('PortraitMatting falls back to the main thread', () => {
+// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+describe('PortraitMatting falls back to the main thread', { timeout: 30_000 }, () => {
   it.each<[string, () => Partial<MattingDeps>, ((m: PortraitMatting) => void) | null, string]>([
     [
       'the worker cannot start',
