@@ -24,7 +24,7 @@ function share(
   return n / ((x1 - x0) * (y1 - y0));
 }
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+// Real images and the real model: room for them while the whole suite shares the CPU.
 describe('default model on the fixture portrait', { timeout: 30_000 }, () => {
   let interpreter: LiteRtInterpreter;
   const lines: string[] = [];

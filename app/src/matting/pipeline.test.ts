@@ -90,7 +90,7 @@ describe('model input', () => {
   });
 });
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+// These decode and encode real images: room for them while the whole suite shares the CPU.
 describe('mask back-mapping', { timeout: 30_000 }, () => {
   it.each([
     [1.0, 255, 100],
@@ -214,7 +214,6 @@ function sampledFrom(src: RgbaImage, out: RgbaImage): boolean {
   return true;
 }
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
 describe('decoding with the pre-reduction', { timeout: 30_000 }, () => {
   it('shrinks a photo over 500,000 bytes to the computed size, its pixels straight from the photo', async () => {
     const source = noise(600, 450);
@@ -280,7 +279,6 @@ describe('decoding with the pre-reduction', { timeout: 30_000 }, () => {
   });
 });
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
 describe('one run with the retry', { timeout: 30_000 }, () => {
   it('retries a failed run once on the photo cut to at most 512 on the long side', async () => {
     const source = noise(600, 200);

@@ -57,7 +57,7 @@ async function alphaAt0(bytes: Uint8Array): Promise<number> {
   return (await decodeRgba(bytes)).data[3];
 }
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+// These decode and encode real images: room for them while the whole suite shares the CPU.
 describe('PortraitMatting in the worker', { timeout: 30_000 }, () => {
   it('hands the photo bytes over as they are and gets the pre-reduced PNG back', async () => {
     let worker: InThreadWorker | undefined;
@@ -107,7 +107,6 @@ describe('PortraitMatting in the worker', { timeout: 30_000 }, () => {
   });
 });
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
 describe('PortraitMatting falls back to the main thread', { timeout: 30_000 }, () => {
   it.each<[string, () => Partial<MattingDeps>, ((m: PortraitMatting) => void) | null, string]>([
     [

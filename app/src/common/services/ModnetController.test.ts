@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-// Decodes and encodes real images: give it room while the whole suite shares the CPU.
+// Real images and the real model: room for them while the whole suite shares the CPU.
 describe('ModnetController with the real model in a worker', { timeout: 30_000 }, () => {
   it('mattes the fixture through the worker protocol, leaving the caller its bytes', async () => {
     let worker: InThreadWorker | undefined;
