@@ -98,7 +98,9 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/video_input': screen(() =>
     import('@/pages/main/store/feature_list/video_input/view').then((m) => m.VideoInputPage),
   ),
-  '/mockup_editor': placeholder,
+  '/mockup_editor': screen(() =>
+    import('@/pages/main/store/feature_list/mockup_editor/view').then((m) => m.MockupEditorPage),
+  ),
 };
 
 function route(name: string, { page, binding }: Screen): RoutePage {
