@@ -86,6 +86,9 @@ export function RulerPage() {
   useEffect(() => {
     const area = touchRef.current!;
     let active: { id: number; x: number; y: number; dragging: boolean } | null = null;
+    // The dialog opens on the click that follows a tap: opened on pointer up, its mask
+    // would be under the pointer when that click arrives and close it at once.
+    let tapped = false;
     const update = (e: PointerEvent) => {
       const r = pageRef.current!.getBoundingClientRect();
       c.onTouchUpdate(
@@ -110,21 +113,26 @@ export function RulerPage() {
     };
     const up = (e: PointerEvent) => {
       if (!active || e.pointerId !== active.id) return;
-      const tap = !active.dragging && e.type === 'pointerup';
+      tapped = !active.dragging && e.type === 'pointerup';
       active = null;
       if (area.hasPointerCapture(e.pointerId)) area.releasePointerCapture(e.pointerId);
-      if (tap) showInfo(c);
+    };
+    const click = () => {
+      if (tapped) showInfo(c);
+      tapped = false;
     };
     area.addEventListener('pointerdown', down);
     area.addEventListener('pointermove', move);
     area.addEventListener('pointerup', up);
     area.addEventListener('pointercancel', up);
+    area.addEventListener('click', click);
     return () => {
       if (active && area.hasPointerCapture(active.id)) area.releasePointerCapture(active.id);
       area.removeEventListener('pointerdown', down);
       area.removeEventListener('pointermove', move);
       area.removeEventListener('pointerup', up);
       area.removeEventListener('pointercancel', up);
+      area.removeEventListener('click', click);
     };
   }, [c]);
 
