@@ -61,12 +61,17 @@ test('three fingers held three seconds: exactly one stays shown; lifting all bri
   await f.put(2, 300, 420);
   await f.put(3, 200, 650);
   await expect(markers(page)).toHaveCount(3);
+  // The page's pointer ids of the three fingers (not the ids CDP was given).
+  const ids = await markers(page).evaluateAll((els) =>
+    els.map((e) => Number(e.getAttribute('data-pointer'))),
+  );
+  expect(new Set(ids).size).toBe(3);
   await f.move(2, 310, 440);
   await expect(markers(page)).toHaveCount(1, { timeout: 5000 });
   const chosen = markers(page).first();
   await expect(chosen).toHaveClass(/chosen/);
   await expect(chosen).toHaveText(/^[1-9]$/);
-  expect([1, 2, 3]).toContain(Number(await chosen.getAttribute('data-pointer')));
+  expect(ids).toContain(Number(await chosen.getAttribute('data-pointer')));
   await page.screenshot({ path: 'test-results/screens/finger-spin-wheel-result.png' });
 
   // Lifting some keeps the result; lifting the last goes back to the hint.
