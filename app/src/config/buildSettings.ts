@@ -19,6 +19,10 @@ export const buildSettings = {
   appBuildNumber: text('VITE_APP_BUILD_NUMBER', '1'),
   /** Address the "contact us" mail goes to. */
   supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tovix.app'),
+  /** Where the app is downloaded from: ends the text of "分享应用". */
+  appDownloadUrl: text('VITE_APP_DOWNLOAD_URL', 'https://tovix.app/download'),
+  /** The user group page ("交流群组" on the about page), opened in the in-app web page. */
+  groupUrl: text('VITE_GROUP_URL', 'https://tovix.app/group'),
   /** The feedback board, opened in the in-app web page. */
   feedbackUrl: text('VITE_FEEDBACK_URL', 'https://support.qq.com/product/tovix'),
   /**

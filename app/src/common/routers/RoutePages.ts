@@ -79,10 +79,13 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/fuel_price': screen(() =>
     import('@/pages/main/store/feature_list/fuel_price/view').then((m) => m.FuelPricePage),
   ),
-  '/setting': placeholder,
-  '/about': placeholder,
-  '/color_setting': placeholder,
-  '/error_log': placeholder, // binding: ErrorLogBinding
+  '/setting': screen(() => import('@/pages/set/setting/view').then((m) => m.SettingPage)),
+  '/about': screen(() => import('@/pages/set/about/view').then((m) => m.AboutPage)),
+  '/color_setting': screen(() => import('@/pages/set/color_setting/view').then((m) => m.ColorSettingPage)),
+  '/error_log': screen(
+    () => import('@/pages/set/error_log/view').then((m) => m.ErrorLogPage),
+    () => import('@/pages/set/error_log/binding').then((m) => m.ErrorLogBinding),
+  ),
   '/webview': screen(
     () => import('@/pages/search/webview/view').then((m) => m.WebviewPage),
     () => import('@/pages/search/webview/binding').then((m) => m.WebviewBinding),

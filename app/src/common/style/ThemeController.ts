@@ -23,6 +23,11 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
   readonly themeModeObs = new Observable<ThemeMode>('system');
   /** Whether the system asks for dark colours (kept current by the UI layer). */
   readonly systemDark = new Observable(false);
+  /**
+   * The colour source: the system's palette (true) or the chosen row. Browsers expose no palette,
+   * so the schemes come from the chosen row either way; the choice is kept for its pages.
+   */
+  readonly dynamicColor = new Observable(true);
 
   private _primaryColor = colorThemeTypes[0].color;
   private _colorIndex = 0;
@@ -56,6 +61,7 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
   }
 
   override onInit(): void {
+    this.dynamicColor.value = StoreKeys.dynamicColor.read(this._box);
     this._initThemeMode();
     this._updateThemeColor();
   }
@@ -74,6 +80,12 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
     const i = colorIndexOf(index);
     StoreKeys.customColor.write(this._box, i).catch((e) => console.error('❌ 主题颜色保存失败', e));
     this._updateThemeColor();
+  }
+
+  /** Stores the colour source (not waited for: the choice shows at once). */
+  setDynamicColor(dynamic: boolean): void {
+    this.dynamicColor.value = dynamic;
+    StoreKeys.dynamicColor.write(this._box, dynamic).catch((e) => console.error('❌ 取色方式保存失败', e));
   }
 
   private _initThemeMode(): void {

@@ -1,0 +1,122 @@
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
+import { UserInfo } from '@/common/models/user/UserInfo';
+import { UserService } from '@/common/services/UserService';
+import { ThemeType, themeTypeDescription } from '@/common/style/colorThemeTypes';
+import { ThemeController } from '@/common/style/ThemeController';
+import { buildSettings } from '@/config/buildSettings';
+import { AppNavigator, Observable, ScreenController } from '@/core';
+import { platform } from '@/platform';
+
+/** The update ids this controller emits. */
+export const settingUpdates = ['setting'] as const;
+
+export const DYNAMIC_COLOR_TEXT = '动态取色';
+export const CUSTOM_COLOR_TEXT = '指定取色';
+
+/** The summary of the colour source row for a stored "dynamicColor". */
+export function colorSourceTextOf(dynamic: boolean): string {
+  return dynamic ? DYNAMIC_COLOR_TEXT : CUSTOM_COLOR_TEXT;
+}
+
+/** The theme mode of a stored "theme_code" (anything else reads as following the system). */
+export function themeTypeOfCode(code: number): ThemeType {
+  return code === ThemeType.light || code === ThemeType.dark ? code : ThemeType.system;
+}
+
+export interface SettingDeps {
+  settingBox: BoxAccess;
+  user?: () => UserService;
+  theme?: () => ThemeController;
+  /** Asks the theme-mode dialog; resolves with the chosen member, or undefined when cancelled. */
+  chooseThemeMode: (current: ThemeType) => Promise<ThemeType | undefined>;
+}
+
+export class SettingController extends ScreenController<typeof settingUpdates> {
+  readonly email = new Observable('');
+  readonly colorSourceText = new Observable(DYNAMIC_COLOR_TEXT);
+  readonly themeType = new Observable<ThemeType>(ThemeType.system);
+  readonly userInfo = new Observable(new UserInfo());
+  readonly shareText =
+    `TovixAPP，一个多功能工具盒子，独属于你的功能仓库，快来下载吧：${buildSettings.appDownloadUrl}`;
+  private readonly _user: () => UserService;
+  private readonly _theme: () => ThemeController;
+
+  constructor(
+    private readonly _deps: SettingDeps,
+    routeArgument?: unknown,
+  ) {
+    super();
+    this._user = _deps.user ?? (() => UserService.to);
+    this._theme = _deps.theme ?? (() => ThemeController.to);
+    if (routeArgument instanceof UserInfo) this.userInfo.value = routeArgument;
+  }
+
+  get user(): UserService {
+    return this._user();
+  }
+
+  private _unsubscribeColor?: () => void;
+
+  override onInit(): void {
+    this.email.value = this.userInfo.value.email ?? '';
+    this.themeType.value = themeTypeOfCode(StoreKeys.themeCode.read(this._deps.settingBox));
+    this.colorSourceText.value = colorSourceTextOf(StoreKeys.dynamicColor.read(this._deps.settingBox));
+    // The colour page changes the source through the theme controller: the summary follows.
+    const dynamic = this._theme().dynamicColor;
+    this._unsubscribeColor = dynamic.subscribe(() => this.setColorSource(dynamic.value));
+  }
+
+  override onClose(): void {
+    this._unsubscribeColor?.();
+  }
+
+  override onReady(): void {
+    this._initData();
+  }
+
+  /** The colour source changed: its summary here follows. */
+  setColorSource(dynamic: boolean): void {
+    this.colorSourceText.value = colorSourceTextOf(dynamic);
+    this.update(['setting']);
+  }
+
+  themeDescription(): string {
+    return themeTypeDescription(this.themeType.value);
+  }
+
+  onTapAccount(): void {
+    if (!this.user.isLogin.value) void AppNavigator.toNamed('/login');
+  }
+
+  async onTapThemeMode(): Promise<void> {
+    const chosen = await this._deps.chooseThemeMode(this.themeType.value);
+    if (chosen === undefined) return;
+    this.themeType.value = chosen;
+    await StoreKeys.themeCode.write(this._deps.settingBox, chosen);
+    await this._theme().switchThemeMode(chosen);
+    this.update(['setting']);
+  }
+
+  onTapTheme(): void {
+    void AppNavigator.toNamed('/color_setting');
+  }
+
+  onTapSupportSoftware(): void {
+    // The rewarded video comes with the simulated ad layer; until then say so plainly.
+    AppNavigator.snackbar('提示', '激励视频暂未开放，感谢支持');
+  }
+
+  async onTapShare(): Promise<void> {
+    const result = await platform.share.shareText(this.shareText);
+    if (result === 'copied') AppNavigator.snackbar('成功', '分享内容已复制到剪贴板');
+  }
+
+  async logout(): Promise<void> {
+    await this.user.logout();
+    this.update(['setting']);
+  }
+
+  private _initData(): void {
+    this.update(['setting']);
+  }
+}
