@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 
@@ -39,6 +40,9 @@ async function openBoard(page: Page) {
 }
 
 async function save(page: Page): Promise<Decoded> {
+  // A snackbar at the top lies over the bar's buttons until it goes (a pointer over it holds it).
+  await page.mouse.move(5, 880);
+  await expect(page.locator('.tovix-snack')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: '更多' }).click();
   const download = page.waitForEvent('download');
   await page.getByText('保存到相册').click();
@@ -129,4 +133,34 @@ test('a tap leaves nothing; the background colour fills the board and survives u
   const inside = img.at(16 + 100, 16 + 100);
   expect(inside[3]).toBe(255);
   expect(Math.max(inside[0], inside[1], inside[2])).toBeLessThan(10);
+});
+
+test('erasing over a background picture reveals the picture again', async ({ page }) => {
+  await openBoard(page);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByText('设置背景图片', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '背景图片设置' })).toContainText('未设置背景图片');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择背景图片' }).click();
+  await (await chooser).setFiles(fileURLToPath(new URL('../fixtures/coffee.png', import.meta.url)));
+  await expect(page.getByText('背景图片已设置')).toBeVisible();
+  await page.mouse.click(200, 300);
+  await expect(page.locator('.drawing-board-sheet')).toHaveCount(0);
+  const picture = await save(page);
+
+  const boundary = (await page.locator('.drawing-board-boundary').boundingBox())!;
+  const board = (await page.getByTestId('drawing-board').boundingBox())!;
+  const y = board.y + board.height / 2;
+  await drag(page, [board.x + 60, y], [board.x + board.width - 60, y]);
+  await page.getByRole('button', { name: '橡皮擦' }).click();
+  await drag(page, [board.x + board.width / 2, y - 60], [board.x + board.width / 2, y + 60]);
+  await page.screenshot({ path: 'test-results/screens/drawing-board-picture.png' });
+  const after = await save(page);
+
+  const sy = y - boundary.y;
+  const mid = boundary.width / 2;
+  // Erased: the picture's own pixels; beside the eraser the pen line stays.
+  expect(after.at(mid, sy)).toEqual(picture.at(mid, sy));
+  expect(after.at(mid + 40, sy)).toEqual(BLACK);
+  expect(picture.at(mid + 40, sy)).not.toEqual(BLACK);
 });
