@@ -1,0 +1,256 @@
+// Refined edges: the model's mask is small (256 × 256 for the default model), so sampled
+// back to the photo it shows the mask's staircase along hair and shoulders. Here it is
+// upsampled smoothly, then passed through a guided filter (He, Sun, Tang 2010) led by
+// the full-resolution photo, which pulls the alpha's transitions onto the photo's own
+// edges. O(pixels) with running box sums.
+import type { RgbaImage } from './pipeline';
+import type { Placement } from './sizing';
+
+export interface RefineOptions {
+  /** Box radius in photo pixels; default scales with the mask's upsampling factor. */
+  radius?: number;
+  /** Regulariser: larger smooths more, smaller follows the photo more closely. */
+  eps?: number;
+}
+
+/** Bilinear sample of the S × S model output at each photo pixel, values clamped to [0, 1]. */
+export function upsampleMask(
+  output: Float32Array,
+  inputSize: number,
+  placement: Placement,
+  width: number,
+  height: number,
+): Float32Array {
+  const S = inputSize;
+  const { scale, offsetX, offsetY, width: w, height: h } = placement;
+  const out = new Float32Array(width * height);
+  const clampAt = (v: number, hi: number) => (v < 0 ? 0 : v > hi ? hi : v);
+  const x0 = new Int32Array(width);
+  const x1 = new Int32Array(width);
+  const fx = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    // Pixel centres: photo pixel x covers model samples around (x + 0.5)·s − 0.5.
+    const mx = clampAt((x + 0.5) * scale - 0.5, w - 1);
+    x0[x] = Math.floor(mx) + offsetX;
+    x1[x] = Math.min(Math.floor(mx) + 1, w - 1) + offsetX;
+    fx[x] = mx - Math.floor(mx);
+  }
+  for (let y = 0; y < height; y++) {
+    const my = clampAt((y + 0.5) * scale - 0.5, h - 1);
+    const r0 = (Math.floor(my) + offsetY) * S;
+    const r1 = (Math.min(Math.floor(my) + 1, h - 1) + offsetY) * S;
+    const fy = my - Math.floor(my);
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const a = output[r0 + x0[x]] * (1 - fx[x]) + output[r0 + x1[x]] * fx[x];
+      const b = output[r1 + x0[x]] * (1 - fx[x]) + output[r1 + x1[x]] * fx[x];
+      const v = a * (1 - fy) + b * fy;
+      out[row + x] = v > 0 ? (v < 1 ? v : 1) : 0;
+    }
+  }
+  return out;
+}
+
+/** Mean over a (2r + 1)² box, clipped at the borders, of a width × height plane. */
+export function boxMean(src: Float32Array, width: number, height: number, r: number): Float32Array {
+  const tmp = new Float32Array(src.length);
+  const out = new Float32Array(src.length);
+  const inv = (n: number, len: number) =>
+    Float32Array.from({ length: len }, (_, i) => 1 / (Math.min(i + r, len - 1) - Math.max(i - r, 0) + 1));
+  const invX = inv(width, width);
+  const invY = inv(height, height);
+  // Rows: running sums.
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let sum = 0;
+    const first = Math.min(r, width - 1);
+    for (let x = 0; x <= first; x++) sum += src[row + x];
+    for (let x = 0; x < width; x++) {
+      tmp[row + x] = sum * invX[x];
+      const hi = x + r + 1;
+      const lo = x - r;
+      if (hi < width) sum += src[row + hi];
+      if (lo >= 0) sum -= src[row + lo];
+    }
+  }
+  // Columns: one running sum per column.
+  const sums = new Float64Array(width);
+  for (let y = 0; y <= Math.min(r, height - 1); y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) sums[x] += tmp[row + x];
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const k = invY[y];
+    for (let x = 0; x < width; x++) out[row + x] = sums[x] * k;
+    const hi = y + r + 1;
+    const lo = y - r;
+    if (hi < height) {
+      const h = hi * width;
+      for (let x = 0; x < width; x++) sums[x] += tmp[h + x];
+    }
+    if (lo >= 0) {
+      const l = lo * width;
+      for (let x = 0; x < width; x++) sums[x] -= tmp[l + x];
+    }
+  }
+  return out;
+}
+
+/** Grey guide in [0, 1] from RGB. */
+export function greyGuide(image: RgbaImage): Float32Array {
+  const { data } = image;
+  const g = new Float32Array(image.width * image.height);
+  for (let i = 0, p = 0; i < g.length; i++, p += 4) {
+    g[i] = (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2]) / 255;
+  }
+  return g;
+}
+
+/** The filter's local linear coefficients (box means of a and b). */
+function coefficients(
+  guide: Float32Array,
+  p: Float32Array,
+  width: number,
+  height: number,
+  r: number,
+  eps: number,
+): { a: Float32Array; b: Float32Array } {
+  const n = width * height;
+  const ip = new Float32Array(n);
+  const ii = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    ip[i] = guide[i] * p[i];
+    ii[i] = guide[i] * guide[i];
+  }
+  const mI = boxMean(guide, width, height, r);
+  const mP = boxMean(p, width, height, r);
+  const mIP = boxMean(ip, width, height, r);
+  const mII = boxMean(ii, width, height, r);
+  const a = ip; // reused
+  const b = ii;
+  for (let i = 0; i < n; i++) {
+    const cov = mIP[i] - mI[i] * mP[i];
+    const v = mII[i] - mI[i] * mI[i];
+    a[i] = cov / (v + eps);
+    b[i] = mP[i] - a[i] * mI[i];
+  }
+  return { a: boxMean(a, width, height, r), b: boxMean(b, width, height, r) };
+}
+
+const unit = (v: number) => (v > 0 ? (v < 1 ? v : 1) : 0);
+
+/** Grey-guided filter of `p` by `guide` (both width × height, [0, 1]). */
+export function guidedFilter(
+  guide: Float32Array,
+  p: Float32Array,
+  width: number,
+  height: number,
+  r: number,
+  eps: number,
+): Float32Array {
+  const { a, b } = coefficients(guide, p, width, height, r, eps);
+  const q = a;
+  for (let i = 0; i < q.length; i++) q[i] = unit(a[i] * guide[i] + b[i]);
+  return q;
+}
+
+/** Area mean over k × k cells (the last ones clipped). */
+function shrink(src: Float32Array, width: number, height: number, k: number): Float32Array {
+  const w = Math.ceil(width / k);
+  const h = Math.ceil(height / k);
+  const out = new Float32Array(w * h);
+  const count = new Float32Array(w * h);
+  for (let y = 0; y < height; y++) {
+    const row = ((y / k) | 0) * w;
+    for (let x = 0; x < width; x++) {
+      const o = row + ((x / k) | 0);
+      out[o] += src[y * width + x];
+      count[o]++;
+    }
+  }
+  for (let i = 0; i < out.length; i++) out[i] /= count[i];
+  return out;
+}
+
+/**
+ * The fast guided filter (He and Sun 2015): coefficients on a k-times smaller grid,
+ * bilinearly enlarged, applied to the full-resolution guide. Same edges for a fraction
+ * of the work.
+ */
+export function fastGuidedFilter(
+  guide: Float32Array,
+  p: Float32Array,
+  width: number,
+  height: number,
+  r: number,
+  eps: number,
+  k: number,
+): Float32Array {
+  if (k <= 1) return guidedFilter(guide, p, width, height, r, eps);
+  const w = Math.ceil(width / k);
+  const h = Math.ceil(height / k);
+  const { a, b } = coefficients(
+    shrink(guide, width, height, k),
+    shrink(p, width, height, k),
+    w,
+    h,
+    Math.max(1, Math.round(r / k)),
+    eps,
+  );
+  const q = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(Math.max((y + 0.5) / k - 0.5, 0), h - 1);
+    const y0 = sy | 0;
+    const y1 = Math.min(y0 + 1, h - 1);
+    const fy = sy - y0;
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(Math.max((x + 0.5) / k - 0.5, 0), w - 1);
+      const x0 = sx | 0;
+      const x1 = Math.min(x0 + 1, w - 1);
+      const fx = sx - x0;
+      const i00 = y0 * w + x0;
+      const i01 = y0 * w + x1;
+      const i10 = y1 * w + x0;
+      const i11 = y1 * w + x1;
+      const A = (a[i00] * (1 - fx) + a[i01] * fx) * (1 - fy) + (a[i10] * (1 - fx) + a[i11] * fx) * fy;
+      const B = (b[i00] * (1 - fx) + b[i01] * fx) * (1 - fy) + (b[i10] * (1 - fx) + b[i11] * fx) * fy;
+      q[y * width + x] = unit(A * guide[y * width + x] + B);
+    }
+  }
+  return q;
+}
+
+/** Default radius: about two mask samples wide in photo pixels, at least 2. */
+export function defaultRadius(placement: Placement): number {
+  return Math.max(2, Math.round(2 / placement.scale));
+}
+
+export const DEFAULT_EPS = 1e-3;
+
+/**
+ * Writes the refined mask into the alpha channel of `image` (in place), truncated to
+ * 0..255 like the plain mask. Outside the placed region the alpha is 0.
+ */
+export function applyRefinedMask(
+  image: RgbaImage,
+  output: Float32Array,
+  inputSize: number,
+  placement: Placement,
+  opts: RefineOptions = {},
+): void {
+  const { width: W, height: H, data } = image;
+  const p = upsampleMask(output, inputSize, placement, W, H);
+  // Coefficients at about the mask's own resolution: finer adds nothing the mask knows.
+  const k = Math.max(1, Math.min(4, Math.floor(1 / placement.scale)));
+  const q = fastGuidedFilter(
+    greyGuide(image),
+    p,
+    W,
+    H,
+    opts.radius ?? defaultRadius(placement),
+    opts.eps ?? DEFAULT_EPS,
+    k,
+  );
+  for (let i = 0, o = 3; i < q.length; i++, o += 4) data[o] = (q[i] * 255) | 0;
+}
