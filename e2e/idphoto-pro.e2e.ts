@@ -40,6 +40,56 @@ async function pixels(bytes: Buffer) {
   return { width: img.width, height: img.height, at };
 }
 
+const BLUE = [0x21, 0x96, 0xf3];
+const isBlue = (p: number[]) => p.every((v, i) => Math.abs(v - BLUE[i]) <= 6);
+
+test('the head is framed by the face: crown about a tenth down, face centred, same in preview and file', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openEditor(page);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  // The fixture's head is tilted a little and small for its pixels: both are said, saving still works.
+  const hints = page.getByRole('list', { name: '照片提示' });
+  await expect(hints).toContainText('头部倾斜');
+  await expect(page.getByText('智能构图')).toBeVisible();
+  await page.screenshot({ path: 'test-results/idphoto-pro-framed.png' });
+
+  const png = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  const img = await pixels(png.bytes);
+  expect([img.width, img.height]).toEqual([295, 413]);
+  let crown = -1;
+  for (let y = 0; y < img.height && crown < 0; y++) {
+    for (let x = 90; x < 205; x++) if (!isBlue(img.at(x, y))) crown = y;
+  }
+  expect(crown / 413).toBeGreaterThanOrEqual(0.06);
+  expect(crown / 413).toBeLessThanOrEqual(0.13);
+  // Across the forehead the head is about centred.
+  const row = crown + 40;
+  let left = 0;
+  let right = img.width - 1;
+  while (left < img.width && isBlue(img.at(left, row))) left++;
+  while (right > 0 && isBlue(img.at(right, row))) right--;
+  expect(Math.abs((left + right) / 2 - img.width / 2) / img.width).toBeLessThan(0.05);
+
+  // The preview shows the same framing: the crown on the same row of the box.
+  const boxEl = page.getByTestId('photo-edit-box');
+  const box = await boxEl.boundingBox();
+  expect([box!.width, box!.height]).toEqual([295, 413]);
+  const shot = await pixels(await boxEl.screenshot());
+  let shown = -1;
+  for (let y = 0; y < shot.height && shown < 0; y++) {
+    for (let x = 90; x < 205; x++) if (!isBlue(shot.at(x, y))) shown = y;
+  }
+  expect(Math.abs(shown - crown)).toBeLessThanOrEqual(2);
+
+  // Off: today's placement, the photo's bottom on the box's bottom edge.
+  await page.locator('.photo-edit-auto .adm-switch').click();
+  const off = await page.getByRole('img', { name: '抠像结果' }).boundingBox();
+  const offBox = await boxEl.boundingBox();
+  expect(Math.abs(off!.y + off!.height - (offBox!.y + offBox!.height))).toBeLessThan(1);
+});
+
 test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 KB', async ({ page }) => {
   test.setTimeout(90_000);
   await openEditor(page);

@@ -50,4 +50,6 @@ export const buildSettings = {
    * S × S foreground output works, e.g. a 512 MODNet export.
    */
   mattingModelUrl: text('VITE_MATTING_MODEL_URL', 'assets/models/selfie_segmentation.tflite'),
+  /** The face detector that frames the head in ID photos (BlazeFace short-range); empty turns it off. */
+  faceModelUrl: text('VITE_FACE_MODEL_URL', 'assets/models/face_detection_short_range.tflite'),
 } as const;

@@ -3,46 +3,21 @@
 // non-maximum suppression, all pure so the worker, tests and benchmarks share them.
 // The model: 1 × 128 × 128 × 3 floats in [−1, 1] in; 896 × 16 regressors and 896 score
 // logits out. Anchors: a 16 × 16 grid with 2 anchors per cell, then an 8 × 8 grid with 6.
+import type { Box, Face, FaceAnalysis, FaceInterpreter, FaceModelOutput, Point } from './faceTypes';
 import { letterboxInput, type RgbaImage, resizeArea } from './pipeline';
 import { modelPlacement, type Placement } from './sizing';
+
+export type { Box, Face, FaceAnalysis, FaceInterpreter, FaceModelOutput, Point } from './faceTypes';
 
 export const FACE_INPUT_SIZE = 128;
 export const FACE_ANCHOR_COUNT = 896;
 const VALUES_PER_ANCHOR = 16;
 /** Detections below this score are dropped before the suppression. */
 export const MIN_FACE_SCORE = 0.5;
+/** The same for the square tiles of a long photo. */
+export const MIN_TILE_SCORE = 0.75;
 /** Overlap above which two detections are taken as the same face. */
 export const NMS_IOU = 0.3;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * One face. Coordinates are in the frame they were decoded in (fractions of the model
- * input, or source pixels after `faceToImage`). Keypoints: right eye, left eye (as seen
- * from the person, so the right eye is on the left of the picture), nose tip, mouth
- * centre, right ear, left ear.
- */
-export interface Face {
-  score: number;
-  box: Box;
-  keypoints: Point[];
-}
-
-/** The model's raw outputs. */
-export interface FaceModelOutput {
-  regressors: Float32Array;
-  scores: Float32Array;
-}
 
 /** Anchor centres in fractions of the input, in the model's order. */
 export function blazeFaceAnchors(): Float32Array {
@@ -167,11 +142,6 @@ export function faceToImage(face: Face, placement: Placement): Face {
   };
 }
 
-/** The loaded face model. */
-export interface FaceInterpreter {
-  run(input: Float32Array): Promise<FaceModelOutput>;
-}
-
 /** Square windows along the long side of a photo that is not square: a letterbox of the whole would make its faces too small for the short-range model. */
 export function squareTiles(width: number, height: number): Box[] {
   const side = Math.min(width, height);
@@ -211,24 +181,16 @@ function shift(face: Face, dx: number, dy: number): Face {
 /** Faces in `image`, best first, in its pixels: the whole photo, plus square tiles of a long one. */
 export async function detectFaces(image: RgbaImage, model: FaceInterpreter): Promise<Face[]> {
   const found: Face[] = [];
-  const run = async (part: RgbaImage, dx: number, dy: number) => {
+  const run = async (part: RgbaImage, dx: number, dy: number, minScore: number) => {
     const { input, placement } = faceInput(part);
     const output = await model.run(input);
-    for (const f of decodeFaces(output)) found.push(shift(faceToImage(f, placement), dx, dy));
+    for (const f of decodeFaces(output, minScore)) found.push(shift(faceToImage(f, placement), dx, dy));
   };
-  await run(image, 0, 0);
-  for (const t of squareTiles(image.width, image.height)) await run(crop(image, t), t.x, t.y);
+  await run(image, 0, 0, MIN_FACE_SCORE);
+  // A crop shows parts of a body the model never saw alone (a collar, a helmet's rim):
+  // only confident finds count there.
+  for (const t of squareTiles(image.width, image.height)) await run(crop(image, t), t.x, t.y, MIN_TILE_SCORE);
   return weightedNms(found);
-}
-
-/** What the editor needs of the detection, in pixels of the matted photo. */
-export interface FaceAnalysis {
-  width: number;
-  height: number;
-  /** Best first. */
-  faces: Face[];
-  /** Top of the best face's head found in the matte; null when the matte shows none. */
-  crownY: number | null;
 }
 
 /** Alpha at or above this counts as the person. */

@@ -7,6 +7,21 @@ import {
   type FaceInterpreter,
   type FaceModelOutput,
 } from './faceDetection';
+import { compileExtraModel } from './runtime';
+
+/** Loads the face model (bytes of a .tflite) on this thread's runtime. */
+export async function loadFaceInterpreter(opts: {
+  wasmDir: string;
+  modelBytes: Uint8Array;
+}): Promise<LiteRtFaceInterpreter> {
+  const model = await compileExtraModel(opts);
+  try {
+    return new LiteRtFaceInterpreter(model);
+  } catch (e) {
+    model.delete();
+    throw e;
+  }
+}
 
 export class LiteRtFaceInterpreter implements FaceInterpreter {
   private _queue: Promise<unknown> = Promise.resolve();

@@ -7,6 +7,8 @@ import type { WorkerLogLine, WorkerReply, WorkerRequest } from './workerHost';
 export type MattingConfig = {
   /** Absolute URL of the .tflite model. */
   modelUrl: string;
+  /** Absolute URL of the face detector's .tflite; without it no faces are looked for. */
+  faceModelUrl?: string;
   /** Absolute URL of LiteRT's wasm folder, ending in "/". */
   wasmDir: string;
   /** Absolute URL of the classic worker bundle. */
@@ -67,6 +69,7 @@ export class MattingWorkerClient {
       const started = this._send({
         type: 'init',
         modelUrl: this._config.modelUrl,
+        faceModelUrl: this._config.faceModelUrl,
         wasmDir: this._config.wasmDir,
         threads: this._threads,
       }).then((r) => ({ inputSize: (r as { inputSize: number }).inputSize }));

@@ -3,9 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { loadAndCompile } from '@litertjs/core';
-import { LiteRtFaceInterpreter } from './faceRuntime';
-import { loadNodeInterpreter } from './nodeRuntime';
+import { type LiteRtFaceInterpreter, loadFaceInterpreter } from './faceRuntime';
+import { litertWasmDir, loadNodeInterpreter } from './nodeRuntime';
 import type { LiteRtInterpreter } from './runtime';
 
 const requireHere = createRequire(import.meta.url);
@@ -20,6 +19,9 @@ export function faceModelPath(): string {
 /** The default matting model and the face model, in Node. */
 export async function loadNodeModels(): Promise<{ matting: LiteRtInterpreter; face: LiteRtFaceInterpreter }> {
   const matting = await loadNodeInterpreter(undefined, () => {});
-  const model = await loadAndCompile(new Uint8Array(readFileSync(faceModelPath())), { accelerator: 'wasm' });
-  return { matting, face: new LiteRtFaceInterpreter(model) };
+  const face = await loadFaceInterpreter({
+    wasmDir: litertWasmDir(),
+    modelBytes: new Uint8Array(readFileSync(faceModelPath())),
+  });
+  return { matting, face };
 }

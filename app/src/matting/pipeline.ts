@@ -2,6 +2,7 @@
 // benchmarks. Everything here works on plain RGBA arrays; decoding (with the
 // pre-reduction's resize) and encoding go through an ImageCodec so that the same code
 // runs in a browser (OffscreenCanvas) and in Node (@napi-rs/canvas).
+import type { FaceAnalysis } from './faceTypes';
 import {
   modelPlacement,
   type Placement,
@@ -35,11 +36,20 @@ export interface ImageCodec<D = unknown> {
 
 export type Logger = (line: string) => void;
 export type StageTimings = Partial<
-  Record<'decode' | 'preReduction' | 'input' | 'inference' | 'mask' | 'encode', number>
+  Record<'decode' | 'preReduction' | 'input' | 'inference' | 'mask' | 'faces' | 'encode', number>
 >;
 
 /** One finished run: the PNG and its pixel size. */
-export type MattingRun = { png: Uint8Array; width: number; height: number };
+export type MattingRun = {
+  png: Uint8Array;
+  width: number;
+  height: number;
+  /** Faces in the matted photo, when a detector was given; null when it failed. */
+  faces?: FaceAnalysis | null;
+};
+
+/** Finds the faces in a matted photo (the detector lives apart: see faceDetection.ts). */
+export type FaceFinder = (matted: RgbaImage) => Promise<FaceAnalysis | null>;
 
 export const DECODE_FAILED_MESSAGE = '图像解码失败，imageBytes 可能不是有效图像';
 
@@ -317,9 +327,32 @@ async function matteAndEncode<D>(
   codec: ImageCodec<D>,
   log: Logger,
   timings?: StageTimings,
+  findFaces?: FaceFinder,
 ): Promise<MattingRun> {
   await matteImage(image, interpreter, log, timings);
-  return encodeResult(image, codec, log, timings);
+  const faces = findFaces ? await facesOf(image, findFaces, log, timings) : undefined;
+  const run = await encodeResult(image, codec, log, timings);
+  return faces === undefined ? run : { ...run, faces };
+}
+
+/** The detection never fails the run: without it the editor keeps the fixed placement. */
+async function facesOf(
+  image: RgbaImage,
+  findFaces: FaceFinder,
+  log: Logger,
+  timings?: StageTimings,
+): Promise<FaceAnalysis | null> {
+  const t = now();
+  try {
+    const found = await findFaces(image);
+    if (found) log(`🙂 人脸检测: ${found.faces.length} 张`);
+    return found;
+  } catch (e) {
+    log(`⚠️ 人脸检测失败: ${e}`);
+    return null;
+  } finally {
+    if (timings) timings.faces = now() - t;
+  }
 }
 
 /**
@@ -392,6 +425,8 @@ export type RunOptions = {
   retry?: boolean;
   log?: Logger;
   timings?: StageTimings;
+  /** Also find the faces in the matted photo. */
+  faces?: FaceFinder;
 };
 
 /**
@@ -407,7 +442,7 @@ export async function runMatting<D>(
   const log = opts.log ?? console.log;
   const image = await decodeForMatting(bytes, codec, log, opts.timings);
   try {
-    return await matteAndEncode(image, interpreter, codec, log, opts.timings);
+    return await matteAndEncode(image, interpreter, codec, log, opts.timings, opts.faces);
   } catch (e) {
     if (!opts.retry) throw e;
     log(`⚠️ Android发布版本中处理失败: ${e}`);
@@ -421,6 +456,7 @@ export async function runMatting<D>(
       codec,
       log,
       opts.timings,
+      opts.faces,
     );
   }
 }

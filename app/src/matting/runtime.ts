@@ -173,6 +173,20 @@ export async function loadInterpreter(opts: LoadOptions): Promise<LiteRtInterpre
   }
 }
 
+/**
+ * Compiles a further model (the face detector) on the runtime already loaded for the
+ * matting model, or loads one. Single-threaded: it is small.
+ */
+export async function compileExtraModel(opts: {
+  wasmDir: string;
+  modelBytes: Uint8Array;
+}): Promise<CompiledModel> {
+  await ensureRuntime(opts.wasmDir, loadedThreads ?? false);
+  const model = await loadAndCompile(opts.modelBytes.slice(), { accelerator: 'wasm' });
+  liveModels++;
+  return model;
+}
+
 /** Threads need SharedArrayBuffer, which browsers give only to cross-origin isolated pages. */
 export function threadsAvailable(): boolean {
   return (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;

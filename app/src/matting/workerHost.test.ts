@@ -80,6 +80,81 @@ describe('worker host', () => {
   });
 });
 
+describe('worker host with the face detector', () => {
+  const photo = async () =>
+    new Uint8Array(
+      await rgbaCanvas({ width: 40, height: 30, data: new Uint8ClampedArray(40 * 30 * 4).fill(255) }).encode(
+        'png',
+      ),
+    );
+  // A detector that finds nothing: every score logit far below zero.
+  const noFaces = {
+    run: async () => ({ regressors: new Float32Array(896 * 16), scores: new Float32Array(896).fill(-50) }),
+  };
+
+  it('loads it after the matting model and sends the faces with each run', async () => {
+    const fetched: string[] = [];
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async (url) => {
+        fetched.push(url);
+        return new Uint8Array([1]);
+      },
+      loadInterpreter: async () => model,
+      loadFaceInterpreter: async () => noFaces,
+      log: () => {},
+    });
+    await handle({ ...init, faceModelUrl: 'f.tflite' });
+    expect(fetched).toEqual(['m.tflite', 'f.tflite']);
+    const { reply } = await handle({ id: 2, type: 'run', imageBytes: await photo(), timings: true });
+    if (!reply.ok || !reply.result) throw new Error('no result');
+    expect(reply.result.faces).toEqual({ width: 40, height: 30, faces: [], crownY: null });
+    expect(reply.timings?.faces).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([
+    [
+      'a face model that does not load',
+      { loadFaceInterpreter: async () => Promise.reject(new Error('坏模型')) },
+    ],
+    [
+      'a detector that throws',
+      { loadFaceInterpreter: async () => ({ run: async () => Promise.reject(new Error('坏输出')) }) },
+    ],
+  ])('%s: the run still answers its PNG, with no faces', async (_n, extra) => {
+    const lines: string[] = [];
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async () => new Uint8Array([1]),
+      loadInterpreter: async () => model,
+      log: (l) => lines.push(l),
+      ...extra,
+    });
+    await handle({ ...init, faceModelUrl: 'f.tflite' });
+    const { reply } = await handle({ id: 2, type: 'run', imageBytes: await photo() });
+    if (!reply.ok || !reply.result) throw new Error('no result');
+    expect(reply.result.png.length).toBeGreaterThan(0);
+    expect(reply.result.faces).toBeNull();
+    expect(lines.some((l) => l.startsWith('⚠️ 人脸检测'))).toBe(true);
+  });
+
+  it('without a face model URL no faces are looked for', async () => {
+    const load = vi.fn(async () => noFaces);
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async () => new Uint8Array([1]),
+      loadInterpreter: async () => model,
+      loadFaceInterpreter: load,
+      log: () => {},
+    });
+    await handle(init);
+    const { reply } = await handle({ id: 2, type: 'run', imageBytes: await photo() });
+    if (!reply.ok || !reply.result) throw new Error('no result');
+    expect(reply.result.faces).toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
 describe('fetchBytes', () => {
   it.each([
     [new Response('x', { status: 404 }), '下载失败 404'],

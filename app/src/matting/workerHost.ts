@@ -1,5 +1,6 @@
 // Message handling of the matting worker, apart from the worker globals so that
 // Node tests can drive it through a fake Worker.
+import { analyseFaces, type FaceInterpreter } from './faceDetection';
 import {
   type ImageCodec,
   type Logger,
@@ -10,7 +11,15 @@ import {
 } from './pipeline';
 
 export type WorkerRequest =
-  | { id: number; type: 'init'; modelUrl: string; wasmDir: string; threads: boolean }
+  | {
+      id: number;
+      type: 'init';
+      modelUrl: string;
+      /** Loaded after the matting model, in the background: the faces come with each run once it is there. */
+      faceModelUrl?: string;
+      wasmDir: string;
+      threads: boolean;
+    }
   | {
       id: number;
       /** The whole run on the photo's own bytes: pre-reduction, model, retry, PNG. */
@@ -37,6 +46,8 @@ export type HostDeps = {
     modelBytes: Uint8Array;
     threads: boolean;
   }): Promise<MattingInterpreter>;
+  /** Loads the face detector; without it no faces are looked for. */
+  loadFaceInterpreter?(o: { wasmDir: string; modelBytes: Uint8Array }): Promise<FaceInterpreter>;
   log?: Logger;
 };
 
@@ -45,6 +56,20 @@ export type HostAnswer = { reply: WorkerReply; transfer: ArrayBuffer[] };
 /** A handler for one worker's requests; the model is loaded once, on the first "init". */
 export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promise<HostAnswer> {
   let loading: Promise<MattingInterpreter> | null = null;
+  let faceLoading: Promise<FaceInterpreter | null> | null = null;
+  const loadFaces = (req: { faceModelUrl?: string; wasmDir: string }) => {
+    const load = deps.loadFaceInterpreter;
+    if (faceLoading || !req.faceModelUrl || !load) return;
+    const url = req.faceModelUrl;
+    faceLoading = (async () => {
+      try {
+        return await load({ wasmDir: req.wasmDir, modelBytes: await deps.fetchBytes(url) });
+      } catch (e) {
+        (deps.log ?? console.log)(`⚠️ 人脸检测模型加载失败: ${e}`);
+        return null;
+      }
+    })();
+  };
   return async (req) => {
     try {
       if (req.type === 'init') {
@@ -58,6 +83,7 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
           });
         }
         const interpreter = await loading;
+        loadFaces(req);
         return { reply: { id: req.id, ok: true, inputSize: interpreter.inputSize }, transfer: [] };
       }
       if (req.type === 'floor')
@@ -68,7 +94,18 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
       const log = deps.log ?? console.log;
       let result: MattingRun | null;
       try {
-        result = await runMatting(req.imageBytes, interpreter, deps.codec, { retry: true, log, timings });
+        const faces = faceLoading;
+        result = await runMatting(req.imageBytes, interpreter, deps.codec, {
+          retry: true,
+          log,
+          timings,
+          faces: faces
+            ? async (matted) => {
+                const model = await faces;
+                return model ? analyseFaces(matted, model) : null;
+              }
+            : undefined,
+        });
       } catch (e) {
         // The photo's own failure: an empty answer, not a broken worker.
         log(`❌ 后台处理图像失败: ${e}`);

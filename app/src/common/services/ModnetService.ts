@@ -20,6 +20,7 @@ export function defaultMattingConfig(): MattingConfig {
   const base = new URL(import.meta.env?.BASE_URL ?? '/', page);
   return {
     modelUrl: new URL(buildSettings.mattingModelUrl, base).href,
+    faceModelUrl: buildSettings.faceModelUrl ? new URL(buildSettings.faceModelUrl, base).href : undefined,
     // Copied there by scripts/copy-model.mjs, one folder per runtime version.
     wasmDir: new URL(`assets/litert/${litertVersion}/`, base).href,
     workerUrl: new URL('assets/matting/matting.worker.js', base).href,

@@ -16,12 +16,14 @@ class FakeMatting implements MattingPort {
   error: Error | null = null;
   empty = false;
   stored: Uint8Array | null = null;
+  faces: FaceAnalysis | null = null;
   async mattePhoto(bytes: Uint8Array) {
     this.inputs.push(bytes);
     if (this.error) throw this.error;
-    return this.empty
+    const png = this.empty
       ? new Uint8Array(0)
       : fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 50);
+    return { png, faces: this.faces };
   }
   storeResult(bytes: Uint8Array) {
     this.stored = bytes;
@@ -37,11 +39,12 @@ function make(
   opts: {
     saveOk?: boolean;
     render?: (i: RenderInput) => Uint8Array | null;
-    faces?: FaceAnalysis | Error | null;
+    faces?: FaceAnalysis | null;
     jpeg?: (w: KbWindow) => KbResult;
   } = {},
 ) {
   const matting = new FakeMatting();
+  matting.faces = opts.faces ?? null;
   const codec = new FakeCodec();
   const renders: RenderInput[] = [];
   const sheets: RenderInput[] = [];
@@ -52,12 +55,6 @@ function make(
     codec,
     matting: () => matting,
     startDelayMs: 0,
-    faces: () => ({
-      analyse: async () => {
-        if (opts.faces instanceof Error) throw opts.faces;
-        return opts.faces ?? null;
-      },
-    }),
     renderSheet: async (i) => {
       sheets.push(i);
       return new Uint8Array([0x89, 0x51]);
@@ -376,16 +373,6 @@ describe('PhotoEditController framing, hints and the other saves', () => {
   ])('hints: %s', async (_n, extra, codes) => {
     const { c } = await open({ image: fakeImage(600, 800), photoSize: yicun() }, { faces: oneFace(extra) });
     expect(c.hints.map((h) => h.code)).toEqual(codes);
-  });
-
-  it('a failed detection is only logged: no hints, fixed placement, saving works', async () => {
-    const { c, saves } = await open(
-      { image: fakeImage(600, 800), photoSize: yicun() },
-      { faces: new Error('模型加载失败') },
-    );
-    expect([c.faceAnalysis, c.framing, c.hints]).toEqual([null, null, []]);
-    await c.saveTransparentPng();
-    expect(saves).toHaveLength(1);
   });
 
   it('"排版照" saves the sheet under its own name', async () => {

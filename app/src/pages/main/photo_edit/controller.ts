@@ -10,7 +10,6 @@ import { webCodec } from '@/matting/webCodec';
 import { ClothLayer } from './clothLayer';
 import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
 import { type FaceHint, faceHints } from './faceHints';
-import { type FacePort, noFacePort } from './faces';
 import { adjustRect, type Framing, frameFromAnalysis } from './framing';
 import { type KbWindow, validWindow } from './jpegTarget';
 import { defaultMattingPort, type MattingPort } from './matting';
@@ -45,7 +44,6 @@ export interface PhotoEditDeps {
   render?: ComposeRenderer;
   renderJpeg?: JpegRenderer;
   renderSheet?: ComposeRenderer;
-  faces?: () => FacePort;
   saveImage?: SaveImage;
   sizes?: () => readonly PhotoSize[];
   /** Delay before matting starts, so the first frame shows first. */
@@ -88,7 +86,6 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   private readonly _codec: ImageCodec<any>;
   private readonly _matting: () => MattingPort;
   private readonly _saver: PhotoSaver;
-  private readonly _faces: () => FacePort;
   private readonly _sizes: () => readonly PhotoSize[];
   private readonly _startDelayMs: number;
   private _available: Size | null = null;
@@ -108,7 +105,6 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       renderSheet: deps.renderSheet ?? renderPrintSheet,
       saveImage: deps.saveImage ?? defaultSaveImage,
     });
-    this._faces = deps.faces ?? noFacePort;
     this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
     this._startDelayMs = deps.startDelayMs ?? 90;
   }
@@ -177,7 +173,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       const matting = this._matting();
       const bytes = this.imageBytes;
       if (!bytes) throw new Error('未获取到图片数据');
-      const result = await matting.mattePhoto(bytes);
+      const matted = await matting.mattePhoto(bytes);
+      const result = matted?.png;
       if (!result || result.length === 0) throw new Error('图像处理失败，结果为空');
       if (this.isClosed) return;
       this.imageBytes = result;
@@ -186,7 +183,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       this.imageSize = await imageSizeOf(this._codec, result);
       if (this.imageSize)
         console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
-      this.faceAnalysis = await this._analyseFaces(result);
+      this.faceAnalysis = matted.faces ?? null;
+      if (this.faceAnalysis) console.log('🙂 人脸检测: ' + this.faceAnalysis.faces.length + ' 张');
       this.repaintKey++;
     } catch (e) {
       console.log('❌ 图片处理失败: ', e);
@@ -202,18 +200,6 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     } finally {
       this.isLoading.value = false;
       if (!this.isClosed) this._rebuild();
-    }
-  }
-
-  private async _analyseFaces(matted: Uint8Array): Promise<FaceAnalysis | null> {
-    try {
-      const analysis = await this._faces().analyse(matted);
-      if (analysis) console.log('🙂 人脸检测: ' + analysis.faces.length + ' 张');
-      return analysis;
-    } catch (e) {
-      // Framing and hints are extras: without them the photo keeps the fixed placement.
-      console.log('⚠️ 人脸检测失败: ', e);
-      return null;
     }
   }
 

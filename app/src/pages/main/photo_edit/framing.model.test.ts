@@ -8,7 +8,7 @@ import { analyseFaces, type FaceAnalysis } from '@/matting/faceDetection';
 import type { LiteRtFaceInterpreter } from '@/matting/faceRuntime';
 import { decodeRgba, nodeCodec, rgbaCanvas } from '@/matting/nodeCodec';
 import { loadNodeModels } from '@/matting/nodeFaceRuntime';
-import { type RgbaImage, runMatting } from '@/matting/pipeline';
+import { decodeForMatting, matteImage, type RgbaImage } from '@/matting/pipeline';
 import type { LiteRtInterpreter } from '@/matting/runtime';
 import { mapRect, type Size } from './compose';
 import { faceHints } from './faceHints';
@@ -22,10 +22,10 @@ beforeAll(async () => {
   models = await loadNodeModels();
 });
 
-/** The editor's path: the matting run (with its pre-reduction), then faces in the matted photo. */
+/** The editor's path: pre-reduction, matting, then faces in the matted photo. */
 async function matteAndAnalyse(bytes: Uint8Array): Promise<{ matted: RgbaImage; analysis: FaceAnalysis }> {
-  const { png } = await runMatting(bytes, models.matting, nodeCodec, { log: () => {} });
-  const matted = await decodeRgba(png);
+  const matted = await decodeForMatting(bytes, nodeCodec, () => {});
+  await matteImage(matted, models.matting, () => {});
   return { matted, analysis: await analyseFaces(matted, models.face) };
 }
 

@@ -2,10 +2,17 @@
 // opening, and the app-wide observable that keeps the last result.
 import { ModnetController } from '@/common/services/ModnetController';
 import { ServiceRegistry } from '@/core';
+import type { FaceAnalysis } from '@/matting/faceDetection';
+
+/** The matted PNG, and the faces found in it where the detector ran. */
+export interface MattedPhoto {
+  png: Uint8Array;
+  faces?: FaceAnalysis | null;
+}
 
 export interface MattingPort {
   /** Waits for the model, then the whole run (worker, UI-thread fallback); rejects on any failure. */
-  mattePhoto(bytes: Uint8Array): Promise<Uint8Array>;
+  mattePhoto(bytes: Uint8Array): Promise<MattedPhoto>;
   storeResult(bytes: Uint8Array): void;
 }
 
@@ -14,7 +21,8 @@ export function defaultMattingPort(): MattingPort {
   return {
     mattePhoto: async (bytes) => {
       await modnet.ensureReady();
-      return (await modnet.modnetService.matte(bytes)).png;
+      const run = await modnet.modnetService.matte(bytes);
+      return { png: run.png, faces: run.faces };
     },
     storeResult: (bytes) => {
       modnet.result.value = bytes;
