@@ -8,10 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+import { analyseFaces } from '../src/matting/faceDetection';
 import { nodeCodec } from '../src/matting/nodeCodec';
-import { loadNodeInterpreter } from '../src/matting/nodeRuntime';
+import { loadNodeModels } from '../src/matting/nodeFaceRuntime';
 import { runMatting, type StageTimings } from '../src/matting/pipeline';
 import { floor } from '../src/matting/workerHost';
+import { frameFromAnalysis } from '../src/pages/main/photo_edit/framing';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4351);
@@ -45,7 +47,8 @@ function keepBest(best: Row, t: Row): void {
   for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
 }
 
-const STAGES = ['decode', 'preReduction', 'input', 'inference', 'mask', 'encode'];
+const STAGES = ['decode', 'preReduction', 'input', 'inference', 'mask', 'faces', 'framing', 'encode'];
+const yicun = { width: 295, height: 413 };
 
 function print(
   where: string,
@@ -65,14 +68,22 @@ function print(
 }
 
 async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
-  const interpreter = await loadNodeInterpreter(undefined, quiet);
+  const { matting: interpreter, face } = await loadNodeModels();
   for (const { name, bytes } of inputs) {
     const best: Row = {};
     let size = { width: 0, height: 0 };
     for (let i = 0; i <= RUNS; i++) {
       const timings: StageTimings = {};
       const t = performance.now();
-      const { png, width, height } = await runMatting(bytes, interpreter, nodeCodec, { log: quiet, timings });
+      const { png, width, height, faces } = await runMatting(bytes, interpreter, nodeCodec, {
+        log: quiet,
+        timings,
+        faces: (img) => analyseFaces(img, face),
+      });
+      // The editor's framing from them (main thread, pure arithmetic).
+      const tf = performance.now();
+      frameFromAnalysis(faces ?? null, '一寸照', yicun, yicun);
+      (timings as Row).framing = performance.now() - tf;
       const total = performance.now() - t;
       size = { width, height };
       const f = await floor(nodeCodec, { imageBytes: bytes, resultBytes: png });
@@ -113,15 +124,19 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
           (
             window as unknown as {
               mattingHarness: {
-                bench(
-                  o: unknown,
-                ): Promise<{ size: { width: number; height: number }; best: Row; longestTask: number }>;
+                bench(o: unknown): Promise<{
+                  size: { width: number; height: number };
+                  best: Row;
+                  longestTask: number;
+                  faceCount: number;
+                }>;
               };
             }
           ).mattingHarness.bench({ base64: b64, runs }),
         [Buffer.from(bytes).toString('base64'), RUNS] as const,
       );
       print('chromium worker', name, bytes.length, r.size, r.best);
+      console.log(`  faces found in the worker: ${r.faceCount < 0 ? 'no detector' : r.faceCount}`);
       console.log("  (total: the page's call, photo bytes in, PNG out; the stages ran in the worker)");
       console.log(
         `  longest main-thread task while matting: ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : 'none of 50 ms or more'}`,

@@ -3,7 +3,9 @@
 import { ModnetController } from '@/common/services/ModnetController';
 import { defaultMattingConfig, ModnetService } from '@/common/services/ModnetService';
 import { type StageTimings, webCodec } from '@/matting';
+import type { FaceAnalysis } from '@/matting/faceDetection';
 import { MattingWorkerClient } from '@/matting/mattingClient';
+import { frameFromAnalysis } from '@/pages/main/photo_edit/framing';
 
 type Box = [x0: number, y0: number, x1: number, y1: number];
 
@@ -100,6 +102,7 @@ const harness = {
       for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
     };
     let size = { width: 0, height: 0 };
+    let faces: FaceAnalysis | null | undefined;
     const longTasks = watchLongTasks();
     for (let i = 0; i <= opts.runs; i++) {
       const timings: StageTimings = {};
@@ -107,6 +110,7 @@ const harness = {
       const run = await service.matte(bytes, { timings });
       const total = performance.now() - t0;
       size = { width: run.width, height: run.height };
+      faces = run.faces;
       const f = await floorClient.floor(bytes, run.png);
       if (i > 0)
         keep({
@@ -120,7 +124,12 @@ const harness = {
     const longestTask = longTasks.stop();
     service.stopWorker();
     floorClient.terminate();
-    return { size, best, longestTask };
+    // The editor's framing from the faces, on this thread (pure arithmetic): mean of many.
+    const t = performance.now();
+    for (let i = 0; i < 1000; i++)
+      frameFromAnalysis(faces ?? null, '一寸照', { width: 295, height: 413 }, { width: 295, height: 413 });
+    best.framing = (performance.now() - t) / 1000;
+    return { size, best, longestTask, faceCount: faces?.faces.length ?? -1 };
   },
 };
 

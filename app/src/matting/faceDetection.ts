@@ -142,11 +142,14 @@ export function faceToImage(face: Face, placement: Placement): Face {
   };
 }
 
+/** From this aspect on, the letterbox of the whole loses too much: tiles too. */
+const TILE_RATIO = 1.5;
+
 /** Square windows along the long side of a photo that is not square: a letterbox of the whole would make its faces too small for the short-range model. */
 export function squareTiles(width: number, height: number): Box[] {
   const side = Math.min(width, height);
   const long = Math.max(width, height);
-  if (side <= 0 || long / side <= 1.2) return [];
+  if (side <= 0 || long / side < TILE_RATIO) return [];
   const n = Math.ceil(long / side);
   const step = (long - side) / (n - 1);
   const tiles: Box[] = [];
@@ -180,17 +183,35 @@ function shift(face: Face, dx: number, dy: number): Face {
 
 /** Faces in `image`, best first, in its pixels: the whole photo, plus square tiles of a long one. */
 export async function detectFaces(image: RgbaImage, model: FaceInterpreter): Promise<Face[]> {
+  // One area-averaged copy whose short side is the model's input: the whole photo and
+  // every tile are cut from it, so the large photo is read once.
+  const k = Math.min(1, FACE_INPUT_SIZE / Math.min(image.width, image.height));
+  const small =
+    k < 1
+      ? resizeArea(image, Math.max(1, Math.round(image.width * k)), Math.max(1, Math.round(image.height * k)))
+      : image;
+  const kx = image.width / small.width;
+  const ky = image.height / small.height;
   const found: Face[] = [];
   const run = async (part: RgbaImage, dx: number, dy: number, minScore: number) => {
     const { input, placement } = faceInput(part);
     const output = await model.run(input);
     for (const f of decodeFaces(output, minScore)) found.push(shift(faceToImage(f, placement), dx, dy));
   };
-  await run(image, 0, 0, MIN_FACE_SCORE);
+  await run(small, 0, 0, MIN_FACE_SCORE);
   // A crop shows parts of a body the model never saw alone (a collar, a helmet's rim):
   // only confident finds count there.
-  for (const t of squareTiles(image.width, image.height)) await run(crop(image, t), t.x, t.y, MIN_TILE_SCORE);
-  return weightedNms(found);
+  for (const t of squareTiles(small.width, small.height)) await run(crop(small, t), t.x, t.y, MIN_TILE_SCORE);
+  return weightedNms(found).map((f) => scaleFace(f, kx, ky));
+}
+
+function scaleFace(face: Face, kx: number, ky: number): Face {
+  if (kx === 1 && ky === 1) return face;
+  return {
+    score: face.score,
+    box: { x: face.box.x * kx, y: face.box.y * ky, width: face.box.width * kx, height: face.box.height * ky },
+    keypoints: face.keypoints.map((p) => ({ x: p.x * kx, y: p.y * ky })),
+  };
 }
 
 /** Alpha at or above this counts as the person. */
