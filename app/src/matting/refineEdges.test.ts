@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyMask, type RgbaImage, resizeArea } from './pipeline';
-import { applyRefinedMask, boxMean, guidedFilter, upsampleMask } from './refineEdges';
+import { applyRefinedMask, boxMean, decontaminate, guidedFilter, upsampleMask } from './refineEdges';
 import { modelPlacement } from './sizing';
 
 function brute(src: Float32Array, w: number, h: number, r: number): Float32Array {
@@ -137,5 +137,28 @@ describe('guided filter', () => {
     const after = edgeError(refined, truth);
     console.log(`edge error: plain ${before.toFixed(4)}, refined ${after.toFixed(4)}`);
     expect(after).toBeLessThan(before * 0.8);
+  });
+
+  it("edge pixels lose the old background's tint: their colour moves towards the person's", () => {
+    const { image, truth } = scene();
+    const alpha = Float32Array.from(truth);
+    const before = { ...image, data: image.data.slice() };
+    const after = { ...image, data: image.data.slice() };
+    decontaminate(after, alpha, 3);
+    // The person is grey ~50, the wall ~200: measure the red channel's distance to 50 where half see-through.
+    let d0 = 0;
+    let d1 = 0;
+    let n = 0;
+    for (let i = 0; i < alpha.length; i++) {
+      if (alpha[i] < 0.2 || alpha[i] > 0.8) continue;
+      d0 += Math.abs(before.data[i * 4] - 50);
+      d1 += Math.abs(after.data[i * 4] - 50);
+      n++;
+    }
+    expect(n).toBeGreaterThan(100);
+    expect(d1 / n).toBeLessThan((d0 / n) * 0.6);
+    // Opaque and clear pixels keep their colour.
+    const solid = alpha.findIndex((a) => a === 1);
+    expect(after.data[solid * 4]).toBe(before.data[solid * 4]);
   });
 });

@@ -253,4 +253,30 @@ export function applyRefinedMask(
     k,
   );
   for (let i = 0, o = 3; i < q.length; i++, o += 4) data[o] = (q[i] * 255) | 0;
+  decontaminate(image, q, opts.radius ?? defaultRadius(placement));
+}
+
+/**
+ * Edge pixels are a mix of person and background; drawn over a new background they keep
+ * the old one's tint (a light fringe from a white wall). Their colour becomes the mean of
+ * the nearby colours weighted by alpha², a fast estimate of the foreground alone.
+ */
+export function decontaminate(image: RgbaImage, alpha: Float32Array, r: number): void {
+  const { width: W, height: H, data } = image;
+  const n = W * H;
+  const w = new Float32Array(n);
+  for (let i = 0; i < n; i++) w[i] = alpha[i] * alpha[i];
+  const mw = boxMean(w, W, H, r);
+  for (let c = 0; c < 3; c++) {
+    const ch = new Float32Array(n);
+    for (let i = 0; i < n; i++) ch[i] = data[i * 4 + c] * w[i];
+    const m = boxMean(ch, W, H, r);
+    for (let i = 0; i < n; i++) {
+      const a = alpha[i];
+      if (a <= 0.02 || a >= 0.98 || mw[i] <= 1e-6) continue;
+      // Blend towards the estimate as the pixel gets more transparent.
+      const f = m[i] / mw[i];
+      data[i * 4 + c] = f * (1 - a) + data[i * 4 + c] * a;
+    }
+  }
 }
