@@ -55,6 +55,18 @@ test('the head is framed by the face: crown about a tenth down, face centred, sa
   await expect(page.getByText('智能构图')).toBeVisible();
   await page.screenshot({ path: 'test-results/idphoto-pro-framed.png' });
 
+  // Before saving: the save notice would cover the box's top.
+  // The preview shows the same framing: the crown on the same row of the box.
+  const boxEl = page.getByTestId('photo-edit-box');
+  const box = await boxEl.boundingBox();
+  expect([box!.width, box!.height]).toEqual([295, 413]);
+  const shot = await pixels(await boxEl.screenshot());
+  // Its first row may blend into the page around the box.
+  let shown = -1;
+  for (let y = 2; y < shot.height && shown < 0; y++) {
+    for (let x = 90; x < 205; x++) if (!isBlue(shot.at(x, y))) shown = y;
+  }
+
   const png = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
   const img = await pixels(png.bytes);
   expect([img.width, img.height]).toEqual([295, 413]);
@@ -72,19 +84,11 @@ test('the head is framed by the face: crown about a tenth down, face centred, sa
   while (right > 0 && isBlue(img.at(right, row))) right--;
   expect(Math.abs((left + right) / 2 - img.width / 2) / img.width).toBeLessThan(0.05);
 
-  // The preview shows the same framing: the crown on the same row of the box.
-  const boxEl = page.getByTestId('photo-edit-box');
-  const box = await boxEl.boundingBox();
-  expect([box!.width, box!.height]).toEqual([295, 413]);
-  const shot = await pixels(await boxEl.screenshot());
-  let shown = -1;
-  for (let y = 0; y < shot.height && shown < 0; y++) {
-    for (let x = 90; x < 205; x++) if (!isBlue(shot.at(x, y))) shown = y;
-  }
+  // The preview showed the same framing: the crown on the same row of the box.
   expect(Math.abs(shown - crown)).toBeLessThanOrEqual(2);
 
   // Off: today's placement, the photo's bottom on the box's bottom edge.
-  await page.locator('.photo-edit-auto .adm-switch').click();
+  await page.locator('.photo-edit-auto', { hasText: '智能构图' }).locator('.adm-switch').click();
   const off = await page.getByRole('img', { name: '抠像结果' }).boundingBox();
   const offBox = await boxEl.boundingBox();
   expect(Math.abs(off!.y + off!.height - (offBox!.y + offBox!.height))).toBeLessThan(1);
@@ -124,6 +128,18 @@ test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 
   expect(readJpegDpi(jpg.bytes)).toEqual({ x: 300, y: 300 });
   const j = await pixels(jpg.bytes);
   expect([j.width, j.height]).toEqual([295, 413]);
+
+  // "精细边缘" mattes again; the editor comes back with the same size and framing.
+  await page.locator('.photo-edit-auto', { hasText: '精细边缘' }).locator('.adm-switch').click();
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.locator('.photo-edit-auto', { hasText: '精细边缘' }).locator('.adm-switch-checked'),
+  ).toBeVisible();
+  const refined = await pixels(
+    (await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click())).bytes,
+  );
+  expect([refined.width, refined.height]).toEqual([295, 413]);
+  expect(refined.at(3, 3)).toEqual([0x21, 0x96, 0xf3]);
 
   // A window this size cannot reach: said, and nothing saved.
   await page.getByRole('button', { name: '保存为 JPG' }).click();

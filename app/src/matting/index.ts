@@ -11,6 +11,7 @@ export {
 } from './pipeline';
 export {
   EMPTY_RESULT_MESSAGE,
+  type MatteOptions,
   type MattingDeps,
   type MattingResult,
   PortraitMatting,

@@ -82,12 +82,17 @@ export class MattingWorkerClient {
   }
 
   /** The worker's run on a copy of `bytes`; null when it found no result. */
-  async process(bytes: Uint8Array, timings?: StageTimings): Promise<MattingRun | null> {
+  async process(
+    bytes: Uint8Array,
+    timings?: StageTimings,
+    opts: { refineEdges?: boolean } = {},
+  ): Promise<MattingRun | null> {
     await this.start();
     const copy = bytes.slice();
-    const reply = (await this._send({ type: 'run', imageBytes: copy, timings: timings !== undefined }, [
-      copy.buffer,
-    ])) as { result?: MattingRun | null; timings?: StageTimings };
+    const reply = (await this._send(
+      { type: 'run', imageBytes: copy, timings: timings !== undefined, refineEdges: opts.refineEdges },
+      [copy.buffer],
+    )) as { result?: MattingRun | null; timings?: StageTimings };
     if (timings && reply.timings) Object.assign(timings, reply.timings);
     return reply.result ?? null;
   }

@@ -3,6 +3,7 @@
 // pre-reduction's resize) and encoding go through an ImageCodec so that the same code
 // runs in a browser (OffscreenCanvas) and in Node (@napi-rs/canvas).
 import type { FaceAnalysis } from './faceTypes';
+import { applyRefinedMask } from './refineEdges';
 import {
   modelPlacement,
   type Placement,
@@ -285,6 +286,7 @@ export async function matteImage(
   interpreter: MattingInterpreter,
   log: Logger = console.log,
   timings?: StageTimings,
+  refineEdges = false,
 ): Promise<void> {
   const { width: W, height: H } = image;
   log(`📸 原始图像尺寸: ${W}x${H}`);
@@ -302,7 +304,10 @@ export async function matteImage(
 
   t = now();
   log(`🔍 偏移量: (${place.offsetX}, ${place.offsetY})`);
-  for (const line of statsLines(applyMask(image, output, S, place))) log(line);
+  const stats = refineEdges
+    ? (applyRefinedMask(image, output, S, place), alphaStats(image))
+    : applyMask(image, output, S, place);
+  for (const line of statsLines(stats)) log(line);
   if (timings) timings.mask = now() - t;
 }
 
@@ -328,8 +333,9 @@ async function matteAndEncode<D>(
   log: Logger,
   timings?: StageTimings,
   findFaces?: FaceFinder,
+  refineEdges = false,
 ): Promise<MattingRun> {
-  await matteImage(image, interpreter, log, timings);
+  await matteImage(image, interpreter, log, timings, refineEdges);
   const faces = findFaces ? await facesOf(image, findFaces, log, timings) : undefined;
   const run = await encodeResult(image, codec, log, timings);
   return faces === undefined ? run : { ...run, faces };
@@ -427,6 +433,8 @@ export type RunOptions = {
   timings?: StageTimings;
   /** Also find the faces in the matted photo. */
   faces?: FaceFinder;
+  /** The mask follows the photo's own edges (see refineEdges.ts) instead of the nearest sample. */
+  refineEdges?: boolean;
 };
 
 /**
@@ -442,7 +450,7 @@ export async function runMatting<D>(
   const log = opts.log ?? console.log;
   const image = await decodeForMatting(bytes, codec, log, opts.timings);
   try {
-    return await matteAndEncode(image, interpreter, codec, log, opts.timings, opts.faces);
+    return await matteAndEncode(image, interpreter, codec, log, opts.timings, opts.faces, opts.refineEdges);
   } catch (e) {
     if (!opts.retry) throw e;
     log(`⚠️ Android发布版本中处理失败: ${e}`);
@@ -457,6 +465,7 @@ export async function runMatting<D>(
       log,
       opts.timings,
       opts.faces,
+      opts.refineEdges,
     );
   }
 }

@@ -24,6 +24,12 @@ export type MattingDeps = {
   log: Logger;
 };
 
+export type MatteOptions = {
+  timings?: StageTimings;
+  /** The mask follows the photo's own edges (slower; see refineEdges.ts). */
+  refineEdges?: boolean;
+};
+
 /** A finished run and where it ran. */
 export type MattingResult = MattingRun & { thread: 'worker' | 'main' };
 
@@ -120,12 +126,12 @@ export class PortraitMatting {
    * Rejects with "图像处理失败，结果为空" when the worker ran but found no result (its
    * retry included), and with the fallback's own error when this thread fails too.
    */
-  async matte(bytes: Uint8Array, opts: { timings?: StageTimings } = {}): Promise<MattingResult> {
+  async matte(bytes: Uint8Array, opts: MatteOptions = {}): Promise<MattingResult> {
     await this.init();
     const { log } = this._deps;
     let result: MattingResult | null;
     try {
-      const run = await this._inWorker(bytes, opts.timings);
+      const run = await this._inWorker(bytes, opts);
       result = run && { ...run, thread: 'worker' };
     } catch (e) {
       log(`⚠️ 后台处理失败，尝试在主线程处理: ${e}`);
@@ -141,9 +147,13 @@ export class PortraitMatting {
   }
 
   /** The same run on this thread, once (the worker's retry is not repeated here). */
-  async matteHere(bytes: Uint8Array, opts: { timings?: StageTimings } = {}): Promise<MattingRun> {
+  async matteHere(bytes: Uint8Array, opts: MatteOptions = {}): Promise<MattingRun> {
     const interpreter = await this._local();
-    return runMatting(bytes, interpreter, this._deps.codec, { log: this._deps.log, timings: opts.timings });
+    return runMatting(bytes, interpreter, this._deps.codec, {
+      log: this._deps.log,
+      timings: opts.timings,
+      refineEdges: opts.refineEdges,
+    });
   }
 
   /** Stops the worker; the next run starts a fresh one. */
@@ -151,9 +161,9 @@ export class PortraitMatting {
     this._client?.terminate();
   }
 
-  private async _inWorker(bytes: Uint8Array, timings?: StageTimings): Promise<MattingRun | null> {
+  private async _inWorker(bytes: Uint8Array, opts: MatteOptions): Promise<MattingRun | null> {
     if (!this._client) throw new Error('当前环境不支持后台线程');
     if (!this._workerReady) throw new Error('后台抠像线程不可用');
-    return this._client.process(bytes, timings);
+    return this._client.process(bytes, opts.timings, { refineEdges: opts.refineEdges });
   }
 }

@@ -29,18 +29,18 @@ function rng(seed: number): () => number {
 }
 
 /**
- * A 512 × 512 scene with a known alpha: a dark "head and shoulders" whose outline waves
+ * A 256 × 256 scene with a known alpha: a dark "head and shoulders" whose outline waves
  * like hair, on a light textured wall; the edge is anti-aliased by 4 × 4 supersampling.
  */
 function scene(): { image: RgbaImage; truth: Float32Array } {
-  const N = 512;
+  const N = 256;
   const rand = rng(7);
   const inside = (x: number, y: number) => {
-    const dx = x - 256;
-    const dy = y - 220;
+    const dx = x - 128;
+    const dy = y - 110;
     const ang = Math.atan2(dy, dx);
-    const head = Math.hypot(dx, dy * 0.85) < 120 + 9 * Math.sin(ang * 23) + 5 * Math.sin(ang * 57);
-    const shoulders = y > 330 && Math.abs(dx) < 60 + (y - 330) * 1.6;
+    const head = Math.hypot(dx, dy * 0.85) < 60 + 4.5 * Math.sin(ang * 23) + 2.5 * Math.sin(ang * 57);
+    const shoulders = y > 165 && Math.abs(dx) < 30 + (y - 165) * 1.6;
     return head || shoulders;
   };
   const truth = new Float32Array(N * N);
@@ -52,7 +52,7 @@ function scene(): { image: RgbaImage; truth: Float32Array } {
         for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
       const a = n / 16;
       truth[y * N + x] = a;
-      const wall = 200 + 30 * Math.sin(x / 9) * Math.cos(y / 13) + 10 * (rand() - 0.5);
+      const wall = 200 + 30 * Math.sin(x / 4.5) * Math.cos(y / 6.5) + 10 * (rand() - 0.5);
       const fg = 50 + 10 * (rand() - 0.5);
       const v = fg * a + wall * (1 - a);
       data.set([v, v * 0.95, v * 0.9, 255], (y * N + x) * 4);
@@ -116,19 +116,19 @@ describe('guided filter', () => {
 
   it('on a scene with a known alpha, the refined edge is closer to the truth than the plain mask', () => {
     const { image, truth } = scene();
-    // What a 256 model would give at best: the true alpha at its resolution.
-    const S = 256;
+    // What a model of half the photo's resolution would give at best: the true alpha at its resolution.
+    const S = 128;
     const small = resizeArea(
       {
-        width: 512,
-        height: 512,
+        width: 256,
+        height: 256,
         data: Uint8ClampedArray.from(Array.from(truth).flatMap((a) => [a * 255, 0, 0, 255])),
       },
       S,
       S,
     );
     const output = Float32Array.from({ length: S * S }, (_, i) => small.data[i * 4] / 255);
-    const placement = modelPlacement(512, 512, S);
+    const placement = modelPlacement(256, 256, S);
     const plain = { ...image, data: image.data.slice() };
     applyMask(plain, output, S, placement);
     const refined = { ...image, data: image.data.slice() };

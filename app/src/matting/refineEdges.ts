@@ -3,7 +3,9 @@
 // upsampled smoothly, then passed through a guided filter (He, Sun, Tang 2010) led by
 // the full-resolution photo, which pulls the alpha's transitions onto the photo's own
 // edges. O(pixels) with running box sums.
-import type { RgbaImage } from './pipeline';
+// Straight RGBA pixels, like the pipeline's RgbaImage (not imported: the pipeline imports this).
+type RgbaImage = { width: number; height: number; data: Uint8ClampedArray };
+
 import type { Placement } from './sizing';
 
 export interface RefineOptions {

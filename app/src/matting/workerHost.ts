@@ -27,6 +27,8 @@ export type WorkerRequest =
       imageBytes: Uint8Array;
       /** Report stage timings (benchmarks). */
       timings?: boolean;
+      /** Edge-aware mask (refineEdges.ts). */
+      refineEdges?: boolean;
     }
   /** Benchmarks: decode the input and PNG-encode the result, nothing else. */
   | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array };
@@ -99,6 +101,7 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
           retry: true,
           log,
           timings,
+          refineEdges: req.refineEdges === true,
           faces: faces
             ? async (matted) => {
                 const model = await faces;

@@ -5,6 +5,7 @@ import { version as litertVersion } from '@litertjs/core/package.json';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator } from '@/core';
 import {
+  type MatteOptions,
   type MattingConfig,
   MattingDecodeError,
   type MattingDeps,
@@ -66,7 +67,7 @@ export class ModnetService {
    * The editor's whole run: the photo's bytes in, the matted PNG out (pre-reduction,
    * worker with its retry, main-thread fallback). Leaves the UI alone on failure.
    */
-  matte(imageBytes: Uint8Array, opts: { timings?: StageTimings } = {}): Promise<MattingResult> {
+  matte(imageBytes: Uint8Array, opts: MatteOptions = {}): Promise<MattingResult> {
     return this._matting.matte(imageBytes, opts);
   }
 

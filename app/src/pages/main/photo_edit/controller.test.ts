@@ -17,8 +17,10 @@ class FakeMatting implements MattingPort {
   empty = false;
   stored: Uint8Array | null = null;
   faces: FaceAnalysis | null = null;
-  async mattePhoto(bytes: Uint8Array) {
+  refined: boolean[] = [];
+  async mattePhoto(bytes: Uint8Array, opts?: { refineEdges?: boolean }) {
     this.inputs.push(bytes);
+    this.refined.push(opts?.refineEdges === true);
     if (this.error) throw this.error;
     const png = this.empty
       ? new Uint8Array(0)
@@ -373,6 +375,21 @@ describe('PhotoEditController framing, hints and the other saves', () => {
   ])('hints: %s', async (_n, extra, codes) => {
     const { c } = await open({ image: fakeImage(600, 800), photoSize: yicun() }, { faces: oneFace(extra) });
     expect(c.hints.map((h) => h.code)).toEqual(codes);
+  });
+
+  it('"精细边缘" mattes the original photo again with refined edges, and back', async () => {
+    const photo = fakeImage(600, 800);
+    const { c, matting } = await open({ image: photo, photoSize: yicun() });
+    c.toggleRefinedEdges();
+    expect(c.isLoading.value).toBe(true);
+    c.toggleRefinedEdges(); // ignored while matting runs
+    await c.matting;
+    c.toggleRefinedEdges();
+    await c.matting;
+    expect(matting.inputs).toEqual([photo, photo, photo]);
+    expect(matting.refined).toEqual([false, true, false]);
+    expect(c.isRefinedEdges).toBe(false);
+    expect(c.imageBytes).toBe(matting.stored);
   });
 
   it('"排版照" saves the sheet under its own name', async () => {

@@ -74,6 +74,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   faceAnalysis: FaceAnalysis | null = null;
   /** Place the photo by the face ("智能构图"); without a face the fixed placement stays. */
   isAutoFraming = true;
+  /** "精细边缘": the mask follows the photo's own edges (a second matting run when switched). */
+  isRefinedEdges = false;
   /** The "保存为 JPG" sheet is open. */
   isJpegDialogOpen = false;
   /** The colour dialog is open. */
@@ -86,6 +88,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   private readonly _codec: ImageCodec<any>;
   private readonly _matting: () => MattingPort;
   private readonly _saver: PhotoSaver;
+  /** The photo as it came, for matting it again. */
+  private _sourceBytes: Uint8Array | null = null;
   private readonly _sizes: () => readonly PhotoSize[];
   private readonly _startDelayMs: number;
   private _available: Size | null = null;
@@ -118,6 +122,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       return;
     }
     this.imageBytes = image;
+    this._sourceBytes = image;
     const size = arg!.photoSize;
     this.photoSize = isPhotoSize(size) ? size : null;
     this.matting = this._initData().then(
@@ -173,7 +178,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       const matting = this._matting();
       const bytes = this.imageBytes;
       if (!bytes) throw new Error('未获取到图片数据');
-      const matted = await matting.mattePhoto(bytes);
+      const matted = await matting.mattePhoto(bytes, { refineEdges: this.isRefinedEdges });
       const result = matted?.png;
       if (!result || result.length === 0) throw new Error('图像处理失败，结果为空');
       if (this.isClosed) return;
@@ -308,6 +313,14 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   autoCenter(): void {
     this.photo.reset();
     this._repaint();
+  }
+
+  /** Switches "精细边缘" and mattes the original photo again; ignored while matting runs. */
+  toggleRefinedEdges(): void {
+    if (this.isLoading.value || !this._sourceBytes) return;
+    this.isRefinedEdges = !this.isRefinedEdges;
+    this.imageBytes = this._sourceBytes;
+    this.matting = this.pickAndEditPhoto();
   }
 
   toggleAutoFraming(): void {

@@ -12,16 +12,16 @@ export interface MattedPhoto {
 
 export interface MattingPort {
   /** Waits for the model, then the whole run (worker, UI-thread fallback); rejects on any failure. */
-  mattePhoto(bytes: Uint8Array): Promise<MattedPhoto>;
+  mattePhoto(bytes: Uint8Array, opts?: { refineEdges?: boolean }): Promise<MattedPhoto>;
   storeResult(bytes: Uint8Array): void;
 }
 
 export function defaultMattingPort(): MattingPort {
   const modnet = ServiceRegistry.find(ModnetController);
   return {
-    mattePhoto: async (bytes) => {
+    mattePhoto: async (bytes, opts) => {
       await modnet.ensureReady();
-      const run = await modnet.modnetService.matte(bytes);
+      const run = await modnet.modnetService.matte(bytes, { refineEdges: opts?.refineEdges });
       return { png: run.png, faces: run.faces };
     },
     storeResult: (bytes) => {

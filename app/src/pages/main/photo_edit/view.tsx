@@ -196,6 +196,14 @@ function FramingBar({ c }: { c: PhotoEditController }) {
             智能构图
           </label>
         )}
+        <label className="photo-edit-auto">
+          <Switch
+            checked={c.isRefinedEdges}
+            onChange={() => c.toggleRefinedEdges()}
+            style={{ '--height': '22px', '--width': '38px' } as React.CSSProperties}
+          />
+          精细边缘
+        </label>
         <button type="button" onClick={() => c.autoCenter()} disabled={!c.photo.isAdjusted}>
           自动居中
         </button>
