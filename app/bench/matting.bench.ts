@@ -97,6 +97,16 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
       });
     }
     print('node', name, bytes.length, size, best);
+    // "精细边缘": the same run with the edge-aware mask; its cost is the mask stage.
+    let refined = Number.POSITIVE_INFINITY;
+    for (let i = 0; i <= RUNS; i++) {
+      const timings: StageTimings = {};
+      await runMatting(bytes, interpreter, nodeCodec, { log: quiet, timings, refineEdges: true });
+      if (i > 0) refined = Math.min(refined, timings.mask ?? 0);
+    }
+    console.log(
+      `  mask with refined edges ${refined.toFixed(1)} ms (plain ${(best.mask ?? 0).toFixed(1)} ms)`,
+    );
   }
 }
 

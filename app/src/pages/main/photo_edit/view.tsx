@@ -207,6 +207,8 @@ function FramingBar({ c }: { c: PhotoEditController }) {
         <button type="button" onClick={() => c.autoCenter()} disabled={!c.photo.isAdjusted}>
           自动居中
         </button>
+      </div>
+      <div className="photo-edit-actions">
         <button type="button" onClick={() => void c.savePrintSheet()}>
           排版照
         </button>
