@@ -255,7 +255,7 @@ export function applyRefinedMask(
     k,
   );
   for (let i = 0, o = 3; i < q.length; i++, o += 4) data[o] = (q[i] * 255) | 0;
-  decontaminate(image, q, opts.radius ?? defaultRadius(placement));
+  decontaminate(image, q, opts.radius ?? defaultRadius(placement), k);
 }
 
 /**
@@ -263,22 +263,43 @@ export function applyRefinedMask(
  * the old one's tint (a light fringe from a white wall). Their colour becomes the mean of
  * the nearby colours weighted by alpha², a fast estimate of the foreground alone.
  */
-export function decontaminate(image: RgbaImage, alpha: Float32Array, r: number): void {
+export function decontaminate(image: RgbaImage, alpha: Float32Array, r: number, k = 1): void {
   const { width: W, height: H, data } = image;
   const n = W * H;
+  // The means are smooth: take them on a k-times smaller grid, sample them where needed.
+  const gw = Math.ceil(W / k);
+  const gh = Math.ceil(H / k);
+  const gr = Math.max(1, Math.round(r / k));
   const w = new Float32Array(n);
   for (let i = 0; i < n; i++) w[i] = alpha[i] * alpha[i];
-  const mw = boxMean(w, W, H, r);
+  const small = (plane: Float32Array) => boxMean(k > 1 ? shrink(plane, W, H, k) : plane, gw, gh, gr);
+  const mw = small(w);
+  const means: Float32Array[] = [];
   for (let c = 0; c < 3; c++) {
     const ch = new Float32Array(n);
     for (let i = 0; i < n; i++) ch[i] = data[i * 4 + c] * w[i];
-    const m = boxMean(ch, W, H, r);
-    for (let i = 0; i < n; i++) {
+    means.push(small(ch));
+  }
+  for (let y = 0; y < H; y++) {
+    const sy = Math.min(Math.max((y + 0.5) / k - 0.5, 0), gh - 1);
+    const y0 = sy | 0;
+    const y1 = Math.min(y0 + 1, gh - 1);
+    const fy = sy - y0;
+    for (let x = 0; x < W; x++) {
+      const i = y * W + x;
       const a = alpha[i];
-      if (a <= 0.02 || a >= 0.98 || mw[i] <= 1e-6) continue;
+      if (a <= 0.02 || a >= 0.98) continue;
+      const sx = Math.min(Math.max((x + 0.5) / k - 0.5, 0), gw - 1);
+      const x0 = sx | 0;
+      const x1 = Math.min(x0 + 1, gw - 1);
+      const fx = sx - x0;
+      const at = (m: Float32Array) =>
+        (m[y0 * gw + x0] * (1 - fx) + m[y0 * gw + x1] * fx) * (1 - fy) +
+        (m[y1 * gw + x0] * (1 - fx) + m[y1 * gw + x1] * fx) * fy;
+      const weight = at(mw);
+      if (weight <= 1e-6) continue;
       // Blend towards the estimate as the pixel gets more transparent.
-      const f = m[i] / mw[i];
-      data[i * 4 + c] = f * (1 - a) + data[i * 4 + c] * a;
+      for (let c = 0; c < 3; c++) data[i * 4 + c] = (at(means[c]) / weight) * (1 - a) + data[i * 4 + c] * a;
     }
   }
 }
