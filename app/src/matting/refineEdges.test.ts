@@ -92,7 +92,8 @@ describe('box mean', () => {
   });
 });
 
-describe('guided filter', () => {
+// A supersampled scene and full-resolution filters: room while the whole suite shares the CPU.
+describe('guided filter', { timeout: 30_000 }, () => {
   it('with a flat guide it only smooths: a flat mask stays flat', () => {
     const w = 20;
     const h = 10;

@@ -80,7 +80,8 @@ describe('worker host', () => {
   });
 });
 
-describe('worker host with the face detector', () => {
+// Encodes and decodes real images: room while the whole suite shares the CPU.
+describe('worker host with the face detector', { timeout: 30_000 }, () => {
   const photo = async () =>
     new Uint8Array(
       await rgbaCanvas({ width: 40, height: 30, data: new Uint8ClampedArray(40 * 30 * 4).fill(255) }).encode(

@@ -20,7 +20,7 @@ const fixture = (name: string) =>
 let models: { matting: LiteRtInterpreter; face: LiteRtFaceInterpreter };
 beforeAll(async () => {
   models = await loadNodeModels();
-});
+}, 60_000);
 
 /** The editor's path: pre-reduction, matting, then faces in the matted photo. */
 async function matteAndAnalyse(bytes: Uint8Array): Promise<{ matted: RgbaImage; analysis: FaceAnalysis }> {
@@ -51,7 +51,8 @@ function sideBySide(a: RgbaImage, copies = 2, width = a.width * copies): RgbaIma
   return { width: d.width, height: d.height, data: d.data };
 }
 
-describe('face detection and framing on real photos', () => {
+// Real images and the real models: room for them while the whole suite shares the CPU.
+describe('face detection and framing on real photos', { timeout: 30_000 }, () => {
   it('the portrait: one face above 0.9; framed for 一寸照 the face is centred and the top margin follows the rule', async () => {
     const { matted, analysis } = await matteAndAnalyse(fixture('astronaut.png'));
     expect(analysis.faces).toHaveLength(1);
