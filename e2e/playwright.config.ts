@@ -46,6 +46,7 @@ export default defineConfig({
       SMTP_URL: '',
       // Every browser test signs in from the same address.
       RATE_LIMIT_PER_IP: '0',
+      RELAY_RATE_LIMIT_PER_MIN: '0',
       // A test may ask for a second code for one address (register, then reset) without waiting a minute.
       CODE_RESEND_S: '1',
       FAKE_UPSTREAMS_PORT: '0',

@@ -30,6 +30,7 @@ export class OwnServer {
       DATABASE_URL: '',
       SMTP_URL: '',
       RATE_LIMIT_PER_IP: '0',
+      RELAY_RATE_LIMIT_PER_MIN: '0',
       // the operation answers are re-read at once after the operator's change
       CATALOGUE_RECHECK_MS: '0',
     };

@@ -37,6 +37,8 @@ export interface Config {
   /** Per e-mail address and per client IP, for sign-in, code and reset requests. */
   rateLimitPerEmail: RateLimit;
   rateLimitPerIp: RateLimit;
+  /** Per client IP, for the relay: the outside services' quotas are the server's, shared by all. */
+  relayRateLimitPerIp: RateLimit;
   /** Built app to serve; missing directory = API only. */
   appDist: string;
   /** Allowed cross-origin callers (comma separated in the environment); empty = same origin only. */
@@ -103,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     codeResendS: int(env, 'CODE_RESEND_S', 60),
     rateLimitPerEmail: { max: int(env, 'RATE_LIMIT_PER_EMAIL', 10), windowMs: window },
     rateLimitPerIp: { max: int(env, 'RATE_LIMIT_PER_IP', 100), windowMs: window },
+    relayRateLimitPerIp: { max: int(env, 'RELAY_RATE_LIMIT_PER_MIN', 60), windowMs: 60_000 },
     appDist: path.resolve(repoRoot, str(env, 'APP_DIST', 'app/dist')),
     corsOrigins: str(env, 'CORS_ORIGIN', defaultCors)
       .split(',')

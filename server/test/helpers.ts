@@ -178,6 +178,8 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     TOVIX_DATA_DIR: dataDir,
     APP_DIST: path.join(dataDir, 'no-app'),
     DATABASE_URL: databaseUrl,
+    // Every test client is one loopback address: the relay's limit is tested on its own.
+    RELAY_RATE_LIMIT_PER_MIN: '0',
     ...opts.env,
   });
   const clock = opts.clock ?? testClock();

@@ -249,6 +249,25 @@ describe('video analysis', () => {
   });
 });
 
+describe('rate limit', () => {
+  it('answers 429 with the envelope once a client has used its share, and sends nothing more', async () => {
+    const limited = await buildTestApp({
+      env: { TRANSLATE_URL: `${up.url}/translate`, RELAY_RATE_LIMIT_PER_MIN: '2' },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await limited.http.send('POST', '/relay/translate?inputtext=hi&type=AUTO')).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      const last = await limited.http.send('POST', '/relay/translate?inputtext=hi&type=AUTO');
+      expect(JSON.parse(last.text)).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试', data: null });
+      expect(up.seen).toHaveLength(2);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('unconfigured services', () => {
   it('answers 503 and sends nothing anywhere', async () => {
     const bare = await buildTestApp({

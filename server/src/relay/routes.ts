@@ -37,6 +37,13 @@ export default async function relayRoutes(app: FastifyInstance) {
     },
   );
 
+  // Each client gets its share of the outside services' quotas.
+  const limit = app.config.relayRateLimitPerIp;
+  app.addHook('onRequest', async (request) => {
+    if (!app.limiter.hit(`relay:ip:${request.ip}`, limit))
+      throw new RelayError(429, '请求过于频繁，请稍后再试');
+  });
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof RelayError) {
       request.log.info({ status: err.status, msg: err.message }, 'relay refused or failed');
