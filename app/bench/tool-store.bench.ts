@@ -54,26 +54,25 @@ async function startServer(): Promise<ChildProcess> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Taps the store tab in the page and waits until `tiles` tiles have been painted. */
+/**
+ * Taps the store tab in the page and waits until `tiles` tiles have been painted. Sent as
+ * source text: tsx would wrap named functions in a helper the page does not have.
+ */
 function tapToTiles(page: Page, tiles: number): Promise<number> {
-  return page.evaluate(
-    (n) =>
-      new Promise<number>((resolve, reject) => {
-        const tab = document.querySelectorAll<HTMLElement>('.adm-tab-bar-item')[1];
-        const t0 = performance.now();
-        tab.click();
-        const until = t0 + 15_000;
-        const check = () => {
-          if (document.querySelectorAll('.store-category .store-item').length >= n)
-            // the frame after the one in which they appeared has been painted
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() > until) reject(new Error('no tiles'));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    tiles,
-  );
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const tab = document.querySelectorAll('.adm-tab-bar-item')[1];
+    const t0 = performance.now();
+    tab.click();
+    const until = t0 + 15000;
+    const check = () => {
+      if (document.querySelectorAll('.store-category .store-item').length >= ${tiles})
+        // the frame after the one in which they appeared has been painted
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+      else if (performance.now() > until) reject(new Error('no tiles'));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
 }
 
 async function openShell(page: Page) {
@@ -102,17 +101,20 @@ try {
     await openShell(page);
     // one round trip of the catalogue call from the page, as the app makes it
     rtt.push(
-      await page.evaluate(async () => {
+      (await page.evaluate(`(async () => {
         const t0 = performance.now();
         await (await fetch('/operation/tools/app/list?signClient=3')).json();
         return performance.now() - t0;
-      }),
+      })()`)) as number,
     );
+    // a person taps a second after the shell appears (its start-up work has settled by then)
+    await page.waitForTimeout(1000);
     cold.push(await tapToTiles(page, firstTiles));
     // the next start shows the catalogue this load saved
     await page.waitForTimeout(300);
     await page.reload();
     await page.locator('.adm-tab-bar').waitFor();
+    await page.waitForTimeout(1000);
     saved.push(await tapToTiles(page, firstTiles));
     await context.close();
   }

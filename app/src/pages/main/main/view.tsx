@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { argbToHex } from '@/common/style/colorThemeTypes';
 import { ThemeController } from '@/common/style/ThemeController';
 import { IconWidget } from '@/common/widgets/IconWidget';
@@ -7,18 +7,29 @@ import { useController, useObservable, useUpdate } from '@/core';
 import { MainController } from './controller';
 import './view.css';
 
-// Each tab is its own module, loaded when first shown and then kept mounted.
-const tabPages: { key: string; Page: ComponentType }[] = [
-  { key: 'home', Page: lazy(() => import('@/pages/main/home/view')) },
-  { key: 'util_store', Page: lazy(() => import('@/pages/main/store/util_store/view')) },
-  { key: 'my', Page: lazy(() => import('@/pages/main/my/view')) },
+// Each tab is its own module, mounted when first shown and then kept mounted. The modules of
+// the other tabs load once the shell is up, so a tap on a tab waits for no download.
+const tabModules: { key: string; load: () => Promise<{ default: ComponentType }> }[] = [
+  { key: 'home', load: () => import('@/pages/main/home/view') },
+  { key: 'util_store', load: () => import('@/pages/main/store/util_store/view') },
+  { key: 'my', load: () => import('@/pages/main/my/view') },
 ];
+const tabPages = tabModules.map(({ key, load }) => ({ key, load, Page: lazy(load) }));
+
+/** How long after the shell appears the other tabs' modules start loading. */
+const TAB_PRELOAD_DELAY_MS = 300;
 
 const UNSELECTED = '#9e9e9e';
 
 export function MainPage() {
   const c = useController(MainController, () => new MainController());
   useUpdate(c, 'main');
+  useEffect(() => {
+    const t = setTimeout(() => {
+      for (const { load } of tabPages) load().catch(() => {});
+    }, TAB_PRELOAD_DELAY_MS);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <div className="main-shell">
       <TabBody controller={c} />
