@@ -42,7 +42,8 @@ export interface WebViewHandle {
   /** Kept for the next loads where the platform can apply it (an iframe cannot). */
   setUserAgent(userAgent: string): void;
   setBlockImages(block: boolean): void;
-  clearCache(): Promise<void>;
+  /** Clears the view's cache and that of all views; false where the platform cannot (an iframe). */
+  clearCache(): Promise<boolean>;
   addJavaScriptHandler(name: string, handler: ScriptHandler): void;
   removeJavaScriptHandler(name: string): void;
   dispose(): void;
@@ -243,7 +244,10 @@ class IframeWebView implements WebViewHandle {
     this.blockImages = block;
     this.applyImageBlocking();
   }
-  async clearCache() {}
+  async clearCache() {
+    // the browser's HTTP cache is not the page's to clear
+    return false;
+  }
   addJavaScriptHandler(name: string, handler: ScriptHandler) {
     this.handlers.set(name, handler);
   }
@@ -314,8 +318,10 @@ export class FakeWebViewHandle implements WebViewHandle {
   setBlockImages(block: boolean) {
     this.blockImages = block;
   }
+  canClearCache = true;
   async clearCache() {
-    this.cacheCleared++;
+    if (this.canClearCache) this.cacheCleared++;
+    return this.canClearCache;
   }
   addJavaScriptHandler(name: string, handler: ScriptHandler) {
     this.handlers.set(name, handler);

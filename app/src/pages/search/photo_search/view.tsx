@@ -1,37 +1,15 @@
 import { Button } from 'antd-mobile';
-import { useRef } from 'react';
 import 'material-icons/iconfont/filled.css';
 import { SizeItem } from '@/common/widgets/SizeItem';
+import { useLongPress } from '@/common/widgets/useLongPress';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { PhotoSearchController } from './controller';
 import './view.css';
 
-const LONG_PRESS_MS = 500;
-
 function HistoryChip(props: { text: string; onTap: () => void; onLongPress: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const start = () => {
-    fired.current = false;
-    timer.current = setTimeout(() => {
-      fired.current = true;
-      props.onLongPress();
-    }, LONG_PRESS_MS);
-  };
-  const cancel = () => clearTimeout(timer.current);
+  const press = useLongPress(props.onTap, props.onLongPress);
   return (
-    <button
-      type="button"
-      className="photo-search-chip"
-      onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!fired.current) props.onTap();
-      }}
-    >
+    <button type="button" className="photo-search-chip" {...press}>
       {props.text}
     </button>
   );

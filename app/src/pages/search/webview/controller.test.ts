@@ -178,6 +178,18 @@ describe('tools', () => {
     expect([c.progress.value, c.stalled.value]).toEqual([100, false]);
   });
 
+  it('clearing the cache says so only where the platform did it', async () => {
+    const { c, web } = open('https://example.com');
+    await c.clearCache();
+    web.canClearCache = false;
+    await c.clearCache();
+    expect(web.cacheCleared).toBe(1);
+    expect(shown.snackbars).toEqual([
+      { title: '完成', message: '缓存已清除' },
+      { title: '提示', message: UNSUPPORTED_MESSAGE },
+    ]);
+  });
+
   it('without a web view the toggles still flip and the rest does nothing', async () => {
     const c = new WebviewController(() => 'https://example.com');
     runInit(c);

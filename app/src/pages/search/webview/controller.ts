@@ -217,8 +217,10 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   }
 
   async clearCache(): Promise<void> {
-    await this.webViewController?.clearCache();
-    AppNavigator.snackbar('完成', '缓存已清除');
+    const w = this.webViewController;
+    if (!w) return;
+    if (await w.clearCache()) AppNavigator.snackbar('完成', '缓存已清除');
+    else this._unsupported();
   }
 
   async findInPage(): Promise<void> {
