@@ -38,7 +38,7 @@ describe("the editor's matting port", () => {
     const modnet = register(async () => model);
     const port = defaultMattingPort();
     const photo = new Uint8Array(await createCanvas(6, 4).encode('png'));
-    const png = await port.mattePhoto(photo);
+    const { png } = await port.mattePhoto(photo);
     const img = await decodeRgba(png);
     expect([img.width, img.height, img.data[3]]).toEqual([6, 4, 255]);
     expect(modnet.modelState.value).toBe('ready');
