@@ -1,14 +1,14 @@
 // Builds the Fastify instance: database, error envelope, auth, route modules, the built app.
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import collectRoutes from './collect/routes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/schema.js';
-import { ApiError, fail } from './http/envelope.js';
+import { ApiError, errors, fail } from './http/envelope.js';
 import { RateLimiter } from './http/rate-limit.js';
 import { CONTENT_SECURITY_POLICY, isApiPath, registerAppStatic, spaFallback } from './http/static.js';
 import { createMailer, type Mailer } from './mail/index.js';
@@ -54,6 +54,12 @@ function messageFor(err: FastifyError): { code: number; msg: string } | null {
   return null;
 }
 
+function hasNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (value && typeof value === 'object') return Object.values(value).some(hasNonFinite);
+  return false;
+}
+
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts;
   const app = Fastify({
@@ -63,6 +69,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
     trustProxy: config.trustProxy,
+    // A malformed path (bad percent-encoding) or a broken request: the envelope, never the input echoed.
+    frameworkErrors: (_err, _request, reply: FastifyReply) => {
+      reply.status(200).send(fail(400, '请求参数错误'));
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = !opts.db;
@@ -119,6 +129,12 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     }
     request.log.error({ err }, 'request failed');
     return reply.status(200).send(fail(500, '服务器内部错误'));
+  });
+
+  // The validator coerces a query's "Infinity" or "1e400" to an infinite number and lets it through
+  // its range check: refuse any non-finite number before a handler (and its SQL) sees it.
+  app.addHook('preHandler', async (request) => {
+    if (hasNonFinite(request.query) || hasNonFinite(request.body)) throw errors.badRequest();
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {

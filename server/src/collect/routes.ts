@@ -3,10 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { errors, ok } from '../http/envelope.js';
+import { AppId } from '../schemas/index.js';
 import { optionalUser, requireUser, sendsToken } from '../user/auth.js';
 import { BUSINESS_TOOL, listCollects, toggleCollect } from './repository.js';
-
-const AppId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 const ToggleBody = Type.Object({
   appId: Type.Optional(AppId),

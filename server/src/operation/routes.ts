@@ -4,11 +4,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { ok } from '../http/envelope.js';
+import { AppId, Text } from '../schemas/index.js';
 import { StampedCache } from './cache.js';
 import { latestVersion, listBanners, listCatalogue, listNotices, readStamp } from './repository.js';
 import { STORE_BANNER_SVG } from './store-banner.js';
 
-const AppId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export default async function operationRoutes(root: FastifyInstance) {
@@ -37,7 +37,7 @@ export default async function operationRoutes(root: FastifyInstance) {
       schema: {
         querystring: Type.Object({
           appId: Type.Optional(AppId),
-          position: Type.Optional(Type.String({ maxLength: 32 })),
+          position: Type.Optional(Text(32)),
         }),
       },
     },

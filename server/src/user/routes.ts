@@ -7,6 +7,7 @@ import { Type } from 'typebox';
 import type { RateLimit } from '../config.js';
 import type { User } from '../db/schema.js';
 import { ApiError, errors, ok } from '../http/envelope.js';
+import { Text } from '../schemas/index.js';
 import { hashToken, newToken, optionalUser } from './auth.js';
 import { consumeCode, sendCode } from './codes.js';
 import { burnVerification, hashPassword, verifyPassword } from './password.js';
@@ -37,7 +38,6 @@ export function userInfoJson(user: User, token: string, expires: Date): UserInfo
 }
 
 // Generous upper bounds; the real rules are checked below with their own messages.
-const Text = (max: number) => Type.String({ maxLength: max });
 
 const LoginBody = Type.Object({ email: Text(254), password: Text(128) });
 const RegisterBody = Type.Object({
@@ -51,7 +51,7 @@ const SendEmailQuery = Type.Object({ email: Text(254) });
 const ResetBody = Type.Object({ email: Text(254), code: Text(32), newPassword: Text(128) });
 const AdCallbackBody = Type.Object({
   userId: Type.Union([Text(64), Type.Integer()]),
-  timestamp: Type.Integer(),
+  timestamp: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
   sign: Text(64),
   key: Text(256),
 });
