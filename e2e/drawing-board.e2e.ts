@@ -144,7 +144,7 @@ test('erasing over a background picture reveals the picture again', async ({ pag
   await page.getByRole('button', { name: '选择背景图片' }).click();
   await (await chooser).setFiles(fileURLToPath(new URL('../fixtures/coffee.png', import.meta.url)));
   await expect(page.getByText('背景图片已设置')).toBeVisible();
-  await page.mouse.click(200, 300);
+  await page.goBack();
   await expect(page.locator('.drawing-board-sheet')).toHaveCount(0);
   const picture = await save(page);
 
