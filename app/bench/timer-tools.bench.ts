@@ -1,9 +1,9 @@
 // Timing tools.
 // 1. Hand-held banner in headless Chromium: 10 s of scrolling text, the display as built
 //    (a CSS transform animation the compositor runs) against, in the same run, the same
-//    text moved by `margin-left` (layout on every frame). Dropped frames are vsync
-//    intervals with no new frame, over all intervals of the 10 s; layouts come from the
-//    browser's own counters.
+//    text moved by `margin-left` (layout on every frame), each with an idle and with a
+//    busy main thread. Dropped frames are 60 Hz vsync intervals in which the compositor
+//    drew no frame (from the browser's trace); layouts come from its own counters.
 // 2. Stopwatch under simulated timer throttling: 60 s of timers that fire late (a
 //    background tab, a busy phone), then a pause at a random moment; the error is the
 //    shown time against the monotonic clock. The controller as built (reads the clock,
@@ -141,12 +141,16 @@ async function stopwatchRows() {
 // ---- 1. Banner (headless Chromium, the built app) ----
 
 interface FrameStats {
-  frames: number;
+  drawn: number;
   dropped: number;
   intervals: number;
   layouts: number;
-  styleRecalcs: number;
 }
+
+/** Headless Chromium draws at 60 Hz. */
+const VSYNC_MS = 1000 / 60;
+/** A busy phone: the main thread is blocked 40 ms out of every 50 ms. */
+const BUSY = { blockMs: 40, everyMs: 50 };
 
 async function openBanner(page: Page, base: string) {
   // tsx names the functions inside page.evaluate through a helper the page lacks.
@@ -162,60 +166,67 @@ async function openBanner(page: Page, base: string) {
       window as unknown as { __tovix: { navigator: { toNamed(n: string): unknown } } }
     ).__tovix.navigator.toNamed('/handheld_danmaku');
   });
-  await page
-    .getByRole('textbox', { name: '弹幕内容' })
-    .fill('欢迎回家 🎉 Welcome home! 一路平安 Safe travels ✈️');
+  // Short enough to stay partly on screen through the whole pass: every frame has something to draw.
+  await page.getByRole('textbox', { name: '弹幕内容' }).fill('加油 🎉 Go!');
   await page.getByRole('switch', { name: '滚动弹幕' }).click();
   await page.getByRole('button', { name: '显示弹幕' }).click();
   await page.locator('.danmaku-text.scrolling').waitFor();
 }
 
-async function measure(page: Page): Promise<FrameStats> {
+/**
+ * Frames the compositor drew (from the browser's trace) while the banner scrolls for
+ * SCROLL_MS, optionally with the main thread kept busy; and the layouts meanwhile.
+ */
+async function measure(page: Page, busy: boolean): Promise<FrameStats> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const metric = async () => {
+  const layouts = async () => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };
-    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
-    return { layouts: get('LayoutCount'), styles: get('RecalcStyleCount') };
+    return metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
   };
   await page.waitForTimeout(500); // settle
-  const before = await metric();
-  const times = await page.evaluate(
-    (ms) =>
-      new Promise<number[]>((resolve) => {
-        const t: number[] = [];
-        const start = performance.now();
-        const frame = (now: number) => {
-          t.push(now);
-          if (now - start < ms) requestAnimationFrame(frame);
-          else resolve(t);
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const before = await layouts();
+  await browser.startTracing(page, {
+    categories: ['viz'],
+  });
+  await page.evaluate(
+    ({ ms, busy, blockMs, everyMs }) =>
+      new Promise<void>((resolve) => {
+        const end = performance.now() + ms;
+        const step = () => {
+          if (busy) {
+            const t = performance.now();
+            while (performance.now() - t < blockMs);
+          }
+          if (performance.now() < end) setTimeout(step, everyMs - blockMs);
+          else resolve();
         };
-        requestAnimationFrame(frame);
+        step();
       }),
-    SCROLL_MS,
+    { ms: SCROLL_MS, busy, ...BUSY },
   );
-  const after = await metric();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; ph: string; ts: number }[];
+  };
+  const after = await layouts();
   await cdp.detach();
-  const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const vsync = sorted[Math.floor(sorted.length / 2)];
-  // A gap of k vsyncs means k − 1 frames were missed.
+  const draws = trace.traceEvents
+    .filter((e) => e.name === 'DirectRenderer::DrawFrame' && e.ph !== 'E' && e.ph !== 'e')
+    .map((e) => e.ts / 1000)
+    .sort((x, y) => x - y);
+  // A gap of k vsyncs between two drawn frames means k − 1 frames were missed.
   let dropped = 0;
   let intervals = 0;
-  for (const g of gaps) {
-    const k = Math.max(1, Math.round(g / vsync));
+  for (let i = 1; i < draws.length; i++) {
+    const k = Math.max(1, Math.round((draws[i] - draws[i - 1]) / VSYNC_MS));
     intervals += k;
     dropped += k - 1;
   }
-  return {
-    frames: times.length,
-    dropped,
-    intervals,
-    layouts: after.layouts - before.layouts,
-    styleRecalcs: after.styles - before.styles,
-  };
+  return { drawn: draws.length, dropped, intervals, layouts: after - before };
 }
 
 async function bannerRows() {
@@ -230,41 +241,49 @@ async function bannerRows() {
   const base = `http://127.0.0.1:${PORT}/`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   try {
-    const rows: [string, FrameStats][] = [];
+    const rows: [string, boolean, FrameStats][] = [];
     for (const kind of ['built', 'baseline'] as const) {
-      const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
-      const page = await context.newPage();
-      if (kind === 'baseline') {
-        // The same pass moved through layout: margin-left from +1 to −1.5 text widths.
-        await page.addInitScript({
-          content: `addEventListener('DOMContentLoaded', () => {
-            const s = document.createElement('style');
-            s.textContent = '.danmaku-text.scrolling { animation-name: danmaku-left !important; will-change: auto !important; }' +
-              '@keyframes danmaku-left { from { margin-left: var(--w); } to { margin-left: calc(var(--w) * -2.5); } }';
-            document.head.append(s);
-            new MutationObserver(() => {
-              const el = document.querySelector('.danmaku-text.scrolling');
-              if (el && !el.style.getPropertyValue('--w')) el.style.setProperty('--w', el.getBoundingClientRect().width + 'px');
-            }).observe(document, { childList: true, subtree: true });
-          });`,
-        });
+      for (const busy of [false, true]) {
+        const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
+        const page = await context.newPage();
+        if (kind === 'baseline') {
+          // The same pass moved through layout: margin-left from +1 to −1.5 text widths.
+          await page.addInitScript({
+            content: `addEventListener('DOMContentLoaded', () => {
+              const s = document.createElement('style');
+              s.textContent = '.danmaku-text.scrolling { animation-name: danmaku-left !important; will-change: auto !important; }' +
+                '@keyframes danmaku-left { from { margin-left: var(--w); } to { margin-left: calc(var(--w) * -2.5); } }';
+              document.head.append(s);
+              new MutationObserver(() => {
+                const el = document.querySelector('.danmaku-text.scrolling');
+                if (el && !el.style.getPropertyValue('--w')) el.style.setProperty('--w', el.getBoundingClientRect().width + 'px');
+              }).observe(document, { childList: true, subtree: true });
+            });`,
+          });
+        }
+        await openBanner(page, base);
+        rows.push([kind, busy, await measure(page, busy)]);
+        await context.close();
       }
-      await openBanner(page, base);
-      rows.push([kind, await measure(page)]);
-      await context.close();
     }
-    console.log(`Banner, ${SCROLL_MS / 1000} s of scrolling at 414 × 896, headless Chromium:`);
-    for (const [kind, s] of rows) {
-      const label = kind === 'built' ? 'as built (transform, compositor)' : 'baseline (margin-left, layout)';
+    console.log(
+      `Banner, ${SCROLL_MS / 1000} s of scrolling at 414 × 896, headless Chromium; frames drawn by the compositor (trace), 60 Hz:`,
+    );
+    for (const [kind, busy, s] of rows) {
+      const label = `${kind === 'built' ? 'as built (transform)' : 'baseline (margin-left)'}, ${busy ? `main thread busy ${BUSY.blockMs}/${BUSY.everyMs} ms` : 'idle'}`;
       const pct = (100 * s.dropped) / Math.max(1, s.intervals);
+      const aim = kind === 'built' ? ` (aim ≤ 1 %: ${pct <= 1 ? 'met' : 'MISSED'})` : '';
       console.log(
-        `  ${label.padEnd(34)} frames ${String(s.frames).padStart(4)} · dropped ${String(s.dropped).padStart(3)} of ${s.intervals} (${pct.toFixed(2)} %) · layouts ${String(s.layouts).padStart(4)} · style recalcs ${String(s.styleRecalcs).padStart(4)}${kind === 'built' ? ` (aim ≤ 1 %: ${pct <= 1 ? 'met' : 'MISSED'})` : ''}`,
+        `  ${label.padEnd(50)} drawn ${String(s.drawn).padStart(4)} · dropped ${String(s.dropped).padStart(4)} of ${String(s.intervals).padStart(4)} (${pct.toFixed(2).padStart(5)} %) · layouts ${String(s.layouts).padStart(4)}${aim}`,
       );
     }
-    const [b, l] = [rows[0][1], rows[1][1]];
-    console.log(
-      `  layouts per second: built ${(b.layouts / (SCROLL_MS / 1000)).toFixed(1)} vs baseline ${(l.layouts / (SCROLL_MS / 1000)).toFixed(1)}`,
-    );
+    const busyBuilt = rows.find(([k, b]) => k === 'built' && b)?.[2];
+    const busyBase = rows.find(([k, b]) => k === 'baseline' && b)?.[2];
+    if (busyBuilt && busyBase) {
+      console.log(
+        `  frames drawn on a busy main thread, built / baseline: ${(busyBuilt.drawn / Math.max(1, busyBase.drawn)).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
