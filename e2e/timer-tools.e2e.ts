@@ -84,8 +84,17 @@ async function openTool(page: Page, route: string) {
 
 /** Stops the page's fake clock: from here time moves only through runFor/fastForward. */
 async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  // The target must still be ahead of the page's clock when the call arrives: on a loaded
+  // machine a second may pass in between, so aim further ahead on a refusal.
+  for (let ahead = 1000; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      break;
+    } catch (e) {
+      if (ahead > 60_000 || !String(e).includes('to the past')) throw e;
+    }
+  }
   await page.clock.runFor(100); // let the screen's first frames and ready hooks run
 }
 
@@ -140,6 +149,7 @@ test('countdown: one minute with a fast clock, ticking until 00:01; leaving stop
   await page.clock.install();
   await openTool(page, '/count_down');
   await expect(page.getByText('设置倒计时')).toBeVisible();
+  await pauseClock(page);
   await expect(page.getByLabel('分钟数')).toHaveText('1');
   await page.getByRole('button', { name: '减少一分钟' }).click({ force: true });
   await expect(page.getByLabel('分钟数')).toHaveText('1');
@@ -189,12 +199,17 @@ test('scoreboard: scoring needs the clock; both modes; leaving stops the clock',
   await page.clock.install();
   await openTool(page, '/record_score');
   await expect(page.locator('.adm-nav-bar')).toContainText('记分牌');
+  await pauseClock(page);
   const clock = page.getByRole('timer', { name: '比赛时间' });
   const boxes = page.getByLabel('得分');
 
   await page.getByRole('button', { name: '团队1加一分' }).click();
+  await page.clock.runFor(200); // the snackbar mounts on a timer
   await expect(page.getByText('比赛还未开始，请开始后再记分')).toBeVisible();
   await expect(boxes.first()).toHaveText('0');
+  // The hint sits over the bottom buttons for its 2 s.
+  await page.clock.runFor(3000);
+  await expect(page.getByText('比赛还未开始，请开始后再记分')).toHaveCount(0);
 
   await page.getByRole('button', { name: '开始' }).click();
   await page.getByRole('button', { name: '团队1加一分' }).click();
@@ -206,8 +221,10 @@ test('scoreboard: scoring needs the clock; both modes; leaving stops the clock',
 
   await page.getByRole('button', { name: '团队1', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '修改团队名称' });
+  await page.clock.runFor(500); // the dialog's opening animation runs on frames
   await dialog.getByRole('textbox', { name: '团队名称' }).fill('红队');
   await dialog.getByRole('button', { name: '确定' }).click();
+  await page.clock.runFor(500);
   await page.getByRole('button', { name: '交换' }).click();
   await expect(page.locator('.score-names')).toHaveText('团队2VS红队');
   await expect(boxes).toHaveText(['1', '2']);
