@@ -48,6 +48,15 @@ describe('RegisterController checks', () => {
     }
   });
 
+  it('the nick name is checked when it changes, not before', () => {
+    const c = openRegister();
+    c.emailController.text = 'neo@example.com';
+    expect(c.nickNameError.value).toBe('');
+    c.nickNameController.text = 'N';
+    c.nickNameController.text = '';
+    expect(c.nickNameError.value).toBe('昵称不能为空');
+  });
+
   it('a changed password checks the confirmation again', () => {
     const c = openRegister();
     fillValid(c);

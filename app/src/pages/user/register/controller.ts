@@ -39,7 +39,10 @@ export class RegisterController extends ScreenController<typeof registerUpdates>
     this._unsubscribe.push(
       this.form.watch(() => this._validate()),
       this.confirmPasswordController.value.subscribe(() => this._validate()),
-      this.nickNameController.value.subscribe(() => this._validate()),
+      // Checked on its own changes only: an untouched empty nick name shows no error yet.
+      this.nickNameController.value.subscribe(() => {
+        this.nickNameError.value = nickNameError(this.nickNameController.text);
+      }),
     );
   }
 
@@ -89,7 +92,6 @@ export class RegisterController extends ScreenController<typeof registerUpdates>
   private _validate(): void {
     const confirm = this.confirmPasswordController.text;
     this.confirmPasswordError.value = confirmPasswordError(confirm, this.passwordController.text);
-    this.nickNameError.value = nickNameError(this.nickNameController.text);
     this.canRegister.value = this.form.isComplete && confirm !== '' && this.confirmPasswordError.value === '';
   }
 }
