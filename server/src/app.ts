@@ -14,6 +14,7 @@ import { CONTENT_SECURITY_POLICY, isApiPath, registerAppStatic, spaFallback } fr
 import { createMailer, type Mailer } from './mail/index.js';
 import operationRoutes from './operation/routes.js';
 import relayRoutes from './relay/routes.js';
+import { sweepExpired } from './user/repository.js';
 import userRoutes from './user/routes.js';
 
 declare module 'fastify' {
@@ -104,13 +105,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Expired sign-ins and old codes are of no use: drop them at start and then hourly.
   const sweep = async () => {
-    const t = now();
     try {
-      await db.deleteFrom('sessions').where('expires_at', '<=', t).execute();
-      await db
-        .deleteFrom('email_codes')
-        .where('expires_at', '<=', new Date(t.getTime() - 24 * 3600_000))
-        .execute();
+      await sweepExpired(db, now());
     } catch (e) {
       app.log.warn({ err: e }, '清理过期数据失败');
     }

@@ -1,17 +1,11 @@
 // Favourites of the signed-in user (user service paths).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { errors, ok } from '../http/envelope.js';
-import { AppId } from '../schemas/index.js';
+import { ToggleBody } from '../schemas/collect.js';
+import { AppIdQuery } from '../schemas/index.js';
 import { optionalUser, requireUser, sendsToken } from '../user/auth.js';
 import { BUSINESS_TOOL, listCollects, toggleCollect } from './repository.js';
-
-const ToggleBody = Type.Object({
-  appId: Type.Optional(AppId),
-  businessId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-  businessType: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
-});
 
 export default async function collectRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -19,18 +13,14 @@ export default async function collectRoutes(root: FastifyInstance) {
   // Signed out (no token), the list is empty rather than 401: the store loads it on every visit,
   // and a 401 would send a guest to the sign-in screen just for opening the store. A token that
   // names no live session is an expired sign-in: 401, so the app signs the user out.
-  app.get(
-    '/user/collect/list',
-    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId) }) } },
-    async (request) => {
-      const user = await optionalUser(request);
-      if (!user) {
-        if (sendsToken(request)) throw errors.unauthorized();
-        return ok([]);
-      }
-      return ok(await listCollects(app.db, request.query.appId ?? 1, user.id));
-    },
-  );
+  app.get('/user/collect/list', { schema: { querystring: AppIdQuery } }, async (request) => {
+    const user = await optionalUser(request);
+    if (!user) {
+      if (sendsToken(request)) throw errors.unauthorized();
+      return ok([]);
+    }
+    return ok(await listCollects(app.db, request.query.appId ?? 1, user.id));
+  });
 
   app.post('/user/collect', { bodyLimit: 4096, schema: { body: ToggleBody } }, async (request) => {
     const user = await requireUser(request);

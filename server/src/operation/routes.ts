@@ -2,9 +2,9 @@
 // cached as serialised envelopes until the operation stamp moves (see cache.ts).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type } from 'typebox';
 import { ok } from '../http/envelope.js';
-import { AppId, Text } from '../schemas/index.js';
+import { AppIdQuery } from '../schemas/index.js';
+import { BannerListQuery, NoticeListQuery, VersionQuery } from '../schemas/operation.js';
 import { StampedCache } from './cache.js';
 import { latestVersion, listBanners, listCatalogue, listNotices, readStamp } from './repository.js';
 import { STORE_BANNER_SVG } from './store-banner.js';
@@ -22,35 +22,20 @@ export default async function operationRoutes(root: FastifyInstance) {
     return reply.type(JSON_TYPE).send(text);
   };
 
-  app.get(
-    '/operation/tools/app/list',
-    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId) }) } },
-    async (request, reply) => {
-      const appId = request.query.appId ?? 1;
-      return cached(reply, `tools:${appId}`, () => listCatalogue(app.db, appId));
-    },
-  );
+  app.get('/operation/tools/app/list', { schema: { querystring: AppIdQuery } }, async (request, reply) => {
+    const appId = request.query.appId ?? 1;
+    return cached(reply, `tools:${appId}`, () => listCatalogue(app.db, appId));
+  });
 
-  app.get(
-    '/operation/banner/list',
-    {
-      schema: {
-        querystring: Type.Object({
-          appId: Type.Optional(AppId),
-          position: Type.Optional(Text(32)),
-        }),
-      },
-    },
-    async (request, reply) => {
-      const { appId = 1, position } = request.query;
-      return cached(reply, `banners:${appId}:${position ?? '*'}`, () => listBanners(app.db, appId, position));
-    },
-  );
+  app.get('/operation/banner/list', { schema: { querystring: BannerListQuery } }, async (request, reply) => {
+    const { appId = 1, position } = request.query;
+    return cached(reply, `banners:${appId}:${position ?? '*'}`, () => listBanners(app.db, appId, position));
+  });
 
   // The "id" is the application's number: the app asks for its own latest version.
   app.get(
     '/operation/version/get_by_id',
-    { schema: { querystring: Type.Object({ id: AppId }) } },
+    { schema: { querystring: VersionQuery } },
     async (request, reply) => {
       const appId = request.query.id;
       return cached(reply, `version:${appId}`, () => latestVersion(app.db, appId));
@@ -59,7 +44,7 @@ export default async function operationRoutes(root: FastifyInstance) {
 
   app.get(
     '/operation/notice/list_by_id',
-    { schema: { querystring: Type.Object({ appId: AppId }) } },
+    { schema: { querystring: NoticeListQuery } },
     async (request, reply) => {
       const appId = request.query.appId;
       return cached(reply, `notices:${appId}`, () => listNotices(app.db, appId));

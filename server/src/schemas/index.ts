@@ -19,3 +19,6 @@ export const Int = (min = -INT4_MAX - 1, max = INT4_MAX) => Type.Integer({ minim
 
 /** A row id that fits an int4 column. */
 export const AppId = Int(1, INT4_MAX);
+
+/** A query whose `appId` may be left out (then 1). */
+export const AppIdQuery = Type.Object({ appId: Type.Optional(AppId) });

@@ -2,12 +2,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { errors } from '../http/envelope.js';
+import { type AuthUser, sessionUser } from './repository.js';
 
-export interface AuthUser {
-  id: number;
-  email: string;
-  nickName: string | null;
-}
+export type { AuthUser } from './repository.js';
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -29,14 +26,7 @@ async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   const token = tokenOf(request);
   if (!token || token.length > 200) return null;
   const app = request.server;
-  const row = await app.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.email', 'users.nick_name'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', app.now())
-    .executeTakeFirst();
-  return row ? { id: row.id, email: row.email, nickName: row.nick_name } : null;
+  return sessionUser(app.db, hashToken(token), app.now());
 }
 
 /** True when the request names a session at all (valid or not). */

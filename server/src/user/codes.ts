@@ -2,8 +2,8 @@
 // single use, resend at most once per interval.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { ApiError } from '../http/envelope.js';
+import { codeState, forgetCode, storeCode, tryCode, useCode } from './repository.js';
 
 function hashCode(email: string, code: string): string {
   return createHash('sha256').update(`${email}\n${code}`, 'utf8').digest('hex');
@@ -21,37 +21,14 @@ export async function sendCode(app: FastifyInstance, email: string): Promise<voi
   const now = app.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const resendBefore = new Date(now.getTime() - config.codeResendS * 1000);
-  const row = {
+  const codeHash = hashCode(email, code);
+  const stored = await storeCode(app.db, {
     email,
-    code_hash: hashCode(email, code),
-    created_at: now,
-    expires_at: new Date(now.getTime() + config.codeTtlS * 1000),
-    attempts: 0,
-    consumed_at: null,
-  };
-  // One statement, so two quick requests cannot both pass the resend check.
-  const stored = await app.db
-    .insertInto('email_codes')
-    .values(row)
-    .onConflict((oc) =>
-      oc
-        .column('email')
-        .doUpdateSet({
-          code_hash: row.code_hash,
-          created_at: row.created_at,
-          expires_at: row.expires_at,
-          attempts: 0,
-          consumed_at: null,
-        })
-        .where((eb) =>
-          eb.or([
-            eb('email_codes.created_at', '<=', resendBefore),
-            eb('email_codes.consumed_at', 'is not', null),
-          ]),
-        ),
-    )
-    .returning('email')
-    .executeTakeFirst();
+    codeHash,
+    now,
+    expires: new Date(now.getTime() + config.codeTtlS * 1000),
+    resendBefore,
+  });
   if (!stored) throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
 
   const minutes = Math.max(1, Math.round(config.codeTtlS / 60));
@@ -63,11 +40,7 @@ export async function sendCode(app: FastifyInstance, email: string): Promise<voi
     });
   } catch (e) {
     // Not sent: forget it, so the user may ask again at once.
-    await app.db
-      .deleteFrom('email_codes')
-      .where('email', '=', email)
-      .where('code_hash', '=', row.code_hash)
-      .execute();
+    await forgetCode(app.db, email, codeHash);
     app.log.error({ err: e, to: email }, '验证码邮件发送失败');
     throw new ApiError(500, '邮件发送失败，请稍后重试');
   }
@@ -76,21 +49,9 @@ export async function sendCode(app: FastifyInstance, email: string): Promise<voi
 /** Uses up the code of `email`; a wrong, expired, used or exhausted code throws. */
 export async function consumeCode(app: FastifyInstance, email: string, code: string): Promise<void> {
   const now = app.now();
-  const tried = await app.db
-    .updateTable('email_codes')
-    .set({ attempts: sql`attempts + 1` })
-    .where('email', '=', email)
-    .where('consumed_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('attempts', '<', app.config.codeMaxTries)
-    .returning(['code_hash', 'attempts'])
-    .executeTakeFirst();
+  const tried = await tryCode(app.db, email, now, app.config.codeMaxTries);
   if (!tried) {
-    const row = await app.db
-      .selectFrom('email_codes')
-      .select(['attempts', 'consumed_at', 'expires_at'])
-      .where('email', '=', email)
-      .executeTakeFirst();
+    const row = await codeState(app.db, email);
     if (row && !row.consumed_at && row.expires_at > now && row.attempts >= app.config.codeMaxTries) {
       throw new ApiError(400, '验证码错误次数过多，请重新获取');
     }
@@ -98,13 +59,6 @@ export async function consumeCode(app: FastifyInstance, email: string, code: str
   }
   const given = hashCode(email, code);
   if (!sameHex(tried.code_hash, given)) throw new ApiError(400, '验证码错误');
-  const used = await app.db
-    .updateTable('email_codes')
-    .set({ consumed_at: now })
-    .where('email', '=', email)
-    .where('code_hash', '=', given)
-    .where('consumed_at', 'is', null)
-    .returning('email')
-    .executeTakeFirst();
+  const used = await useCode(app.db, email, given, now);
   if (!used) throw new ApiError(400, '验证码无效或已过期，请重新获取');
 }

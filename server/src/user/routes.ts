@@ -2,15 +2,22 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
-import { Type } from 'typebox';
 import type { RateLimit } from '../config.js';
 import type { User } from '../db/schema.js';
 import { ApiError, errors, ok } from '../http/envelope.js';
-import { Text } from '../schemas/index.js';
+import { AdCallbackBody, LoginBody, RegisterBody, ResetBody, SendEmailQuery } from '../schemas/user.js';
 import { hashToken, newToken, optionalUser } from './auth.js';
 import { consumeCode, sendCode } from './codes.js';
 import { burnVerification, hashPassword, verifyPassword } from './password.js';
+import {
+  createUser,
+  findUserByEmail,
+  findUserByNickName,
+  nickNameTaken,
+  recordAdWatch,
+  setPassword,
+  startSession,
+} from './repository.js';
 import { codeError, emailError, newPasswordError, nickNameError, normaliseEmail } from './rules.js';
 
 /** The signed-in user's record as the app reads it. */
@@ -37,25 +44,6 @@ export function userInfoJson(user: User, token: string, expires: Date): UserInfo
   };
 }
 
-// Generous upper bounds; the real rules are checked below with their own messages.
-
-const LoginBody = Type.Object({ email: Text(254), password: Text(128) });
-const RegisterBody = Type.Object({
-  code: Text(32),
-  email: Text(254),
-  nickName: Type.Optional(Type.Union([Text(64), Type.Null()])),
-  password: Text(128),
-  registerClient: Type.Optional(Type.Union([Text(16), Type.Number(), Type.Null()])),
-});
-const SendEmailQuery = Type.Object({ email: Text(254) });
-const ResetBody = Type.Object({ email: Text(254), code: Text(32), newPassword: Text(128) });
-const AdCallbackBody = Type.Object({
-  userId: Type.Union([Text(64), Type.Integer()]),
-  timestamp: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-  sign: Text(64),
-  key: Text(256),
-});
-
 function check(message: string): void {
   if (message) throw errors.badRequest(message);
 }
@@ -66,25 +54,7 @@ function limited(app: FastifyInstance, keys: string[], limits: RateLimit[]): voi
   });
 }
 
-/** A unique index refused the row (that index only, when `constraint` is given). */
-function isUniqueViolation(e: unknown, constraint?: string): boolean {
-  if (typeof e !== 'object' || e === null) return false;
-  const err = e as { code?: unknown; constraint?: unknown };
-  return err.code === '23505' && (constraint === undefined || err.constraint === constraint);
-}
-
-const NICK_INDEX = 'users_nick_name_lower';
 const NICK_TAKEN = '该昵称已被使用，请换一个';
-
-/** Nick names are unique regardless of case. */
-async function nickNameTaken(app: FastifyInstance, nick: string): Promise<boolean> {
-  const row = await app.db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['nick_name']), '=', sql<string>`lower(${nick})`))
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 export function adSign(timestamp: number, userId: string, secret: string): string {
   return createHash('md5').update(`${timestamp}${userId}${secret}`, 'utf8').digest('hex');
@@ -114,15 +84,7 @@ export default async function userRoutes(root: FastifyInstance) {
       throw errors.tooMany();
     }
 
-    const user = await app.db
-      .selectFrom('users')
-      .selectAll()
-      .where((eb) =>
-        byEmail
-          ? eb('email', '=', account)
-          : eb(eb.fn('lower', ['nick_name']), '=', sql<string>`lower(${account})`),
-      )
-      .executeTakeFirst();
+    const user = byEmail ? await findUserByEmail(app.db, account) : await findUserByNickName(app.db, account);
     let good = false;
     if (user) good = await verifyPassword(user.password_hash, password);
     else await burnVerification(password);
@@ -132,16 +94,7 @@ export default async function userRoutes(root: FastifyInstance) {
     const token = newToken();
     const now = app.now();
     const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
-    await app.db
-      .insertInto('sessions')
-      .values({ token_hash: hashToken(token), user_id: user.id, created_at: now, expires_at: expires })
-      .execute();
-    // Expired sessions of this user go when a new one starts.
-    await app.db
-      .deleteFrom('sessions')
-      .where('user_id', '=', user.id)
-      .where('expires_at', '<=', now)
-      .execute();
+    await startSession(app.db, { tokenHash: hashToken(token), userId: user.id, now, expires });
     return ok(userInfoJson(user, token, expires), '登录成功');
   });
 
@@ -165,29 +118,21 @@ export default async function userRoutes(root: FastifyInstance) {
     if (nick) check(nickNameError(nick));
     limited(app, [`code:ip:${ipOf(request)}`], [perIp]);
     // Before the code is used up, so the same code works with another name.
-    if (nick && (await nickNameTaken(app, nick))) throw errors.conflict(NICK_TAKEN);
+    if (nick && (await nickNameTaken(app.db, nick))) throw errors.conflict(NICK_TAKEN);
 
     await consumeCode(app, email, code);
     const passwordHash = await hashPassword(b.password);
     const now = app.now();
-    try {
-      await app.db
-        .insertInto('users')
-        .values({
-          email,
-          nick_name: nick || null,
-          password_hash: passwordHash,
-          register_client: b.registerClient == null ? null : String(b.registerClient),
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-    } catch (e) {
-      // Two registrations of one name at once: the index decides.
-      if (isUniqueViolation(e, NICK_INDEX)) throw errors.conflict(NICK_TAKEN);
-      if (isUniqueViolation(e)) throw errors.conflict('该邮箱已注册，请直接登录');
-      throw e;
-    }
+    const created = await createUser(app.db, {
+      email,
+      nick_name: nick || null,
+      password_hash: passwordHash,
+      register_client: b.registerClient == null ? null : String(b.registerClient),
+      created_at: now,
+      updated_at: now,
+    });
+    if (created === 'nick_taken') throw errors.conflict(NICK_TAKEN);
+    if (created === 'email_taken') throw errors.conflict('该邮箱已注册，请直接登录');
     return ok(null, '注册成功');
   });
 
@@ -201,18 +146,10 @@ export default async function userRoutes(root: FastifyInstance) {
     limited(app, [`reset:ip:${ipOf(request)}`, `reset:email:${email}`], [perIp, perEmail]);
 
     await consumeCode(app, email, code);
-    const user = await app.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+    const user = await findUserByEmail(app.db, email);
     if (!user) throw errors.badRequest('该邮箱未注册');
-    const passwordHash = await hashPassword(b.newPassword);
-    await app.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: app.now() })
-        .where('id', '=', user.id)
-        .execute();
-      // A new password ends every existing sign-in.
-      await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-    });
+    // A new password ends every existing sign-in.
+    await setPassword(app.db, user.id, await hashPassword(b.newPassword), app.now());
     return ok(null, '密码已重置，请使用新密码登录');
   });
 
@@ -229,12 +166,12 @@ export default async function userRoutes(root: FastifyInstance) {
       throw new ApiError(403, '签名错误');
     }
     const user = await optionalUser(request);
-    const stored = await app.db
-      .insertInto('ad_watches')
-      .values({ ad_key: key, user_id: user?.id ?? null, client_user_id: userId, signed_at: b.timestamp })
-      .onConflict((oc) => oc.column('ad_key').doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const stored = await recordAdWatch(app.db, {
+      adKey: key,
+      userId: user?.id ?? null,
+      clientUserId: userId,
+      signedAt: b.timestamp,
+    });
     if (!stored) throw errors.conflict('该广告已确认过');
     return ok(null, '验证成功');
   });

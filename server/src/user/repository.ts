@@ -1,0 +1,215 @@
+// Accounts in the database: users, their sessions, mailed codes and confirmed ad watches.
+// The routes and the sign-in helpers call these; no SQL of the accounts lives anywhere else.
+import { type Kysely, sql } from 'kysely';
+import type { Database, NewUser, User } from '../db/schema.js';
+
+type Db = Kysely<Database>;
+
+/** A signed-in user as the routes see them. */
+export interface AuthUser {
+  id: number;
+  email: string;
+  nickName: string | null;
+}
+
+// --- users and sessions ---
+
+export function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+/** Nick names name one account each, ignoring case. */
+export function findUserByNickName(db: Db, nick: string): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['nick_name']), '=', sql<string>`lower(${nick})`))
+    .executeTakeFirst();
+}
+
+export async function nickNameTaken(db: Db, nick: string): Promise<boolean> {
+  return (await findUserByNickName(db, nick)) !== undefined;
+}
+
+/** The unique index on lower(nick_name) (migration 0005). */
+const NICK_INDEX = 'users_nick_name_lower';
+
+/** A unique index refused the row (that index only, when `constraint` is given). */
+function isUniqueViolation(e: unknown, constraint?: string): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const err = e as { code?: unknown; constraint?: unknown };
+  return err.code === '23505' && (constraint === undefined || err.constraint === constraint);
+}
+
+/**
+ * Adds the user. Two registrations of one address or name at once: the unique indexes decide,
+ * and the one that lost learns which.
+ */
+export async function createUser(db: Db, user: NewUser): Promise<'created' | 'nick_taken' | 'email_taken'> {
+  try {
+    await db.insertInto('users').values(user).execute();
+    return 'created';
+  } catch (e) {
+    if (isUniqueViolation(e, NICK_INDEX)) return 'nick_taken';
+    if (isUniqueViolation(e)) return 'email_taken';
+    throw e;
+  }
+}
+
+/** Sets a new password; it ends every existing sign-in of the user. */
+export async function setPassword(db: Db, userId: number, passwordHash: string, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  });
+}
+
+export interface NewSession {
+  tokenHash: string;
+  userId: number;
+  now: Date;
+  expires: Date;
+}
+
+/** Stores a new sign-in; the user's expired sessions go when a new one starts. */
+export async function startSession(db: Db, s: NewSession): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: s.tokenHash, user_id: s.userId, created_at: s.now, expires_at: s.expires })
+    .execute();
+  await db.deleteFrom('sessions').where('user_id', '=', s.userId).where('expires_at', '<=', s.now).execute();
+}
+
+/** The user of a live session, by the token's hash. */
+export async function sessionUser(db: Db, tokenHash: string, now: Date): Promise<AuthUser | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.email', 'users.nick_name'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
+  return row ? { id: row.id, email: row.email, nickName: row.nick_name } : null;
+}
+
+/** Drops expired sessions and codes that expired more than a day before `now`. */
+export async function sweepExpired(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('email_codes')
+    .where('expires_at', '<=', new Date(now.getTime() - 24 * 3600_000))
+    .execute();
+}
+
+// --- mailed codes ---
+
+export interface NewCode {
+  email: string;
+  codeHash: string;
+  now: Date;
+  expires: Date;
+  /** An unused code made at or after this time blocks a new one. */
+  resendBefore: Date;
+}
+
+/**
+ * Stores the address's new code in place of its old one, unless the old one is unused and was
+ * made after `resendBefore`: false then. One statement, so two quick requests cannot both pass.
+ */
+export async function storeCode(db: Db, c: NewCode): Promise<boolean> {
+  const fresh = {
+    code_hash: c.codeHash,
+    created_at: c.now,
+    expires_at: c.expires,
+    attempts: 0,
+    consumed_at: null,
+  };
+  const stored = await db
+    .insertInto('email_codes')
+    .values({ email: c.email, ...fresh })
+    .onConflict((oc) =>
+      oc
+        .column('email')
+        .doUpdateSet(fresh)
+        .where((eb) =>
+          eb.or([
+            eb('email_codes.created_at', '<=', c.resendBefore),
+            eb('email_codes.consumed_at', 'is not', null),
+          ]),
+        ),
+    )
+    .returning('email')
+    .executeTakeFirst();
+  return stored !== undefined;
+}
+
+/** Forgets the code (one that could not be mailed). */
+export async function forgetCode(db: Db, email: string, codeHash: string): Promise<void> {
+  await db.deleteFrom('email_codes').where('email', '=', email).where('code_hash', '=', codeHash).execute();
+}
+
+/**
+ * Counts one try of the address's live code (unused, unexpired, tries left) and returns its hash;
+ * undefined when there is no such code.
+ */
+export async function tryCode(
+  db: Db,
+  email: string,
+  now: Date,
+  maxTries: number,
+): Promise<{ code_hash: string; attempts: number } | undefined> {
+  return db
+    .updateTable('email_codes')
+    .set({ attempts: sql`attempts + 1` })
+    .where('email', '=', email)
+    .where('consumed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxTries)
+    .returning(['code_hash', 'attempts'])
+    .executeTakeFirst();
+}
+
+export function codeState(db: Db, email: string) {
+  return db
+    .selectFrom('email_codes')
+    .select(['attempts', 'consumed_at', 'expires_at'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+}
+
+/** Marks the code used; false when it was used (or replaced) meanwhile. */
+export async function useCode(db: Db, email: string, codeHash: string, now: Date): Promise<boolean> {
+  const used = await db
+    .updateTable('email_codes')
+    .set({ consumed_at: now })
+    .where('email', '=', email)
+    .where('code_hash', '=', codeHash)
+    .where('consumed_at', 'is', null)
+    .returning('email')
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
+// --- watched ads ---
+
+export interface AdWatch {
+  adKey: string;
+  userId: number | null;
+  clientUserId: string;
+  signedAt: number;
+}
+
+/** Records the watched ad; false when its key was confirmed before. */
+export async function recordAdWatch(db: Db, w: AdWatch): Promise<boolean> {
+  const stored = await db
+    .insertInto('ad_watches')
+    .values({ ad_key: w.adKey, user_id: w.userId, client_user_id: w.clientUserId, signed_at: w.signedAt })
+    .onConflict((oc) => oc.column('ad_key').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return stored !== undefined;
+}
