@@ -75,6 +75,14 @@ module.exports = {
       to: { path: `${APP}pages/main/(home|my|store/util_store)/` },
     },
     {
+      name: 'shared-imports-app-or-server',
+      severity: 'error',
+      comment:
+        'shared/ (@tovix/tool-routes) is plain data that the app and the server both import: it imports neither.',
+      from: { path: '^shared/' },
+      to: { path: '^(app|server)/' },
+    },
+    {
       name: 'server-db-imports-up',
       severity: 'error',
       comment: 'db/ is the bottom of the server: it imports no routes, repositories or services.',
@@ -89,6 +97,21 @@ module.exports = {
       to: { path: '^server/src/[^/]+/routes([.]ts$|/)' },
     },
     {
+      name: 'server-repository-imports-up',
+      severity: 'error',
+      comment:
+        'A repository sits on db/ alone: it imports db/ and other repositories, never services, schemas or routes.',
+      from: { path: '^server/src/[^/]+/repository\\.ts$' },
+      to: { path: '^server/src/', pathNot: ['^server/src/db/', '^server/src/[^/]+/repository\\.ts$'] },
+    },
+    {
+      name: 'server-routes-hold-sql',
+      severity: 'error',
+      comment: "Routes hold no SQL: queries live in the area's repository.",
+      from: { path: '^server/src/[^/]+/routes\\.ts$' },
+      to: { path: '(^|/)node_modules/kysely/' },
+    },
+    {
       name: 'server-imports-app-or-main',
       severity: 'error',
       comment: 'app.ts builds the server from its parts and main.ts starts it: no part imports them.',
@@ -98,7 +121,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|test-results)/' },
+    // Build output is left out; packages stay in the graph (not followed), so rules can name them.
+    exclude: { path: '^(app|server|shared)/dist/|(^|/)test-results/' },
     tsPreCompilationDeps: true,
     combinedDependencies: true,
     tsConfig: { fileName: 'tsconfig.depcruise.json' },
