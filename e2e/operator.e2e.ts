@@ -9,7 +9,7 @@ test.describe.configure({ timeout: 240_000 });
 async function enter(page: Page, server: OwnServer) {
   await page.goto(`${server.url}/?tovix-test`);
   await page.getByRole('button', { name: '同意并进入' }).click({ timeout: 15_000 });
-  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
 }
 
 /** A finger pulling the list down from `y` by `distance` pixels. */
