@@ -79,6 +79,22 @@ test.describe('weather', () => {
   });
 });
 
+test.describe('weather without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('says it has no position and offers a retry, without a forecast', async ({ page, context }) => {
+    await openTool(page, '/weather');
+    await expect(page.getByText('无法获取位置，暂时查不到天气')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('定位权限未授予').first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/weather-no-position.png` });
+    // Allowed afterwards: the retry gets the forecast.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9, longitude: 116.4 });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('.adm-nav-bar-title')).toHaveText('北京 北京', { timeout: 15_000 });
+  });
+});
+
 test.describe('calendar', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(new Date(2025, 9, 1, 10, 0));
