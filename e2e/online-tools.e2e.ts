@@ -194,39 +194,66 @@ test('fuel prices show the sample, marked as sample data', async ({ page }) => {
 
 test.describe('with no outside services configured', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
-
-  test('each tool opens, says what it cannot do, and none hangs', async ({ page }) => {
+  test.beforeEach(async ({ page }) => {
     await relayNotConfigured(page);
     await page.clock.setFixedTime(new Date(2025, 0, 29, 10, 0));
-
-    await openTool(page, '/weather');
-    await expect(page.getByRole('note')).toContainText('示例数据 · 天气与万年历服务未配置', {
-      timeout: 15_000,
-    });
-    await page.screenshot({ path: `${SHOTS}/bare-weather.png` });
-
-    await openTool(page, '/calendar');
-    await expect(page.getByText('离线推算（lunar-typescript）· 天气与万年历服务未配置')).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(page.getByTestId('lunar-date')).toHaveText('正月初一');
-    await page.screenshot({ path: `${SHOTS}/bare-calendar.png` });
-
-    await openTool(page, '/translation');
-    await page.getByLabel('要翻译的文字').fill('你好');
-    await expect(page.getByTestId('translation-result')).toHaveText('中文翻译: 翻译失败', {
-      timeout: 15_000,
-    });
-    await expect(page.getByRole('note')).toHaveText('翻译服务未配置');
-    await page.screenshot({ path: `${SHOTS}/bare-translation.png` });
-
-    await openTool(page, '/video_input');
-    await page.getByLabel('视频链接').fill('https://v.douyin.com/iAbCdEf/');
-    await page.getByRole('button', { name: '解析' }).click();
-    await expect(page.getByRole('alert')).toContainText('解析服务未配置', { timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/bare-video.png` });
-
-    await openTool(page, '/fuel_price');
-    await expect(page.getByRole('note')).toContainText('示例数据');
   });
+
+  // Each tool opens, says what it cannot do, and none hangs.
+  const cases: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'weather shows the sample, marked',
+      '/weather',
+      async (page) => {
+        await expect(page.getByRole('note')).toContainText('示例数据 · 天气与万年历服务未配置', {
+          timeout: 15_000,
+        });
+      },
+    ],
+    [
+      'the calendar computes the day offline',
+      '/calendar',
+      async (page) => {
+        await expect(page.getByText('离线推算（lunar-typescript）· 天气与万年历服务未配置')).toBeVisible({
+          timeout: 15_000,
+        });
+        await expect(page.getByTestId('lunar-date')).toHaveText('正月初一');
+      },
+    ],
+    [
+      'translation fails with the reason',
+      '/translation',
+      async (page) => {
+        await page.getByLabel('要翻译的文字').fill('你好');
+        await expect(page.getByTestId('translation-result')).toHaveText('中文翻译: 翻译失败', {
+          timeout: 15_000,
+        });
+        await expect(page.getByRole('note')).toHaveText('翻译服务未配置');
+      },
+    ],
+    [
+      'video analysis says the service is not configured',
+      '/video_input',
+      async (page) => {
+        await page.getByLabel('视频链接').fill('https://v.douyin.com/iAbCdEf/');
+        await page.getByRole('button', { name: '解析' }).click();
+        await expect(page.getByRole('alert')).toContainText('解析服务未配置', { timeout: 15_000 });
+      },
+    ],
+    [
+      'fuel prices say they are sample data',
+      '/fuel_price',
+      async (page) => {
+        await expect(page.getByRole('note')).toContainText('示例数据', { timeout: 15_000 });
+      },
+    ],
+  ];
+  for (const [name, route, check] of cases) {
+    test(name, async ({ page }) => {
+      await openTool(page, route);
+      await check(page);
+      await page.screenshot({ path: `${SHOTS}/bare${route.replace('/', '-')}.png` });
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    });
+  }
 });
