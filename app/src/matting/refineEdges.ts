@@ -57,10 +57,10 @@ export function upsampleMask(
 export function boxMean(src: Float32Array, width: number, height: number, r: number): Float32Array {
   const tmp = new Float32Array(src.length);
   const out = new Float32Array(src.length);
-  const inv = (n: number, len: number) =>
+  const inv = (len: number) =>
     Float32Array.from({ length: len }, (_, i) => 1 / (Math.min(i + r, len - 1) - Math.max(i - r, 0) + 1));
-  const invX = inv(width, width);
-  const invY = inv(height, height);
+  const invX = inv(width);
+  const invY = inv(height);
   // Rows: running sums.
   for (let y = 0; y < height; y++) {
     const row = y * width;

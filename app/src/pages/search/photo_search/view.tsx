@@ -1,19 +1,9 @@
-import { Button } from 'antd-mobile';
 import 'material-icons/iconfont/filled.css';
+import { SearchHistory } from '@/common/widgets/SearchHistory';
 import { SizeItem } from '@/common/widgets/SizeItem';
-import { useLongPress } from '@/common/widgets/useLongPress';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { PhotoSearchController } from './controller';
 import './view.css';
-
-function HistoryChip(props: { text: string; onTap: () => void; onLongPress: () => void }) {
-  const press = useLongPress(props.onTap, props.onLongPress);
-  return (
-    <button type="button" className="photo-search-chip" {...press}>
-      {props.text}
-    </button>
-  );
-}
 
 export function PhotoSearchPage() {
   const c = useController(PhotoSearchController, () => new PhotoSearchController());
@@ -62,26 +52,13 @@ export function PhotoSearchPage() {
             ))}
           </div>
         ) : (
-          c.searchHistory.length > 0 && (
-            <div className="photo-search-history">
-              <div className="photo-search-history-head">
-                <span className="photo-search-history-title">搜索历史</span>
-                <Button size="small" fill="none" onClick={() => c.clearHistory()}>
-                  清空
-                </Button>
-              </div>
-              <div className="photo-search-chips">
-                {c.searchHistory.map((h) => (
-                  <HistoryChip
-                    key={h}
-                    text={h}
-                    onTap={() => c.onHistoryTap(h)}
-                    onLongPress={() => c.removeHistory(h)}
-                  />
-                ))}
-              </div>
-            </div>
-          )
+          <SearchHistory
+            words={c.searchHistory}
+            classPrefix="photo-search"
+            onTap={(w) => c.onHistoryTap(w)}
+            onRemove={(w) => c.removeHistory(w)}
+            onClear={() => c.clearHistory()}
+          />
         )}
       </div>
     </div>

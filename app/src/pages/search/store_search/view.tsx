@@ -1,21 +1,11 @@
-import { Button } from 'antd-mobile';
 import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationVO';
 import { argbToHex } from '@/common/style/colorThemeTypes';
 import { ThemeController } from '@/common/style/ThemeController';
 import { IconWidget } from '@/common/widgets/IconWidget';
-import { useLongPress } from '@/common/widgets/useLongPress';
+import { SearchHistory } from '@/common/widgets/SearchHistory';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { StoreSearchController } from './controller';
 import './view.css';
-
-function HistoryChip(props: { word: string; onTap: () => void; onLongPress: () => void }) {
-  const press = useLongPress(props.onTap, props.onLongPress);
-  return (
-    <button type="button" className="store-search-chip" {...press}>
-      {props.word}
-    </button>
-  );
-}
 
 function ResultRow({ tool, color, onTap }: { tool: ToolsApplicationVO; color: string; onTap: () => void }) {
   return (
@@ -86,26 +76,13 @@ export function StoreSearchPage() {
             </div>
           )
         ) : (
-          c.searchHistory.length > 0 && (
-            <div className="store-search-history">
-              <div className="store-search-history-head">
-                <span className="store-search-history-title">搜索历史</span>
-                <Button size="small" fill="none" onClick={() => c.clearHistory()}>
-                  清空
-                </Button>
-              </div>
-              <div className="store-search-chips">
-                {c.searchHistory.map((w) => (
-                  <HistoryChip
-                    key={w}
-                    word={w}
-                    onTap={() => c.onHistoryTap(w)}
-                    onLongPress={() => c.removeHistory(w)}
-                  />
-                ))}
-              </div>
-            </div>
-          )
+          <SearchHistory
+            words={c.searchHistory}
+            classPrefix="store-search"
+            onTap={(w) => c.onHistoryTap(w)}
+            onRemove={(w) => c.removeHistory(w)}
+            onClear={() => c.clearHistory()}
+          />
         )}
       </div>
     </div>
