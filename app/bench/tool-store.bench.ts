@@ -1,7 +1,8 @@
 // The tool store tab, against the real server: the time from the tab tap to the last tool tile
 // of the open category painted, cold (no saved catalogue: it waits for the three calls) and from
 // the catalogue saved by the last run, each as a ratio to one round trip of the catalogue call
-// measured in the same run. Aims: cold ≤ 1.5 round trips, saved ≤ 50 ms.
+// measured in the same run. Aims: cold ≤ 1.5 round trips, saved ≤ 50 ms. The shell builds the
+// tab hidden once it is up; the last row taps the moment the shell appears, before that.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,6 +96,7 @@ try {
   const rtt: number[] = [];
   const cold: number[] = [];
   const saved: number[] = [];
+  const atOnce: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -117,10 +119,17 @@ try {
     await page.waitForTimeout(1000);
     saved.push(await tapToTiles(page, firstTiles));
     await context.close();
+    // the worst case: a tap the moment the shell appears, before the tab has been built
+    const fresh = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
+    const first = await fresh.newPage();
+    await openShell(first);
+    atOnce.push(await tapToTiles(first, firstTiles));
+    await fresh.close();
   }
   const r = median(rtt);
   const c = median(cold);
   const s = median(saved);
+  const a = median(atOnce);
   console.log(
     `Tool store tab, tab tap → last tile painted, median of ${RUNS}, headless Chromium, real server:`,
   );
@@ -131,6 +140,7 @@ try {
   console.log(
     `saved catalogue           ${s.toFixed(1)} ms = ${(s / r).toFixed(2)} × round trip (aim ≤ 50 ms: ${s <= 50 ? 'met' : 'MISSED'})`,
   );
+  console.log(`cold, tapped at once      ${a.toFixed(1)} ms = ${(a / r).toFixed(2)} × round trip (no aim)`);
 } finally {
   await browser.close();
   server.kill();
