@@ -1,16 +1,22 @@
 // Builds the Fastify instance: database, error envelope, auth, route modules, the built app.
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import collectRoutes from './collect/routes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/schema.js';
-import { ApiError, errors, fail } from './http/envelope.js';
+import { failStatus, isApiPath } from './http/api-path.js';
+import { ApiError, errors, fail, knownFailure } from './http/envelope.js';
 import { RateLimiter } from './http/rate-limit.js';
-import { CONTENT_SECURITY_POLICY, isApiPath, registerAppStatic, spaFallback } from './http/static.js';
+import { CONTENT_SECURITY_POLICY, registerAppStatic, spaFallback } from './http/static.js';
 import { createMailer, type Mailer } from './mail/index.js';
 import operationRoutes from './operation/routes.js';
 import relayRoutes from './relay/routes.js';
@@ -38,21 +44,19 @@ export interface BuildOptions {
   logger?: boolean | object;
 }
 
-function messageFor(err: FastifyError): { code: number; msg: string } | null {
-  if (err.validation) return { code: 400, msg: '请求参数错误' };
-  switch (err.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { code: 413, msg: '请求内容过大' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { code: 415, msg: '不支持的请求格式' };
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { code: 400, msg: '请求格式错误' };
-  }
-  if (err instanceof SyntaxError) return { code: 400, msg: '请求格式错误' };
-  const status = err.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { code: status, msg: '请求错误' };
-  return null;
+/** Security headers of every answer; API answers are never stored by a cache. */
+function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  reply.header('X-Frame-Options', 'SAMEORIGIN');
+  // Decoded, as the router matches: "/%75ser/…" is the API too.
+  if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+}
+
+/** An error envelope, with the HTTP status the path's clients expect. */
+function sendFail(request: FastifyRequest, reply: FastifyReply, code: number, msg: string): FastifyReply {
+  return reply.status(failStatus(request.url, code)).send(fail(code, msg));
 }
 
 function hasNonFinite(value: unknown): boolean {
@@ -71,8 +75,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     keepAliveTimeout: 5_000,
     trustProxy: config.trustProxy,
     // A malformed path (bad percent-encoding) or a broken request: the envelope, never the input echoed.
-    frameworkErrors: (_err, _request, reply: FastifyReply) => {
-      reply.status(200).send(fail(400, '请求参数错误'));
+    // No hooks run for these: the headers are set here.
+    frameworkErrors: (_err, request: FastifyRequest, reply: FastifyReply) => {
+      commonHeaders(request, reply);
+      sendFail(request, reply, 400, '请求参数错误');
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -117,14 +123,14 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ApiError) return reply.status(200).send(fail(err.code, err.msg));
-    const known = messageFor(err);
+    const known = knownFailure(err);
     if (known) {
-      request.log.info({ err: err.message, code: err.code }, 'rejected request');
-      return reply.status(200).send(fail(known.code, known.msg));
+      if (!(err instanceof ApiError))
+        request.log.info({ err: err.message, code: err.code }, 'rejected request');
+      return sendFail(request, reply, known.code, known.msg);
     }
     request.log.error({ err }, 'request failed');
-    return reply.status(200).send(fail(500, '服务器内部错误'));
+    return sendFail(request, reply, 500, '服务器内部错误');
   });
 
   // The validator coerces a query's "Infinity" or "1e400" to an infinite number and lets it through
@@ -133,12 +139,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     if (hasNonFinite(request.query) || hasNonFinite(request.body)) throw errors.badRequest();
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    if (isApiPath(_request.url)) reply.header('Cache-Control', 'no-store');
+  app.addHook('onSend', async (request, reply, payload) => {
+    commonHeaders(request, reply);
     return payload;
   });
 
@@ -158,7 +160,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && spaFallback(request, reply)) return reply;
-    if (isApiPath(request.url) || !hasApp) return reply.status(200).send(fail(404, '接口不存在'));
+    if (isApiPath(request.url) || !hasApp) return sendFail(request, reply, 404, '接口不存在');
     return reply.status(404).type('text/plain; charset=utf-8').send('未找到');
   });
 

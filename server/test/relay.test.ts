@@ -298,3 +298,112 @@ describe('unconfigured services', () => {
     }
   });
 });
+
+describe('every refusal and failure answers with HTTP status = code', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const jsonType = { 'content-type': 'application/json' };
+  const data = '/relay/apihz/api/time/getzdday.php?nian=2024&yue=1&ri=1';
+  let bare: TestApp;
+  beforeAll(async () => {
+    bare = await buildTestApp({
+      env: {
+        VIDEO_API_BASE_URL: '',
+        TRANSLATE_URL: '',
+        APIHZ_DISCOVERY_URL: '',
+        RELAY_RATE_LIMIT_PER_MIN: '1',
+      },
+    });
+  });
+  afterAll(() => bare?.close());
+
+  type Row = [string, () => Promise<import('./helpers.js').RawReply>, number];
+  const rows: Row[] = [
+    ['an unknown relay path', () => rawRequest(t.url, 'GET', '/relay/nothing-here'), 404],
+    ['an unknown relay path, encoded', () => rawRequest(t.url, 'GET', '/%72elay/nothing-here'), 404],
+    ['the relay root', () => rawRequest(t.url, 'GET', '/relay'), 404],
+    ['a known path with the wrong method', () => rawRequest(t.url, 'GET', '/relay/translate'), 404],
+    [
+      'a malformed escape',
+      () => rawRequest(t.url, 'POST', '/relay/translate%c0?inputtext=hi&type=AUTO'),
+      400,
+    ],
+    ['a bad parameter', () => rawRequest(t.url, 'POST', '/relay/translate?type=AUTO'), 400],
+    [
+      'a number that is not finite',
+      () => rawRequest(t.url, 'POST', '/relay/video/ajax/analyze.php', '{"link":1e400}', jsonType),
+      400,
+    ],
+    [
+      'broken JSON',
+      () => rawRequest(t.url, 'POST', '/relay/video/ajax/analyze.php', '{"link":', jsonType),
+      400,
+    ],
+    [
+      'an unknown media type',
+      () =>
+        rawRequest(t.url, 'POST', '/relay/video/ajax/analyze.php', '<x/>', {
+          'content-type': 'application/xml',
+        }),
+      415,
+    ],
+    [
+      'a body over the limit',
+      () => rawRequest(t.url, 'POST', '/relay/video/ajax/analyze.php', `link=${'a'.repeat(5000)}`, form),
+      413,
+    ],
+    [
+      'the service hanging up',
+      () => {
+        up.handle((_req, res) => res.socket?.destroy());
+        return rawRequest(t.url, 'GET', data);
+      },
+      502,
+    ],
+    [
+      'the service failing',
+      () => {
+        up.handle((_req, res) => json(res, 503, {}));
+        return rawRequest(t.url, 'GET', data);
+      },
+      502,
+    ],
+    [
+      'the service not answering in time',
+      () => {
+        up.handle(() => {});
+        return rawRequest(t.url, 'GET', data);
+      },
+      504,
+    ],
+    [
+      'a service not configured',
+      () => rawRequest(bare.url, 'POST', '/relay/translate?inputtext=hi&type=AUTO'),
+      503,
+    ],
+    [
+      'too many requests',
+      async () => {
+        await rawRequest(bare.url, 'POST', '/relay/video/ajax/analyze.php', 'link=x', form);
+        return rawRequest(bare.url, 'POST', '/relay/video/ajax/analyze.php', 'link=x', form);
+      },
+      429,
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, run, code) => {
+    const r = await run();
+    expect(r.status).toBe(code);
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(r.text)).toEqual({ code, msg: expect.any(String), data: null });
+    expect(r.text).not.toMatch(/%c0|nothing-here|1e400|Infinity/i);
+  });
+
+  it('reaches the relay through an encoded prefix, with the same checks', async () => {
+    const ok = await rawRequest(t.url, 'GET', data.replace('/relay/', '/%72elay/'));
+    expect(ok.status).toBe(200);
+    expect(up.seen.at(-1)?.url).toMatch(/^\/data\/api\/time\/getzdday\.php\?id=12345678&/);
+    const sneaky = await rawRequest(t.url, 'GET', '/%72elay/apihz/api/time/%2e%2e/x.php');
+    expect(sneaky.status).toBe(404);
+    expect(up.seen).toHaveLength(1);
+  });
+});

@@ -1,4 +1,7 @@
 // The reply envelope of every API answer: HTTP 200 with {code, msg, data}; success is code 200.
+// (The relay alone answers its errors with HTTP status = code: see api-path.ts.)
+import type { FastifyError } from 'fastify';
+
 export interface Envelope<T = unknown> {
   code: number;
   msg: string;
@@ -32,3 +35,25 @@ export const errors = {
   conflict: (msg: string) => new ApiError(409, msg),
   tooMany: (msg = '请求过于频繁，请稍后再试') => new ApiError(429, msg),
 };
+
+/**
+ * The envelope's code and message for a refused request (schema, body, parser, a known ApiError);
+ * null for a fault, which is logged and answered 500 without details.
+ */
+export function knownFailure(err: FastifyError): { code: number; msg: string } | null {
+  if (err instanceof ApiError) return { code: err.code, msg: err.msg };
+  if (err.validation) return { code: 400, msg: '请求参数错误' };
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 413, msg: '请求内容过大' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: 415, msg: '不支持的请求格式' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { code: 400, msg: '请求格式错误' };
+  }
+  if (err instanceof SyntaxError) return { code: 400, msg: '请求格式错误' };
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { code: status, msg: '请求错误' };
+  return null;
+}

@@ -4,14 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-/** Path prefixes answered by the API (never by the app's index.html). */
-export const API_PREFIXES = ['/user/', '/operation/', '/relay/'];
-
-export function isApiPath(url: string): boolean {
-  const p = url.split('?')[0];
-  return API_PREFIXES.some((prefix) => p.startsWith(prefix) || p === prefix.slice(0, -1));
-}
+import { isApiPath } from './api-path.js';
 
 /** Vite's output names: `name-<8 char hash>.ext` under /assets/. */
 export function isHashedAsset(urlPath: string): boolean {

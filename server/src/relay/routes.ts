@@ -2,11 +2,14 @@
 // Failures answer the error envelope with a matching HTTP status (not 200): the app's
 // outside-service clients decide on the HTTP status alone.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { fail, ok } from '../http/envelope.js';
+import { decodedPath } from '../http/api-path.js';
+import { fail, knownFailure, ok } from '../http/envelope.js';
 import { Relay } from './service.js';
 import { RelayError, type UpstreamAnswer } from './upstream.js';
 
 const PREFIX = '/relay/apihz/';
+/** "", "relay", "apihz" */
+const PREFIX_SEGMENTS = 3;
 
 function send(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
   if (answer.status !== 200) throw new RelayError(502, `上游服务返回 HTTP ${answer.status}`);
@@ -44,15 +47,13 @@ export default async function relayRoutes(app: FastifyInstance) {
       throw new RelayError(429, '请求过于频繁，请稍后再试');
   });
 
+  // Every refusal or failure, the server's own checks included: HTTP status = code.
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof RelayError) {
-      request.log.info({ status: err.status, msg: err.message }, 'relay refused or failed');
-      return reply.code(err.status).send(fail(err.status, err.message));
-    }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error({ err }, 'relay failed');
-    const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器内部错误' : '请求错误';
-    return reply.code(status).send(fail(status, msg));
+    const known = err instanceof RelayError ? { code: err.status, msg: err.message } : knownFailure(err);
+    if (known) request.log.info({ status: known.code, msg: known.msg }, 'relay refused or failed');
+    else request.log.error({ err }, 'relay failed');
+    const { code, msg } = known ?? { code: 500, msg: '服务器内部错误' };
+    return reply.code(code).send(fail(code, msg));
   });
 
   // Discovery: the relay finds the data base itself; the answer names none, so the app keeps
@@ -65,8 +66,11 @@ export default async function relayRoutes(app: FastifyInstance) {
 
   app.get('/apihz/*', async (request, reply) => {
     // The raw path, not the decoded parameter: encoded slashes or dots must not slip through.
-    const raw = request.raw.url ?? '';
-    const path = raw.startsWith(PREFIX) ? raw.slice(PREFIX.length).split('?')[0] : '';
+    // Only the prefix is read decoded, as the router matched it ("/%72elay/apihz/…" too).
+    const raw = (request.raw.url ?? '').split(/[?#]/)[0];
+    const segments = raw.split('/');
+    const prefix = segments.slice(0, PREFIX_SEGMENTS).join('/');
+    const path = decodedPath(`${prefix}/`) === PREFIX ? segments.slice(PREFIX_SEGMENTS).join('/') : '';
     return send(reply, await relay.apihzData(path, request.query as Record<string, unknown>));
   });
 
