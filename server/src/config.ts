@@ -34,9 +34,14 @@ export interface Config {
   codeTtlS: number;
   codeMaxTries: number;
   codeResendS: number;
-  /** Per e-mail address and per client IP, for sign-in, code and reset requests. */
+  /** Per e-mail address, for code and reset requests. */
   rateLimitPerEmail: RateLimit;
+  /** Per client IP, for failed sign-ins, code and reset requests. */
   rateLimitPerIp: RateLimit;
+  /** Failed sign-ins per account and client (IP; IPv6: its /64) together. */
+  loginLimitPerClient: RateLimit;
+  /** Failed sign-ins per account from all clients: far above the per-client limit. */
+  loginLimitPerAccount: RateLimit;
   /** Per client IP, for the relay: the outside services' quotas are the server's, shared by all. */
   relayRateLimitPerIp: RateLimit;
   /** Built app to serve; missing directory = API only. */
@@ -105,6 +110,8 @@ export function loadConfig(env: Env = process.env): Config {
     codeResendS: int(env, 'CODE_RESEND_S', 60),
     rateLimitPerEmail: { max: int(env, 'RATE_LIMIT_PER_EMAIL', 10), windowMs: window },
     rateLimitPerIp: { max: int(env, 'RATE_LIMIT_PER_IP', 100), windowMs: window },
+    loginLimitPerClient: { max: int(env, 'RATE_LIMIT_LOGIN_PER_CLIENT', 10), windowMs: window },
+    loginLimitPerAccount: { max: int(env, 'RATE_LIMIT_LOGIN_PER_ACCOUNT', 100), windowMs: window },
     relayRateLimitPerIp: { max: int(env, 'RELAY_RATE_LIMIT_PER_MIN', 60), windowMs: 60_000 },
     appDist: path.resolve(repoRoot, str(env, 'APP_DIST', 'app/dist')),
     corsOrigins: str(env, 'CORS_ORIGIN', defaultCors)

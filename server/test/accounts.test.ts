@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserInfoJson } from '../src/user/routes.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -241,6 +242,112 @@ describe('mailed codes', () => {
       expect(r.body.code).toBe(400);
     }
     expect((await t.http.get('/user/send_email')).body.code).toBe(400);
+  });
+});
+
+describe('a request that fails never uses up the mailed code', () => {
+  type Send = (email: string, code: string) => Promise<{ body: { code: number } }>;
+  const registerWith =
+    (over: Record<string, unknown> = {}): Send =>
+    (email, code) =>
+      t.http.post('/user/api/c/login/register', {
+        code,
+        email,
+        nickName: nextNick(),
+        password: 'abc12345',
+        ...over,
+      });
+  const resetWith =
+    (newPassword = 'new12345'): Send =>
+    (email, code) =>
+      t.http.post('/user/api/c/password/reset', { code, email, newPassword });
+  const registered = async (email: string) => {
+    expect((await register(email, 'abc12345')).body.code).toBe(200);
+  };
+  // The database refuses the address's row: a fault after the code was checked.
+  const refuse = async (email: string, event: 'insert' | 'update') => {
+    await sql
+      .raw(
+        `create function refuse_row() returns trigger language plpgsql as $$ begin
+           if new.email = '${email}' then raise exception 'refused'; end if; return new; end $$`,
+      )
+      .execute(t.app.db);
+    await sql
+      .raw(`create trigger refuse_row before ${event} on users for each row execute function refuse_row()`)
+      .execute(t.app.db);
+    return async () => {
+      await sql.raw('drop trigger refuse_row on users').execute(t.app.db);
+      await sql.raw('drop function refuse_row()').execute(t.app.db);
+    };
+  };
+
+  type Prepare = (email: string) => Promise<(() => Promise<void>) | undefined>;
+  // name, the failing request, its code, how often it is sent, the request that then succeeds, set-up
+  const rows: [string, Send, number, number, Send, Prepare?][] = [
+    ['registration with a weak password', registerWith({ password: 'abcdefgh' }), 400, 1, registerWith()],
+    [
+      'registration under a taken nick name',
+      registerWith({ nickName: 'KeptName' }),
+      409,
+      1,
+      registerWith(),
+      async () => {
+        expect((await register('kept.first@example.com', 'abc12345', 'KeptName')).body.code).toBe(200);
+        return undefined;
+      },
+    ],
+    [
+      'registration of an address already registered, more often than a code may be tried',
+      registerWith(),
+      409,
+      6,
+      resetWith(),
+      async (email) => {
+        await registered(email);
+        return undefined;
+      },
+    ],
+    [
+      'registration the database refuses',
+      registerWith(),
+      500,
+      1,
+      registerWith(),
+      (email) => refuse(email, 'insert'),
+    ],
+    [
+      'reset with a weak password',
+      resetWith('onlyletters'),
+      400,
+      1,
+      resetWith(),
+      async (email) => {
+        await registered(email);
+        return undefined;
+      },
+    ],
+    ['reset of an unknown address, more often than a code may be tried', resetWith(), 400, 6, registerWith()],
+    [
+      'reset the database refuses',
+      resetWith(),
+      500,
+      1,
+      resetWith(),
+      async (email) => {
+        await registered(email);
+        return refuse(email, 'update');
+      },
+    ],
+  ];
+
+  let seq = 0;
+  it.each(rows)('%s', async (_name, failing, failCode, times, succeeding, prepare) => {
+    const email = `kept${++seq}@example.com`;
+    const cleanup = await prepare?.(email);
+    const code = await sendCode(email);
+    for (let i = 0; i < times; i++) expect((await failing(email, code)).body.code).toBe(failCode);
+    await cleanup?.();
+    expect((await succeeding(email, code)).body).toMatchObject({ code: 200 });
   });
 });
 

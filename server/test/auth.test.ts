@@ -5,7 +5,7 @@ import { buildTestApp, type TestApp } from './helpers.js';
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({
-    env: { RATE_LIMIT_PER_EMAIL: '3', RATE_LIMIT_PER_IP: '6', TOKEN_TTL_S: '3600' },
+    env: { RATE_LIMIT_LOGIN_PER_CLIENT: '3', RATE_LIMIT_PER_IP: '6', TOKEN_TTL_S: '3600' },
     setup(app) {
       app.get('/user/test/me', async (request) => ({ code: 200, msg: '', data: await requireUser(request) }));
     },

@@ -1,9 +1,11 @@
 // Mailed verification codes: 6 digits, one live code per address, stored hashed, limited tries,
-// single use, resend at most once per interval.
+// single use (and used only by a request that succeeds), resend at most once per interval.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/envelope.js';
-import { codeState, forgetCode, storeCode, tryCode, useCode } from './repository.js';
+import { codeState, forgetCode, storeCode, tryCode, untryCode, useCode } from './repository.js';
 
 function hashCode(email: string, code: string): string {
   return createHash('sha256').update(`${email}\n${code}`, 'utf8').digest('hex');
@@ -46,8 +48,21 @@ export async function sendCode(app: FastifyInstance, email: string): Promise<voi
   }
 }
 
-/** Uses up the code of `email`; a wrong, expired, used or exhausted code throws. */
-export async function consumeCode(app: FastifyInstance, email: string, code: string): Promise<void> {
+/** A right code, not yet used: `use` marks it used together with what it was for. */
+export interface CheckedCode {
+  /**
+   * Runs `action` in one transaction with the code marked used: when the action fails (an address
+   * taken, a database fault…) the whole transaction rolls back and the code stays usable.
+   */
+  use<T>(action: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Checks the code of `email`; a wrong, expired, used or exhausted code throws. A wrong code counts one
+ * try (counted before the comparison, so parallel guesses cannot pass the limit); the right one gives
+ * its try back, since a request that fails afterwards must not wear the code out.
+ */
+export async function checkCode(app: FastifyInstance, email: string, code: string): Promise<CheckedCode> {
   const now = app.now();
   const tried = await tryCode(app.db, email, now, app.config.codeMaxTries);
   if (!tried) {
@@ -59,6 +74,14 @@ export async function consumeCode(app: FastifyInstance, email: string, code: str
   }
   const given = hashCode(email, code);
   if (!sameHex(tried.code_hash, given)) throw new ApiError(400, '验证码错误');
-  const used = await useCode(app.db, email, given, now);
-  if (!used) throw new ApiError(400, '验证码无效或已过期，请重新获取');
+  await untryCode(app.db, email, given);
+  return {
+    use: (action) =>
+      app.db.transaction().execute(async (trx) => {
+        if (!(await useCode(trx, email, given, now))) {
+          throw new ApiError(400, '验证码无效或已过期，请重新获取');
+        }
+        return action(trx);
+      }),
+  };
 }

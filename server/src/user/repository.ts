@@ -56,16 +56,17 @@ export async function createUser(db: Db, user: NewUser): Promise<'created' | 'ni
   }
 }
 
-/** Sets a new password; it ends every existing sign-in of the user. */
+/** Sets a new password; it ends every existing sign-in of the user. Joins the caller's transaction. */
 export async function setPassword(db: Db, userId: number, passwordHash: string, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const run = async (trx: Db) => {
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, updated_at: now })
       .where('id', '=', userId)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-  });
+  };
+  await (db.isTransaction ? run(db) : db.transaction().execute(run));
 }
 
 export interface NewSession {
@@ -171,6 +172,17 @@ export async function tryCode(
     .where('attempts', '<', maxTries)
     .returning(['code_hash', 'attempts'])
     .executeTakeFirst();
+}
+
+/** Gives back the try of the right code (unused): a request that fails after it must not wear it out. */
+export async function untryCode(db: Db, email: string, codeHash: string): Promise<void> {
+  await db
+    .updateTable('email_codes')
+    .set({ attempts: sql`greatest(attempts - 1, 0)` })
+    .where('email', '=', email)
+    .where('code_hash', '=', codeHash)
+    .where('consumed_at', 'is', null)
+    .execute();
 }
 
 export function codeState(db: Db, email: string) {

@@ -7,7 +7,7 @@ import type { User } from '../db/schema.js';
 import { ApiError, errors, ok } from '../http/envelope.js';
 import { AdCallbackBody, LoginBody, RegisterBody, ResetBody, SendEmailQuery } from '../schemas/user.js';
 import { hashToken, newToken, optionalUser } from './auth.js';
-import { consumeCode, sendCode } from './codes.js';
+import { checkCode, sendCode } from './codes.js';
 import { burnVerification, hashPassword, verifyPassword } from './password.js';
 import {
   createUser,
@@ -19,6 +19,7 @@ import {
   startSession,
 } from './repository.js';
 import { codeError, emailError, newPasswordError, nickNameError, normaliseEmail } from './rules.js';
+import { SignInThrottle } from './throttle.js';
 
 /** The signed-in user's record as the app reads it. */
 export interface UserInfoJson {
@@ -66,6 +67,11 @@ export default async function userRoutes(root: FastifyInstance) {
   const perEmail = config.rateLimitPerEmail;
   const perIp = config.rateLimitPerIp;
   const ipOf = (r: FastifyRequest) => r.ip;
+  const signIn = new SignInThrottle(app.limiter, {
+    perClient: config.loginLimitPerClient,
+    perAccount: config.loginLimitPerAccount,
+    perIp,
+  });
 
   app.post('/user/api/c/login/email', { schema: { body: LoginBody } }, async (request) => {
     // The "email" field holds an address or a nick name (nick names cannot contain "@").
@@ -73,24 +79,17 @@ export default async function userRoutes(root: FastifyInstance) {
     const { password } = request.body;
     if (!account || !password) throw errors.badRequest('请输入邮箱或用户名和密码');
     const byEmail = account.includes('@');
-    const ipKey = `login:ip:${ipOf(request)}`;
-    const emailKey = `login:email:${account}`;
-    // Each attempt is counted before the slow check, so a burst of parallel guesses cannot all
-    // pass; a success gives its count back: only failures count, so many users behind one
-    // address can still sign in.
-    if (!app.limiter.hit(ipKey, perIp)) throw errors.tooMany();
-    if (!app.limiter.hit(emailKey, perEmail)) {
-      app.limiter.undo(ipKey);
-      throw errors.tooMany();
-    }
-
-    const user = byEmail ? await findUserByEmail(app.db, account) : await findUserByNickName(app.db, account);
+    let user: User | undefined;
+    // Counted by account, whichever of its names was typed; unknown names count as themselves.
+    const attempt = await signIn.begin(ipOf(request), async () => {
+      user = byEmail ? await findUserByEmail(app.db, account) : await findUserByNickName(app.db, account);
+      return user ? `user:${user.id}` : `name:${account}`;
+    });
     let good = false;
     if (user) good = await verifyPassword(user.password_hash, password);
     else await burnVerification(password);
     if (!user || !good) throw errors.badRequest(byEmail ? '邮箱或密码错误' : '用户名或密码错误');
-    app.limiter.undo(ipKey);
-    app.limiter.undo(emailKey);
+    attempt.succeeded();
     const token = newToken();
     const now = app.now();
     const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
@@ -117,22 +116,25 @@ export default async function userRoutes(root: FastifyInstance) {
     // An empty nick name is allowed (the app then shows the address's local part); a given one must pass.
     if (nick) check(nickNameError(nick));
     limited(app, [`code:ip:${ipOf(request)}`], [perIp]);
-    // Before the code is used up, so the same code works with another name.
+    // Before the code is checked: a taken name is refused without a try of the code.
     if (nick && (await nickNameTaken(app.db, nick))) throw errors.conflict(NICK_TAKEN);
 
-    await consumeCode(app, email, code);
+    const checked = await checkCode(app, email, code);
     const passwordHash = await hashPassword(b.password);
     const now = app.now();
-    const created = await createUser(app.db, {
-      email,
-      nick_name: nick || null,
-      password_hash: passwordHash,
-      register_client: b.registerClient == null ? null : String(b.registerClient),
-      created_at: now,
-      updated_at: now,
+    // The code is used only with the new account: a refused or failed insert leaves it usable.
+    await checked.use(async (trx) => {
+      const created = await createUser(trx, {
+        email,
+        nick_name: nick || null,
+        password_hash: passwordHash,
+        register_client: b.registerClient == null ? null : String(b.registerClient),
+        created_at: now,
+        updated_at: now,
+      });
+      if (created === 'nick_taken') throw errors.conflict(NICK_TAKEN);
+      if (created === 'email_taken') throw errors.conflict('该邮箱已注册，请直接登录');
     });
-    if (created === 'nick_taken') throw errors.conflict(NICK_TAKEN);
-    if (created === 'email_taken') throw errors.conflict('该邮箱已注册，请直接登录');
     return ok(null, '注册成功');
   });
 
@@ -145,11 +147,14 @@ export default async function userRoutes(root: FastifyInstance) {
     check(newPasswordError(b.newPassword));
     limited(app, [`reset:ip:${ipOf(request)}`, `reset:email:${email}`], [perIp, perEmail]);
 
-    await consumeCode(app, email, code);
-    const user = await findUserByEmail(app.db, email);
-    if (!user) throw errors.badRequest('该邮箱未注册');
-    // A new password ends every existing sign-in.
-    await setPassword(app.db, user.id, await hashPassword(b.newPassword), app.now());
+    const checked = await checkCode(app, email, code);
+    const passwordHash = await hashPassword(b.newPassword);
+    await checked.use(async (trx) => {
+      const user = await findUserByEmail(trx, email);
+      if (!user) throw errors.badRequest('该邮箱未注册');
+      // A new password ends every existing sign-in.
+      await setPassword(trx, user.id, passwordHash, app.now());
+    });
     return ok(null, '密码已重置，请使用新密码登录');
   });
 

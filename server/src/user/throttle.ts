@@ -1,0 +1,80 @@
+// Failed sign-ins, limited so that a guesser cannot lock the owner out: per account and client
+// together (a guesser is stopped where they are, the owner elsewhere still signs in), a much higher
+// ceiling per account alone (guessing from many clients at once), and the per-IP limit on top.
+// The counts live in the app's in-memory limiter, like the other request limits.
+import ipaddr from 'ipaddr.js';
+import type { RateLimit } from '../config.js';
+import { ApiError, errors } from '../http/envelope.js';
+import type { RateLimiter } from '../http/rate-limit.js';
+
+export interface SignInLimits {
+  /** Failures per account and client. */
+  perClient: RateLimit;
+  /** Failures per account from all clients. */
+  perAccount: RateLimit;
+  /** Failures per client IP over all accounts. */
+  perIp: RateLimit;
+}
+
+/**
+ * The client of a request, from its IP: an IPv4 address (also when mapped into IPv6), or an IPv6
+ * /64 network, since one subscriber holds a whole /64 and could otherwise start afresh at will.
+ */
+export function clientOf(ip: string): string {
+  if (!ipaddr.isValid(ip)) return ip;
+  const addr = ipaddr.process(ip);
+  if (addr.kind() === 'ipv4') return addr.toString();
+  const parts = (addr as ipaddr.IPv6).parts.slice(0, 4);
+  return `${parts.map((p) => p.toString(16)).join(':')}::/64`;
+}
+
+function minutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
+}
+
+export class SignInThrottle {
+  constructor(
+    private readonly limiter: RateLimiter,
+    private readonly limits: SignInLimits,
+  ) {}
+
+  /**
+   * Counts one attempt before the (slow) password check, so a burst of parallel guesses cannot all
+   * pass; throws 429 when a limit is reached. The per-IP limit comes first, before `account` (a
+   * lookup naming the account, by its id when known) runs. Returns what to call when the password
+   * was right: a success counts as no failure.
+   */
+  async begin(ip: string, account: () => Promise<string>): Promise<{ succeeded: () => void }> {
+    const { limiter, limits } = this;
+    const ipKey = `login:ip:${ip}`;
+    if (!limiter.hit(ipKey, limits.perIp)) throw errors.tooMany();
+    let name: string;
+    try {
+      name = await account();
+    } catch (e) {
+      limiter.undo(ipKey);
+      throw e;
+    }
+    const pairKey = `login:pair:${name}\n${clientOf(ip)}`;
+    const accountKey = `login:account:${name}`;
+    if (!limiter.hit(pairKey, limits.perClient)) {
+      limiter.undo(ipKey);
+      const wait = minutes(limiter.remainingMs(pairKey));
+      throw new ApiError(429, `登录失败次数过多，请${wait}分钟后再试`);
+    }
+    if (!limiter.hit(accountKey, limits.perAccount)) {
+      limiter.undo(ipKey);
+      limiter.undo(pairKey);
+      const wait = minutes(limiter.remainingMs(accountKey));
+      throw new ApiError(429, `该账号近期登录失败次数过多，已暂时锁定，请${wait}分钟后再试`);
+    }
+    return {
+      succeeded() {
+        limiter.undo(ipKey);
+        limiter.undo(accountKey);
+        // The owner got in from here: earlier failures of this client were theirs.
+        limiter.clear(pairKey);
+      },
+    };
+  }
+}
