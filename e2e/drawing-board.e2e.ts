@@ -36,7 +36,7 @@ async function openBoard(page: Page) {
     // Resolves only when the route closes: do not wait for it.
     void (window as unknown as TovixWindow).__tovix.navigator.toNamed('/drawing_board');
   });
-  await expect(page.getByText('画板', { exact: true })).toBeVisible();
+  await expect(page.getByText('画板', { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
 async function save(page: Page): Promise<Decoded> {
