@@ -1,5 +1,6 @@
-// Requests/s and p99 latency of the tool catalogue and of an authenticated favourite toggle,
-// each against a constant route of the same server in the same run, on the embedded PGlite
+// Requests/s and p99 latency of the tool catalogue, of an authenticated favourite toggle and of
+// the contribution ranking (100,000 confirmed watches over 10,000 users), each against a
+// constant route of the same server in the same run, on the embedded PGlite
 // and on PostgreSQL (BENCH_DATABASE_URL, or TEST_DATABASE_URL, names a server whose user may
 // create databases; a fresh one is made and dropped).
 //   npm run bench -- api        BENCH_SECONDS (default 5 per target), BENCH_CONNECTIONS (default 50)
@@ -91,6 +92,16 @@ async function suite(label: string, databaseUrl: string): Promise<void> {
         );
       },
     });
+    const rank = `${url}/user/contribution/rank`;
+    const rankGuest = await measure({ ...base, url: rank });
+    let nextRank = 0;
+    const rankSigned = await measure({
+      ...base,
+      url: rank,
+      setupClient: (client) => {
+        client.setHeaders({ satoken: tokens[nextRank++ % tokens.length] });
+      },
+    });
     const constantAgain = await measure({ ...base, url: `${url}/bench/constant` });
     // The baseline runs before and after the others; its mean evens out drift of the machine.
     const baseline: Figures = {
@@ -109,6 +120,8 @@ async function suite(label: string, databaseUrl: string): Promise<void> {
     console.log(row('GET tools/app/list', catalogue));
     console.log(row('  same, without the cache', uncached));
     console.log(row('POST user/collect (signed in)', toggle));
+    console.log(row('GET contribution/rank (guest)', rankGuest));
+    console.log(row('  same, signed in (own rank)', rankSigned));
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

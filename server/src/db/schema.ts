@@ -59,11 +59,20 @@ export interface AdWatchesTable {
   created_at: CreatedAt;
 }
 
+/** Confirmed watches per signed-in user (kept with each watch), for the contribution ranking. */
+export interface AdWatchTotalsTable {
+  user_id: number;
+  watches: number;
+  /** The watch that reached `watches`: among equal counts the earlier one ranks higher. */
+  last_watch_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   ad_watches: AdWatchesTable;
+  ad_watch_totals: AdWatchTotalsTable;
   // operation service and favourites (db/operationTables.ts)
   tools_categories: ToolsCategoriesTable;
   tools_applications: ToolsApplicationsTable;

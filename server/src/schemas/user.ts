@@ -1,6 +1,6 @@
 // Request schemas of the account paths.
 import { Type } from 'typebox';
-import { Text } from './index.js';
+import { Int, Text } from './index.js';
 
 export const LoginBody = Type.Object({ email: Text(254), password: Text(128) });
 
@@ -22,3 +22,6 @@ export const AdCallbackBody = Type.Object({
   sign: Text(64),
   key: Text(256),
 });
+
+/** How many of the best contributors to list (default 50). */
+export const RankQuery = Type.Object({ size: Type.Optional(Int(1, 100)) });

@@ -215,13 +215,66 @@ export interface AdWatch {
   signedAt: number;
 }
 
-/** Records the watched ad; false when its key was confirmed before. */
+/** Records the watched ad (and counts it for its user); false when its key was confirmed before. */
 export async function recordAdWatch(db: Db, w: AdWatch): Promise<boolean> {
-  const stored = await db
-    .insertInto('ad_watches')
-    .values({ ad_key: w.adKey, user_id: w.userId, client_user_id: w.clientUserId, signed_at: w.signedAt })
-    .onConflict((oc) => oc.column('ad_key').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return stored !== undefined;
+  return db.transaction().execute(async (trx) => {
+    const stored = await trx
+      .insertInto('ad_watches')
+      .values({ ad_key: w.adKey, user_id: w.userId, client_user_id: w.clientUserId, signed_at: w.signedAt })
+      .onConflict((oc) => oc.column('ad_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (stored === undefined) return false;
+    if (w.userId !== null) {
+      await trx
+        .insertInto('ad_watch_totals')
+        .values({ user_id: w.userId, watches: 1, last_watch_id: stored.id })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet({
+            watches: sql`ad_watch_totals.watches + 1`,
+            last_watch_id: sql`greatest(ad_watch_totals.last_watch_id, excluded.last_watch_id)`,
+          }),
+        )
+        .execute();
+    }
+    return true;
+  });
+}
+
+// --- contribution ranking ---
+
+export interface Contributor {
+  userId: number;
+  nickName: string | null;
+  watches: number;
+}
+
+/**
+ * The `limit` users with the most confirmed watches, best first; among equal counts whoever
+ * reached it first ranks higher. Reads the head of the ranking index only.
+ */
+export function topContributors(db: Db, limit: number): Promise<Contributor[]> {
+  return db
+    .selectFrom('ad_watch_totals as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.user_id as userId', 'u.nick_name as nickName', 't.watches'])
+    .orderBy('t.watches', 'desc')
+    .orderBy(sql`-t.last_watch_id`, 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** The user's place in the ranking (1 = first) and count; null without a confirmed watch. */
+export async function contributorRank(
+  db: Db,
+  userId: number,
+): Promise<{ rank: number; watches: number } | null> {
+  // One statement: those ahead are one range of the ranking index, above the user's own key.
+  const { rows } = await sql<{ watches: number; ahead: number }>`
+    select t.watches,
+      (select count(*) from ad_watch_totals o
+        where (o.watches, -o.last_watch_id) > (t.watches, -t.last_watch_id)) as ahead
+    from ad_watch_totals t where t.user_id = ${userId}`.execute(db);
+  const mine = rows[0];
+  return mine ? { rank: Number(mine.ahead) + 1, watches: mine.watches } : null;
 }

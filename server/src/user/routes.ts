@@ -1,14 +1,23 @@
-// Accounts: sign-in, registration, mailed codes, password reset, and the watched-ad confirmation.
+// Accounts: sign-in, registration, mailed codes, password reset, the watched-ad confirmation and
+// the contribution ranking built from those confirmations.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config.js';
 import type { User } from '../db/schema.js';
 import { ApiError, errors, ok } from '../http/envelope.js';
-import { AdCallbackBody, LoginBody, RegisterBody, ResetBody, SendEmailQuery } from '../schemas/user.js';
-import { hashToken, newToken, optionalUser } from './auth.js';
+import {
+  AdCallbackBody,
+  LoginBody,
+  RankQuery,
+  RegisterBody,
+  ResetBody,
+  SendEmailQuery,
+} from '../schemas/user.js';
+import { hashToken, newToken, optionalUser, sendsToken } from './auth.js';
 import { checkCode, sendCode } from './codes.js';
 import { burnVerification, hashPassword, verifyPassword } from './password.js';
+import { RankingSnapshot } from './ranking.js';
 import {
   createUser,
   findUserByEmail,
@@ -57,6 +66,23 @@ function limited(app: FastifyInstance, keys: string[], limits: RateLimit[]): voi
 
 const NICK_TAKEN = '该昵称已被使用，请换一个';
 
+/** Shown for a contributor who set no nick name (their address is never shown). */
+export const ANONYMOUS_NICK = '匿名用户';
+
+/** One row of the contribution ranking: a name and a count, nothing that identifies the account. */
+export interface RankRowJson {
+  rank: number;
+  nickname: string;
+  adWatchCount: number;
+  isCurrentUser: boolean;
+}
+
+export interface RankJson {
+  list: RankRowJson[];
+  /** The caller's place and count; rank 0 for a guest or a user without a confirmed watch. */
+  mine: { rank: number; adWatchCount: number };
+}
+
 export function adSign(timestamp: number, userId: string, secret: string): string {
   return createHash('md5').update(`${timestamp}${userId}${secret}`, 'utf8').digest('hex');
 }
@@ -72,6 +98,7 @@ export default async function userRoutes(root: FastifyInstance) {
     perAccount: config.loginLimitPerAccount,
     perIp,
   });
+  const ranking = new RankingSnapshot(app.db, () => app.now().getTime());
 
   app.post('/user/api/c/login/email', { schema: { body: LoginBody } }, async (request) => {
     // The "email" field holds an address or a nick name (nick names cannot contain "@").
@@ -178,6 +205,27 @@ export default async function userRoutes(root: FastifyInstance) {
       signedAt: b.timestamp,
     });
     if (!stored) throw errors.conflict('该广告已确认过');
+    ranking.invalidate();
     return ok(null, '验证成功');
+  });
+
+  // Guests see the list; a token naming no live session is an expired sign-in (401), as elsewhere.
+  app.get('/user/contribution/rank', { schema: { querystring: RankQuery } }, async (request) => {
+    const user = await optionalUser(request);
+    if (!user && sendsToken(request)) throw errors.unauthorized();
+    const [top, mine] = await Promise.all([
+      ranking.top(request.query.size ?? 50),
+      user ? ranking.rankOf(user.id) : null,
+    ]);
+    const data: RankJson = {
+      list: top.map((c, i) => ({
+        rank: i + 1,
+        nickname: c.nickName || ANONYMOUS_NICK,
+        adWatchCount: c.watches,
+        isCurrentUser: c.userId === user?.id,
+      })),
+      mine: { rank: mine?.rank ?? 0, adWatchCount: mine?.watches ?? 0 },
+    };
+    return ok(data);
   });
 }
