@@ -42,6 +42,15 @@ export const buildSettings = {
   videoApiBaseUrl: text('VITE_VIDEO_API_BASE_URL', '/relay/video'),
   /** The video analysis signing secret: empty, the relay signs with the server's own. */
   videoApiSecret: text('VITE_VIDEO_API_SECRET', ''),
+  /** The rewarded-video ad SDK's app key (16 upper-case hex digits) and placement (32). */
+  osetAppKey: text('VITE_OSET_APP_KEY', '5E0F8C2A9B4D7163'),
+  osetRewardVideoPosId: text('VITE_OSET_REWARD_VIDEO_POS_ID', 'C7A14E9B02D85F36A1B9E4C0D27F6853'),
+  /**
+   * Signs the confirmation of a watched ad; must equal the server's AD_CALLBACK_SECRET (this
+   * default is the server's development one). Shipped in the app, so it proves only which build
+   * asked, not that an ad was watched: the server accepts each ad key once.
+   */
+  adCallbackSecret: text('VITE_AD_CALLBACK_SECRET', '0123456789ABCDEF'),
   /** True in development builds (`vite`), false in production builds. */
   debugBuild: (env as Record<string, unknown>).DEV === true,
   /**

@@ -1,12 +1,17 @@
-// The operation service's update and notice calls. Neither throws: a failure is nothing / an empty list.
+// The operation service's update and notice calls, and the confirmation of a watched ad (a user
+// service path). None throws: a failure is nothing, an empty list or false.
+import { md5 } from 'js-md5';
 import { NoticeVO } from '@/common/models/NoticeVO';
 import { VersionVO } from '@/common/models/VersionVO';
+import { AD_USER_ID } from '@/common/services/OSETAdSDK';
 import { WPHttpService } from '@/common/services/WPHttpService';
 import { buildSettings } from '@/config/buildSettings';
+import { platform } from '@/platform';
 
 export const OperationPaths = {
   latestVersion: '/operation/version/get_by_id?id=1',
   noticeList: '/operation/notice/list_by_id?appId=1',
+  adCallback: '/user/api/callback',
 } as const;
 
 const operation = (path: string) => buildSettings.operationServiceBaseUrl + path;
@@ -36,6 +41,30 @@ export class OperationAPI {
     } catch (e) {
       console.log('获取公告失败: ', e);
       return [];
+    }
+  }
+
+  /** MD5 (lower-case hex) of the timestamp, the user id text and the signing secret, joined. */
+  static _generateSign(timestamp: number, secret = buildSettings.adCallbackSecret): string {
+    return md5(`${timestamp}${AD_USER_ID}${secret}`);
+  }
+
+  /** Confirms the watched ad `key` with the backend; true when it was accepted. */
+  static async verifyAdCallback(key: string): Promise<boolean> {
+    try {
+      const timestamp = Math.floor(platform.clock.date().getTime() / 1000);
+      const sign = OperationAPI._generateSign(timestamp);
+      const params = { userId: AD_USER_ID, timestamp, sign, key };
+      console.log(`广告验证参数: ${sign}`);
+      console.log('广告验证参数: ', params);
+      const res = await WPHttpService.to.post(
+        buildSettings.userServiceBaseUrl + OperationPaths.adCallback,
+        params,
+      );
+      return res.code === 200;
+    } catch (e) {
+      console.log('广告验证失败: ', e);
+      return false;
     }
   }
 }

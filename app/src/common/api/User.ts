@@ -1,6 +1,7 @@
 // The account calls of the backend's user service. Business failures (code not
 // 200) are shown to the user by `WPHttpService`; these return false for them.
 import { isJsonObject } from '@/common/models/ApiResponse';
+import { type ContributionRanking, contributionRankingFromJson } from '@/common/models/ContributionRankModel';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
@@ -13,6 +14,7 @@ export const UserPaths = {
   register: '/user/api/c/login/register',
   sendEmail: '/user/send_email',
   resetPassword: '/user/api/c/password/reset',
+  contributionRank: '/user/contribution/rank',
 } as const;
 
 export class User {
@@ -54,5 +56,18 @@ export class User {
   static async resetPassword(code: string, email: string, newPassword: string): Promise<boolean> {
     const res = await WPHttpService.to.post(url(UserPaths.resetPassword), { email, code, newPassword });
     return res.code === 200;
+  }
+
+  /**
+   * The best contributors by confirmed ad watches and the caller's own place; null for an
+   * answer that is not a ranking. A failed exchange throws (the page then shows sample rows).
+   */
+  static async contributionRank(size = 50): Promise<ContributionRanking | null> {
+    const res = await WPHttpService.to.get(
+      url(UserPaths.contributionRank),
+      { size },
+      contributionRankingFromJson,
+    );
+    return res.code === 200 ? res.data : null;
   }
 }

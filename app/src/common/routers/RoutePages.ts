@@ -1,6 +1,6 @@
 // The route table. Screens (and their bindings) are loaded when a route first
-// opens, so the first screen stays small. A screen still being built shows the
-// shared placeholder; replace `placeholder` with the page's loader when it lands.
+// opens, so the first screen stays small. A screen still being built can show the
+// shared `PlaceholderPage` until its loader lands.
 
 import { APP_ROUTES, type AppRoute } from '@tovix/tool-routes';
 import { AppNavigator, RouteObservers } from '@/core';
@@ -14,8 +14,6 @@ type Screen = Omit<RoutePage, 'name'>;
 function screen(page: RoutePage['page'], binding?: RoutePage['binding']): Screen {
   return { page, binding };
 }
-
-const placeholder = screen(() => import('./PlaceholderPage').then((m) => m.PlaceholderPage));
 
 // The screen of every route name. The names and their order come from the shared route table
 // (the server's catalogue and operator command read it too): a name missing here, or one that
@@ -96,7 +94,9 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   ),
   '/store_search': screen(() => import('@/pages/search/store_search/view').then((m) => m.StoreSearchPage)),
   '/service_terms': screen(() => import('@/pages/service_terms/view').then((m) => m.ServiceTermsPage)),
-  '/contribution_rank': placeholder,
+  '/contribution_rank': screen(() =>
+    import('@/pages/set/contribution_rank/view').then((m) => m.ContributionRankPage),
+  ),
   '/splash': screen(() => import('@/pages/splash/view').then((m) => m.SplashPage)),
   '/video_input': screen(() =>
     import('@/pages/main/store/feature_list/video_input/view').then((m) => m.VideoInputPage),

@@ -11,7 +11,7 @@ export class SplashController extends ScreenController<typeof splashUpdates> {
 
   constructor(
     private readonly _localCache: Pick<BoxAccess, 'get'>,
-    /** Starts the ad SDK (not waited for); set by the ads integration. */
+    /** Starts the ad SDK (not waited for). */
     private readonly _startAds: () => Promise<unknown> = async () => undefined,
   ) {
     super();

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { GStorage } from '@/common/services/GStorage';
+import { startAdSdk } from '@/common/services/OSETAdSDK';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { SplashController } from './controller';
 
 // Same markup and classes as the splash in index.html (styled there), so the
 // switch from the static first paint to React is seamless.
 export function SplashPage() {
-  const c = useController(SplashController, () => new SplashController(GStorage.localCache));
+  const c = useController(SplashController, () => new SplashController(GStorage.localCache, startAdSdk));
   useUpdate(c, 'splash');
   // Both possible next screens load while the splash waits.
   useEffect(() => {

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '@/common/models/MemoryBox';
 import { UserInfo } from '@/common/models/user/UserInfo';
+import { OSETAdManager, OSETAdSDK, OSETRewardVideoAd } from '@/common/services/OSETAdSDK';
 import type { UserService } from '@/common/services/UserService';
 import { ThemeType } from '@/common/style/colorThemeTypes';
 import { ThemeController } from '@/common/style/ThemeController';
+import { Loading } from '@/common/utils/Loading';
 import { AppNavigator, FakePresenters, Observable, ServiceRegistry } from '@/core';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { SettingController } from './controller';
 
 let presenters: FakePresenters;
@@ -83,5 +87,87 @@ describe('account row', () => {
   ])('signed in: %s → stack %j', (signedIn, stack) => {
     setting(new MemoryBox(), { signedIn }).c.onTapAccount();
     expect(AppNavigator.stack.map((r) => r.name)).toEqual(stack);
+  });
+});
+
+describe('支持软件: a rewarded video confirmed with the backend', () => {
+  let fakes: FakePlatform;
+  let backend: FakeBackend;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fakes = installFakePlatform();
+    OSETAdSDK.reset();
+    backend = fakeBackend();
+    await OSETAdSDK.initAd();
+  });
+  afterEach(() => fakes.restore());
+
+  async function watched() {
+    const { c } = setting(new MemoryBox());
+    const shown: boolean[] = [];
+    const stop = Loading.state.subscribe(() => shown.push(Loading.state.value.visible));
+    await c.onTapSupportSoftware();
+    stop();
+    const show = fakes.ads.calls.find((call) => call.method === 'showRewardVideoAd');
+    return { c, shown, adId: String(show?.args.adId) };
+  }
+
+  it('shows the overlay only for the request and plays an ad with an id of its own', async () => {
+    const { c, shown, adId } = await watched();
+    expect(shown[0]).toBe(true);
+    await vi.waitFor(() => expect(Loading.state.value.visible).toBe(false));
+    expect(adId).toMatch(/^[a-z0-9]{32}$/);
+    expect(adId).not.toBe(c.rewardAdLoader.loaderId);
+  });
+
+  it.each([
+    ['accepted', { body: { code: 200, msg: '验证成功', data: null } }, 'success:感谢您的支持!'],
+    ['refused', { body: { code: 409, msg: '该广告已确认过', data: null } }, 'error:广告验证失败,请重试'],
+    ['unreachable', { fail: 'ERR_NETWORK' }, 'error:广告验证失败,请重试'],
+  ])('the reward is confirmed with the ad id; %s → %s', async (_n, reply, toast) => {
+    backend.reply('/user/api/callback', reply);
+    const { adId } = await watched();
+    fakes.ads.emit({ adId, adEvent: 'onReward' });
+    await vi.waitFor(() => expect(backend.toasts).toContain(toast));
+    expect(backend.body()).toMatchObject({ key: adId, userId: '123' });
+  });
+
+  it('an early close confirms nothing and releases the ad', async () => {
+    const { c, adId } = await watched();
+    for (const adEvent of ['onAdLoaded', 'onAdExposure', 'onAdClosed']) fakes.ads.emit({ adId, adEvent });
+    await vi.waitFor(() => expect(c.rewardAdLoader.ads).toHaveLength(0));
+    expect(backend.sent).toHaveLength(0);
+    expect(backend.toasts).toEqual([]);
+  });
+
+  it('two ads in one visit are confirmed under two keys', async () => {
+    const { c } = setting(new MemoryBox());
+    await c.onTapSupportSoftware();
+    await c.onTapSupportSoftware();
+    const ids = c.rewardAdLoader.ads.map((ad) => ad.adId);
+    for (const adId of ids) fakes.ads.emit({ adId, adEvent: 'onReward' });
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(2));
+    expect(new Set([backend.body(0), backend.body(1)].map((b) => (b as { key: string }).key))).toEqual(
+      new Set(ids),
+    );
+  });
+
+  it('a reward without an ad id is not sent', async () => {
+    const { c } = setting(new MemoryBox());
+    c.rewardAdLoader.onReward?.(new OSETRewardVideoAd(''));
+    await vi.waitFor(() => expect(backend.toasts).toEqual(['error:广告验证失败']));
+    expect(backend.sent).toHaveLength(0);
+  });
+
+  it('closing the page unregisters its loader, unless an ad is still on screen', async () => {
+    const idle = setting(new MemoryBox()).c;
+    const playing = setting(new MemoryBox()).c;
+    await idle.onTapSupportSoftware();
+    fakes.ads.emit({ adId: idle.rewardAdLoader.ads[0].adId, adEvent: 'onAdClosed' });
+    await vi.waitFor(() => expect(idle.rewardAdLoader.ads).toHaveLength(0));
+    await playing.onTapSupportSoftware();
+    idle.onClose();
+    playing.onClose();
+    expect(OSETAdManager.loaders).toEqual([playing.rewardAdLoader]);
   });
 });

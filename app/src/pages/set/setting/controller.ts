@@ -1,8 +1,12 @@
+import { OperationAPI } from '@/common/api/OperationAPI';
 import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { UserInfo } from '@/common/models/user/UserInfo';
+import { OSETAdManager, type OSETRewardVideoAd, OSETRewardVideoAdLoader } from '@/common/services/OSETAdSDK';
 import { UserService } from '@/common/services/UserService';
 import { ThemeType, themeTypeDescription } from '@/common/style/colorThemeTypes';
 import { ThemeController } from '@/common/style/ThemeController';
+import { Loading } from '@/common/utils/Loading';
+import { Toast } from '@/common/utils/Toast';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 import { platform } from '@/platform';
@@ -36,6 +40,8 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
   readonly colorSourceText = new Observable(DYNAMIC_COLOR_TEXT);
   readonly themeType = new Observable<ThemeType>(ThemeType.system);
   readonly userInfo = new Observable(new UserInfo());
+  /** Plays the rewarded videos of "支持软件". */
+  readonly rewardAdLoader = new OSETRewardVideoAdLoader();
   readonly shareText =
     `TovixAPP，一个多功能工具盒子，独属于你的功能仓库，快来下载吧：${buildSettings.appDownloadUrl}`;
   private readonly _user: () => UserService;
@@ -64,10 +70,13 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     // The colour page changes the source through the theme controller: the summary follows.
     const dynamic = this._theme().dynamicColor;
     this._unsubscribeColor = dynamic.subscribe(() => this.setColorSource(dynamic.value));
+    this._installAdCallbacks();
   }
 
   override onClose(): void {
     this._unsubscribeColor?.();
+    // An ad still on screen keeps its loader, so its reward is still confirmed.
+    OSETAdManager.forget(this.rewardAdLoader);
   }
 
   override onReady(): void {
@@ -101,9 +110,43 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     void AppNavigator.toNamed('/color_setting');
   }
 
-  onTapSupportSoftware(): void {
-    // The rewarded video comes with the simulated ad layer; until then say so plainly.
-    AppNavigator.snackbar('提示', '激励视频暂未开放，感谢支持');
+  /** Requests a rewarded video; the overlay only covers the request, not the ad. */
+  async onTapSupportSoftware(): Promise<void> {
+    Loading.show();
+    const requested = this.rewardAdLoader.loadAd();
+    void Loading.dismiss();
+    await requested;
+  }
+
+  private _installAdCallbacks(): void {
+    const loader = this.rewardAdLoader;
+    loader.onAdLoaded = () => console.log(' 激励广告加载成功...');
+    loader.onAdError = (message) => console.log(`激励广告加载失败, ${message}`);
+    loader.onAdExposure = () => console.log('激励广告展示成功...');
+    loader.onAdClicked = () => console.log('激励广告被点击...');
+    loader.onAdClosed = () => console.log('激励广告被关闭...');
+    loader.onReward = (ad) => void this._onReward(ad);
+  }
+
+  private async _onReward(ad: OSETRewardVideoAd): Promise<void> {
+    console.log('激励广告奖励发放成功...');
+    if (!ad.adId) {
+      console.log('广告key为空,无法验证');
+      Toast.error('广告验证失败');
+      return;
+    }
+    try {
+      if (await OperationAPI.verifyAdCallback(ad.adId)) {
+        console.log('广告验证成功');
+        Toast.success('感谢您的支持!');
+      } else {
+        console.log('广告验证失败');
+        Toast.error('广告验证失败,请重试');
+      }
+    } catch (e) {
+      console.log(`广告验证异常: ${e}`);
+      Toast.error('广告验证异常');
+    }
   }
 
   async onTapShare(): Promise<void> {

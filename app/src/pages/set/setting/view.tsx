@@ -44,7 +44,7 @@ export function SettingPage() {
           <SettingRow title="应用主题" trailing={colorSource} onTap={() => c.onTapTheme()} />
         </SettingGroup>
         <SettingGroup title="软件相关">
-          <SettingRow title="支持软件" onTap={() => c.onTapSupportSoftware()} />
+          <SettingRow title="支持软件" onTap={() => void c.onTapSupportSoftware()} />
           <SettingRow title="分享应用" onTap={() => void c.onTapShare()} />
         </SettingGroup>
         {isLogin ? (
