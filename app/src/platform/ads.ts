@@ -179,7 +179,7 @@ const STYLE = `
 .demo-ad-ring:nth-child(2){animation-delay:.8s}.demo-ad-ring:nth-child(3){animation-delay:1.6s}
 @keyframes demo-ad-ring{from{transform:scale(.35);opacity:1}to{transform:scale(1.1);opacity:0}}
 .demo-ad-core{position:absolute;inset:45px;border-radius:22px;background:#fff;color:#3a1c71;display:flex;
-  align-items:center;justify-content:center;font-size:26px;font-weight:800;
+  align-items:center;justify-content:center;font-size:17px;font-weight:800;
   animation:demo-ad-bob 1.6s ease-in-out infinite alternate}
 @keyframes demo-ad-bob{from{transform:translateY(-6px) rotate(-4deg)}to{transform:translateY(6px) rotate(4deg)}}
 .demo-ad-title{font-size:24px;font-weight:700}
