@@ -1,11 +1,9 @@
-// The app root: colour schemes from the chosen colour row, the route stack,
+// The app root: colour schemes from the system accent or the chosen colour row, the route stack,
 // the presenters, and the blank screen after the app is closed.
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect } from 'react';
-import { StoreKeys } from '@/common/models/StoreKeys';
 import { RouterView } from '@/common/routers/RouterView';
-import { GStorage } from '@/common/services/GStorage';
 import { themeStyleSheet } from '@/common/style/scheme';
 import { ThemeController } from '@/common/style/ThemeController';
 import { Overlays } from '@/common/widgets/Overlays';
@@ -28,10 +26,8 @@ function ThemeStyle() {
   const theme = ThemeController.to;
   useUpdate(theme, 'theme');
   const mode = useObservable(AppNavigator.themeMode);
-  // Browsers have no system dynamic palette: the schemes always come from the
-  // chosen row, whatever "dynamicColor" says (the setting is kept for its page).
-  GStorage.read(StoreKeys.dynamicColor);
-  const css = themeStyleSheet(theme.primaryColor, mode);
+  // The system accent when "dynamicColor" is on and the browser gives one, else the chosen row.
+  const css = themeStyleSheet(theme.seedColor, mode);
 
   useLayoutEffect(() => {
     let el = document.getElementById('tovix-theme') as HTMLStyleElement | null;

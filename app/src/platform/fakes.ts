@@ -17,6 +17,7 @@ import { FakePhotoPicker } from './photoPicker';
 import { FakeScreen } from './screen';
 import { FakeShare } from './share';
 import { FakeSystemCamera } from './systemCamera';
+import { FakeSystemColors } from './systemColors';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeVibration } from './vibration';
 import { FakeWakeLock } from './wakeLock';
@@ -44,6 +45,7 @@ export function createFakePlatform() {
     ads: new FakeAdChannel(),
     crashHooks: new FakeCrashHooks(),
     layoutCapture: new FakeLayoutCapture(),
+    systemColors: new FakeSystemColors(),
   };
 }
 

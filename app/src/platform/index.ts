@@ -17,6 +17,7 @@ import { type PhotoPicker, WebPhotoPicker } from './photoPicker';
 import { type ScreenFacility, WebScreen } from './screen';
 import { type ShareFacility, WebShare } from './share';
 import { type SystemCamera, WebSystemCamera } from './systemCamera';
+import { type SystemColors, WebSystemColors } from './systemColors';
 import { type UrlLauncher, WebUrlLauncher } from './urlLauncher';
 import { type VibrationFacility, WebVibration } from './vibration';
 import { type WakeLockFacility, WebWakeLock } from './wakeLock';
@@ -43,6 +44,7 @@ export interface Platform {
   ads: AdChannel;
   crashHooks: CrashHooks;
   layoutCapture: LayoutCapture;
+  systemColors: SystemColors;
 }
 
 function webPlatform(): Platform {
@@ -69,6 +71,7 @@ function webPlatform(): Platform {
     ads: new SimulatedAdChannel(),
     crashHooks: new WebCrashHooks(),
     layoutCapture: new WebLayoutCapture(),
+    systemColors: new WebSystemColors(),
   };
 }
 

@@ -11,12 +11,12 @@ export class AppColors {
 
   static get primary(): string {
     const t = ThemeController.to;
-    return schemeFromSeed(t.primaryColor, t.isDark).primary;
+    return schemeFromSeed(t.seedColor, t.isDark).primary;
   }
 
   static get secondary(): string {
     const t = ThemeController.to;
-    return schemeFromSeed(t.primaryColor, t.isDark).secondary;
+    return schemeFromSeed(t.seedColor, t.isDark).secondary;
   }
 
   /** Unselected items and secondary marks. */

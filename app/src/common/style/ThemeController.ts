@@ -3,6 +3,7 @@
 
 import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { AppNavigator, Observable, ScreenController, ServiceRegistry, type ThemeMode } from '@/core';
+import { platform } from '@/platform';
 import { colorIndexOf, colorThemeTypes, ThemeType, themeTypeOf } from './colorThemeTypes';
 
 const modeOf: Record<ThemeType, ThemeMode> = {
@@ -24,12 +25,13 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
   /** Whether the system asks for dark colours (kept current by the UI layer). */
   readonly systemDark = new Observable(false);
   /**
-   * The colour source: the system's palette (true) or the chosen row. Browsers expose no palette,
-   * so the schemes come from the chosen row either way; the choice is kept for its pages.
+   * The colour source: the system's palette (true) or the chosen row. A browser's nearest to a
+   * palette is the system accent colour; where it gives none, the chosen row serves.
    */
   readonly dynamicColor = new Observable(true);
 
   private _primaryColor = colorThemeTypes[0].color;
+  private _systemAccent: number | null = null;
   private _colorIndex = 0;
 
   constructor(private readonly _box: BoxAccess) {
@@ -48,6 +50,11 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
   /** ARGB of the chosen colour row. */
   get primaryColor(): number {
     return this._primaryColor;
+  }
+
+  /** ARGB the colour schemes grow from: the system accent when following it, else the chosen row. */
+  get seedColor(): number {
+    return (this.dynamicColor.value ? this._systemAccent : null) ?? this._primaryColor;
   }
 
   get colorIndex(): number {
@@ -86,6 +93,7 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
   setDynamicColor(dynamic: boolean): void {
     this.dynamicColor.value = dynamic;
     StoreKeys.dynamicColor.write(this._box, dynamic).catch((e) => console.error('❌ 取色方式保存失败', e));
+    this._updateThemeColor();
   }
 
   private _initThemeMode(): void {
@@ -97,6 +105,8 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
   private _updateThemeColor(): void {
     this._colorIndex = colorIndexOf(StoreKeys.customColor.read(this._box));
     this._primaryColor = colorThemeTypes[this._colorIndex].color;
+    // Read again each time: the system's accent may have changed meanwhile.
+    this._systemAccent = this.dynamicColor.value ? platform.systemColors.accentColor() : null;
     this.update(['theme']);
   }
 }
