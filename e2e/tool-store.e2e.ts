@@ -143,6 +143,18 @@ test('with the network cut after one visit, the store still shows its catalogue 
   await enterApp(page);
   await waitForServiceWorker(page);
   await openStore(page);
+  const banner = page.locator('.store-banner-item .tovix-image');
+  await expect(banner).toHaveAttribute('data-state', 'loaded');
+  // The banner picture (a backend path) is kept by the service worker once shown.
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await caches.open('tovix-images')).keys()).some((r) =>
+          new URL(r.url).pathname.startsWith('/operation/banner/image/'),
+        ),
+      ),
+    )
+    .toBe(true);
   await context.setOffline(true);
   try {
     await page.reload();
@@ -150,6 +162,7 @@ test('with the network cut after one visit, the store still shows its catalogue 
     await openStore(page);
     await expect(page.locator('.store-category-name')).toHaveText(TOOL_CATEGORIES.map((c) => c.name));
     await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
+    await expect(banner).toHaveAttribute('data-state', 'loaded');
     await shot(page, 'store-offline');
     await tile(page, '秒表').click();
     await expect.poll(() => currentRoute(page)).toBe('/stopwatch');

@@ -9,6 +9,8 @@ import { ThemeController } from '@/common/style/ThemeController';
 import { Overlays } from '@/common/widgets/Overlays';
 import { AppNavigator, useObservable, useUpdate } from '@/core';
 import { appExit } from '@/platform/appExit';
+import { updatePrompt } from '@/sw/register';
+import { UpdatePromptView } from '@/sw/UpdatePromptView';
 
 export function MyApp() {
   const closed = useObservable(appExit().closed);
@@ -18,6 +20,8 @@ export function MyApp() {
       <ThemeStyle />
       <RouterView />
       <Overlays />
+      {/* after Overlays: its presenters are in place when this one shows */}
+      <UpdatePromptView prompt={updatePrompt} />
     </ConfigProvider>
   );
 }

@@ -21,7 +21,10 @@ export interface SnackbarOptions {
   background?: string;
   /** CSS colour of the title and message. */
   color?: string;
+  /** `Infinity`: until the user acts or swipes it away. */
   durationMs?: number;
+  /** A button on the card; pressing it closes the card and runs `onPress`. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** Where and how long a snackbar shows when the caller does not say. */

@@ -6,6 +6,7 @@ import { FakeAudio } from './audio';
 import { FakeInAppCamera } from './camera';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
+import { FakeConnection } from './connection';
 import { FakeCrashHooks } from './crashReporter';
 import { FakeDownloadsSaver } from './downloads';
 import { FakeGallerySaver } from './gallery';
@@ -40,6 +41,7 @@ export function createFakePlatform() {
     screen: new FakeScreen(),
     wakeLock: new FakeWakeLock(),
     clock: new FakeClock(),
+    connection: new FakeConnection(),
     webView: new FakeWebView(),
     downloads: new FakeDownloadsSaver(),
     ads: new FakeAdChannel(),

@@ -7,6 +7,7 @@ import { type AudioFacility, WebAudio } from './audio';
 import { type InAppCamera, WebInAppCamera } from './camera';
 import { type ClipboardFacility, WebClipboard } from './clipboard';
 import { type Clock, WebClock } from './clock';
+import { type ConnectionFacility, WebConnection } from './connection';
 import { type CrashHooks, WebCrashHooks } from './crashReporter';
 import { type DownloadsSaver, WebDownloadsSaver } from './downloads';
 import { type GallerySaver, WebGallerySaver } from './gallery';
@@ -39,6 +40,7 @@ export interface Platform {
   screen: ScreenFacility;
   wakeLock: WakeLockFacility;
   clock: Clock;
+  connection: ConnectionFacility;
   webView: WebViewFacility;
   downloads: DownloadsSaver;
   ads: AdChannel;
@@ -66,6 +68,7 @@ function webPlatform(): Platform {
     screen: new WebScreen(),
     wakeLock: new WebWakeLock(),
     clock: new WebClock(),
+    connection: new WebConnection(),
     webView: new WebWebView(),
     downloads: new WebDownloadsSaver(),
     ads: new SimulatedAdChannel(),
@@ -90,6 +93,7 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
 export type { AdChannel, AdEventListener } from './ads';
 export type { CameraConnection, CameraDescription, FlashMode, LensDirection } from './camera';
 export type { Clock, TimerHandle } from './clock';
+export type { ConnectionInfo } from './connection';
 export type { GallerySaveResult } from './gallery';
 export type { LocationPermission, Position } from './location';
 export { PlatformError } from './PlatformError';

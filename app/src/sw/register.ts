@@ -1,16 +1,42 @@
-// Registers the service worker once the first screen has painted, so it never
-// competes with start-up. Only built apps have one.
+// Registers the service worker once the first screen has painted, so it never competes
+// with start-up, and wires it to the update prompt. Only built apps have one.
+import type { Workbox } from 'workbox-window';
+import { platform } from '@/platform';
+import { allowsBackgroundDownload } from '@/platform/connection';
+import { UpdatePrompt } from './updatePrompt';
+
+let workbox: Workbox | null = null;
+
+/** The app's one update prompt (UpdatePromptView shows it). */
+export const updatePrompt = new UpdatePrompt({
+  skipWaiting: () => workbox?.messageSkipWaiting(),
+  reload: () => location.reload(),
+});
+
+/** Lets the worker fetch what the matting needs ahead, when the connection allows it. */
+function warm(): void {
+  if (!allowsBackgroundDownload(platform.connection.current())) return;
+  navigator.serviceWorker.controller?.postMessage({ type: 'warm' });
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e) => {
-      console.warn('Service worker registration failed', e);
-    });
-    // Once the worker controls the page, let it fetch what the offline tools need.
-    const warm = () => navigator.serviceWorker.controller?.postMessage({ type: 'warm' });
+  const register = async () => {
+    // Loaded only now: nothing of it is needed for the first screen.
+    const { Workbox } = await import('workbox-window');
+    const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
+    workbox = wb;
+    wb.addEventListener('waiting', () => updatePrompt.onWaiting());
+    // Never during activation, which would hold back the page's own requests.
     if (navigator.serviceWorker.controller) warm();
     else navigator.serviceWorker.addEventListener('controllerchange', warm, { once: true });
+    navigator.serviceWorker.addEventListener('controllerchange', () => updatePrompt.onControllerChange());
+    wb.register().catch((e) => console.warn('Service worker registration failed', e));
   };
-  if (document.readyState === 'complete') setTimeout(register, 0);
-  else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
+  const later = () =>
+    setTimeout(() => {
+      register().catch((e) => console.warn('Service worker registration failed', e));
+    }, 0);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

@@ -8,7 +8,9 @@ import { decodeRgba, nodeCodec } from '@/matting/nodeCodec';
 import { loadNodeInterpreter } from '@/matting/nodeRuntime';
 import type { ImageCodec, MattingInterpreter } from '@/matting/pipeline';
 import { preReductionSize } from '@/matting/sizing';
-import { ModnetController } from './ModnetController';
+import type { ConnectionInfo } from '@/platform/connection';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { MattingOfflineError, ModnetController } from './ModnetController';
 import { ModnetService, type ModnetServiceDeps } from './ModnetService';
 
 const fixture = new Uint8Array(
@@ -121,6 +123,62 @@ describe('ModnetController model state', () => {
     );
     await expect(c.ensureReady()).rejects.toThrow('抠像模型加载失败，请尝试重启应用');
     expect(presenters.snackbars.length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('ModnetController and the connection', () => {
+  let fakes: FakePlatform;
+  beforeEach(() => {
+    fakes = installFakePlatform();
+  });
+  afterEach(() => fakes.restore());
+
+  it.each<[string, Partial<ConnectionInfo>]>([
+    ['Save-Data', { saveData: true }],
+    ['2G', { effectiveType: '2g' }],
+    ['no network', { online: false }],
+  ])('with %s, nothing loads at start-up; opening the ID-photo path loads the model', async (_n, over) => {
+    fakes.connection.info = { ...fakes.connection.info, ...over };
+    const load = vi.fn(async () => fakeInterpreter());
+    const c = ServiceRegistry.put(new ModnetController(new ModnetService(deps({ loadInterpreter: load }))));
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    expect(c.modelState.value).toBe('idle');
+    fakes.connection.info.online = true;
+    c.prepare();
+    c.prepare();
+    await vi.waitFor(() => expect(c.modelState.value).toBe('ready'));
+    expect(load).toHaveBeenCalledTimes(1);
+    c.prepare();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a good connection loads at start-up', async () => {
+    const load = vi.fn(async () => fakeInterpreter());
+    const c = ServiceRegistry.put(new ModnetController(new ModnetService(deps({ loadInterpreter: load }))));
+    await vi.waitFor(() => expect(c.modelState.value).toBe('ready'));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline without the runtime: says the component is not downloaded yet, once per try', async () => {
+    fakes.connection.info.online = false;
+    const load = vi.fn(async () => Promise.reject<MattingInterpreter>(new TypeError('Failed to fetch')));
+    const c = ServiceRegistry.put(new ModnetController(new ModnetService(deps({ loadInterpreter: load }))));
+    const offline = {
+      title: '网络不可用',
+      message: '抠图组件尚未下载，请连接网络后重试',
+      options: {
+        background: 'rgba(244, 67, 54, 0.7)',
+        color: '#ffffff',
+        position: 'bottom',
+        durationMs: 5000,
+      },
+    };
+    c.prepare();
+    await vi.waitFor(() => expect(c.modelState.value).toBe('failed'));
+    expect(presenters.snackbars).toStrictEqual([offline]);
+    await expect(c.ensureReady()).rejects.toBeInstanceOf(MattingOfflineError);
+    expect(presenters.snackbars).toStrictEqual([offline, offline]);
   });
 });
 

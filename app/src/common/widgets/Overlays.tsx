@@ -136,8 +136,25 @@ export function showToast(kind: ToastKind, title: string, message: string): void
 
 export function showSnackbar(title: string, message: string, options?: SnackbarOptions): void {
   const p = snackbarPresentation(options);
+  const action = options?.action;
   toast.custom(
-    () => <SnackbarCard title={title} message={message} style={p.style} position={p.position} />,
+    (id) => (
+      <SnackbarCard
+        title={title}
+        message={message}
+        style={p.style}
+        position={p.position}
+        action={
+          action && {
+            label: action.label,
+            onPress: () => {
+              toast.dismiss(id);
+              action.onPress();
+            },
+          }
+        }
+      />
+    ),
     p.toast,
   );
 }

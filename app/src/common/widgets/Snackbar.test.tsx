@@ -40,3 +40,13 @@ describe('snackbar presentation', () => {
     expect(out).toContain('data-position="bottom"');
   });
 });
+
+describe('snackbar action', () => {
+  it('shows its button beside the title, and no empty message line', () => {
+    const out = renderToStaticMarkup(
+      <SnackbarCard title="新版本已就绪" message="" action={{ label: '刷新', onPress: () => {} }} />,
+    );
+    expect(out).toContain('<button type="button" class="tovix-snack-action">刷新</button>');
+    expect(out).not.toContain('tovix-snack-message');
+  });
+});

@@ -31,18 +31,25 @@ export function SnackbarCard({
   message,
   style,
   position = SNACKBAR_DEFAULTS.position,
+  action,
 }: {
   title: string;
   message: string;
   style?: CSSProperties;
   position?: 'top' | 'bottom';
+  action?: { label: string; onPress: () => void };
 }) {
   return (
     <div className="tovix-snack" role="status" style={style} data-position={position}>
       <div className="tovix-toast-text">
         <div className="tovix-snack-title">{title}</div>
-        <div className="tovix-snack-message">{message}</div>
+        {message ? <div className="tovix-snack-message">{message}</div> : null}
       </div>
+      {action ? (
+        <button type="button" className="tovix-snack-action" onClick={action.onPress}>
+          {action.label}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { MattingOfflineError } from '@/common/services/ModnetController';
 import { AppNavigator, type FakePresenters } from '@/core';
 import type { FaceAnalysis } from '@/matting/faceDetection';
 import { FakeCodec, fakeImage } from '@/test/fakeCodec';
@@ -164,6 +165,16 @@ describe('PhotoEditController opening', () => {
         options: { background: '#ff5252', color: '#ffffff', position: 'bottom', durationMs: 5000 },
       },
     ]);
+    expect(t.c.isLoading.value).toBe(false);
+  });
+
+  it('offline without the matting runtime, leaves the editor and adds no second message', async () => {
+    const t = make({ image: fakeImage(300, 400), photoSize: yicun() });
+    t.matting.error = new MattingOfflineError();
+    t.c.onReady();
+    await t.c.matting;
+    expect(AppNavigator.currentRoute).toBe('/');
+    expect(presenters.snackbars).toEqual([]);
     expect(t.c.isLoading.value).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { isPhotoSize, PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { MattingOfflineError } from '@/common/services/ModnetController';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { imageSizeOf } from '@/common/utils/imageSize';
 import { AppNavigator, Observable, ScreenController } from '@/core';
@@ -196,6 +197,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       console.log('🧱 堆栈: ', e instanceof Error ? e.stack : '');
       if (!this.isClosed) {
         AppNavigator.back();
+        // Offline without the matting runtime: the model's own snackbar has said so.
+        if (e instanceof MattingOfflineError) return;
         AppNavigator.snackbar('错误', '图片处理失败，请尝试使用较小的图片或重启应用', {
           ...SnackbarStyle.errorAccent,
           position: 'bottom',

@@ -10,13 +10,15 @@ const photo = new Uint8Array([1, 2, 3]);
 
 function make(opts: { pick?: () => Promise<Uint8Array | null>; argument?: unknown } = {}) {
   const camera = new FakeSystemCamera();
+  const prepared: number[] = [];
   const c = new PhotoSelectController({
     pickImage: opts.pick ?? (async () => null),
     systemCamera: camera,
     argument: () => ('argument' in opts ? opts.argument : size),
+    prepareMatting: () => prepared.push(1),
   });
   c.onReady();
-  return { c, camera };
+  return { c, camera, prepared };
 }
 
 describe('PhotoSelectController', () => {
@@ -34,6 +36,10 @@ describe('PhotoSelectController', () => {
     ['一寸照', null],
   ])('reads the route argument %o', (argument, expected) => {
     expect(make({ argument }).c.photoSize).toBe(expected);
+  });
+
+  it('opening it starts loading the matting model (its first use on a slow or metered link)', () => {
+    expect(make().prepared).toEqual([1]);
   });
 
   it('a gallery pick pushes the editor over the selection screen', async () => {

@@ -1,6 +1,7 @@
 import { isPhotoSize, type PhotoSize } from '@/common/models/PhotoSize';
+import { ModnetController } from '@/common/services/ModnetController';
 import { Utils } from '@/common/utils/Utils';
-import { AppNavigator, ScreenController } from '@/core';
+import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
 import type { SystemCamera } from '@/platform/systemCamera';
 
@@ -9,6 +10,8 @@ export interface PhotoSelectDeps {
   systemCamera?: SystemCamera;
   /** Route argument; the navigator's current arguments by default. */
   argument?: () => unknown;
+  /** Starts loading the matting model if it is not there yet (the first use of the ID-photo path). */
+  prepareMatting?: () => void;
 }
 
 /** The update ids this controller emits. */
@@ -21,6 +24,7 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
   private readonly _systemCameraOverride: SystemCamera | undefined;
   private readonly _argument: () => unknown;
+  private readonly _prepareMatting: () => void;
   private _busy = false;
 
   constructor(deps: PhotoSelectDeps = {}) {
@@ -29,9 +33,12 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
     this._systemCameraOverride = deps.systemCamera;
     const args = AppNavigator.arguments;
     this._argument = deps.argument ?? (() => args);
+    this._prepareMatting =
+      deps.prepareMatting ?? (() => ServiceRegistry.maybeFind(ModnetController)?.prepare());
   }
 
   override onReady(): void {
+    this._prepareMatting();
     const arg = this._argument();
     this.photoSize = isPhotoSize(arg) ? arg : null;
     this.update(['photo_select']);
