@@ -3,6 +3,7 @@
 // while this server is stopped.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,11 @@ export class OwnServer {
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-e2e-own-'));
   private child: ChildProcess | null = null;
 
-  constructor(readonly port: number) {}
+  /** `env`: more settings, e.g. `APP_DIST` for a build of the test's own. */
+  constructor(
+    readonly port: number,
+    private readonly extraEnv: NodeJS.ProcessEnv = {},
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -33,6 +38,7 @@ export class OwnServer {
       RELAY_RATE_LIMIT_PER_MIN: '0',
       // the operation answers are re-read at once after the operator's change
       CATALOGUE_RECHECK_MS: '0',
+      ...this.extraEnv,
     };
   }
 
@@ -53,7 +59,7 @@ export class OwnServer {
       }
       await new Promise((r) => setTimeout(r, 250));
     }
-    throw new Error(`server did not start: ${errors}`);
+    throw new Error(`server did not start within 60 s on port ${this.port}`);
   }
 
   async stop(): Promise<void> {
@@ -83,4 +89,16 @@ export class OwnServer {
     await this.stop();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** A port nobody listens on now (for a server of the test's own, beside other runs). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

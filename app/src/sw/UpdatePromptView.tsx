@@ -8,7 +8,6 @@ export function UpdatePromptView({ prompt }: { prompt: UpdatePrompt }) {
   useEffect(() => {
     if (!offered) return;
     AppNavigator.snackbar('新版本已就绪', '', {
-      position: 'bottom',
       durationMs: Number.POSITIVE_INFINITY,
       action: { label: '刷新', onPress: () => prompt.accept() },
     });
