@@ -19,6 +19,13 @@ function warm(): void {
   navigator.serviceWorker.controller?.postMessage({ type: 'warm' });
 }
 
+/** The first visit: the worker took control after the page had loaded things it keeps (banner pictures). */
+function firstControl(): void {
+  const urlsToCache = performance.getEntriesByType('resource').map((e) => e.name);
+  navigator.serviceWorker.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
+  warm();
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = async () => {
@@ -29,7 +36,7 @@ export function registerServiceWorker(): void {
     wb.addEventListener('waiting', () => updatePrompt.onWaiting());
     // Never during activation, which would hold back the page's own requests.
     if (navigator.serviceWorker.controller) warm();
-    else navigator.serviceWorker.addEventListener('controllerchange', warm, { once: true });
+    else navigator.serviceWorker.addEventListener('controllerchange', firstControl, { once: true });
     navigator.serviceWorker.addEventListener('controllerchange', () => updatePrompt.onControllerChange());
     wb.register().catch((e) => console.warn('Service worker registration failed', e));
   };

@@ -93,16 +93,14 @@ registerRoute(
   }),
 );
 
-registerRoute(
-  handled('banner-image'),
-  new StaleWhileRevalidate({
-    cacheName: IMAGE_CACHE,
-    plugins: [
-      onlyComplete,
-      new ExpirationPlugin({ maxEntries: 50, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
-    ],
-  }),
-);
+const bannerImages = new StaleWhileRevalidate({
+  cacheName: IMAGE_CACHE,
+  plugins: [
+    onlyComplete,
+    new ExpirationPlugin({ maxEntries: 50, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+  ],
+});
+registerRoute(handled('banner-image'), bannerImages);
 
 /** Drops cached on-demand files this build no longer has or has changed. */
 async function pruneOnDemand(): Promise<void> {
@@ -147,10 +145,27 @@ async function warm(event: ExtendableEvent): Promise<void> {
   }
 }
 
+/** What the page loaded before this worker controlled it (its first visit): kept like later loads. */
+async function cacheLoaded(event: ExtendableEvent, urls: unknown): Promise<void> {
+  if (!Array.isArray(urls)) return;
+  for (const url of urls) {
+    try {
+      const request = new Request(url);
+      if (handlingOf(request, scope.href) === 'banner-image')
+        await bannerImages.handleAll({ event, request })[1];
+    } catch {
+      // not an address, offline or gone: it is cached when next shown
+    }
+  }
+}
+
 self.addEventListener('message', (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type;
+  const data = event.data as { type?: unknown; payload?: { urlsToCache?: unknown } } | null;
+  const type = data?.type;
   // Sent by the page once this worker controls it, and only when the connection allows it.
   if (type === 'warm') event.waitUntil(warm(event));
+  // Sent by the page once this worker controls it (the message Workbox's own caching uses).
+  else if (type === 'CACHE_URLS') event.waitUntil(cacheLoaded(event, data?.payload?.urlsToCache));
   // The user chose "刷新": the waiting worker takes over, the page reloads under it.
   else if (type === 'SKIP_WAITING') void self.skipWaiting();
 });
