@@ -54,7 +54,7 @@ export class SimulatedAdChannel implements AdChannel {
   constructor(options: SimulatedAdOptions = {}) {
     this.durationMs = options.durationMs ?? 15_000;
     this.autoClose = options.autoClose ?? false;
-    this.toast = options.toast ?? ((m) => console.info(m));
+    this.toast = options.toast ?? showNativeToast;
   }
 
   receiveEvents(listener: AdEventListener): () => void {
@@ -311,6 +311,20 @@ class DemoAdView {
   remove() {
     this.layer.remove();
   }
+}
+
+/** The SDK's own toast: a short grey note near the bottom, above everything, as a phone shows it. */
+function showNativeToast(message: string): void {
+  console.info(message);
+  if (typeof document === 'undefined' || !document.body) return;
+  const note = document.createElement('div');
+  note.setAttribute('role', 'status');
+  note.textContent = message;
+  note.style.cssText =
+    'position:fixed;left:50%;bottom:72px;transform:translateX(-50%);z-index:3100;max-width:80%;' +
+    'padding:8px 16px;border-radius:18px;background:rgba(33,33,33,.9);color:#fff;font-size:14px;pointer-events:none';
+  document.body.appendChild(note);
+  setTimeout(() => note.remove(), 2000);
 }
 
 /** Records every call; the test drives the events by hand. */
