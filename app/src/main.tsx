@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { User } from '@/common/api/User';
 import { RoutePages } from '@/common/routers/RoutePages';
 import { LogService } from '@/common/services/LogService';
+import { ModnetController } from '@/common/services/ModnetController';
 import { UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
 import { ThemeController } from '@/common/style/ThemeController';
@@ -57,4 +58,6 @@ async function start(): Promise<void> {
 }
 
 void start();
-registerServiceWorker();
+registerServiceWorker({
+  runtimeSettled: async () => ServiceRegistry.maybeFind(ModnetController)?.settled(),
+});

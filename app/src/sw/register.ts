@@ -5,6 +5,8 @@ import { platform } from '@/platform';
 import { allowsBackgroundDownload } from '@/platform/connection';
 import { UpdatePrompt } from './updatePrompt';
 
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
 let workbox: Workbox | null = null;
 
 /** The app's one update prompt (UpdatePromptView shows it). */
@@ -13,10 +15,22 @@ export const updatePrompt = new UpdatePrompt({
   reload: () => location.reload(),
 });
 
+export interface ServiceWorkerOptions {
+  /**
+   * Resolves when the page's own load of the matting runtime is over: the worker's fetch ahead
+   * waits for it, so that the runtime comes from the HTTP cache instead of a second download.
+   */
+  runtimeSettled?: () => Promise<void>;
+}
+
+let runtimeSettled: () => Promise<void> = async () => {};
+
 /** Lets the worker fetch what the matting needs ahead, when the connection allows it. */
 function warm(): void {
   if (!allowsBackgroundDownload(platform.connection.current())) return;
-  navigator.serviceWorker.controller?.postMessage({ type: 'warm' });
+  runtimeSettled()
+    .catch(() => {})
+    .then(() => navigator.serviceWorker.controller?.postMessage({ type: 'warm' }));
 }
 
 /** The first visit: the worker took control after the page had loaded things it keeps (banner pictures). */
@@ -26,8 +40,9 @@ function firstControl(): void {
   warm();
 }
 
-export function registerServiceWorker(): void {
+export function registerServiceWorker(options: ServiceWorkerOptions = {}): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (options.runtimeSettled) runtimeSettled = options.runtimeSettled;
   const register = async () => {
     // Loaded only now: nothing of it is needed for the first screen.
     const { Workbox } = await import('workbox-window');
@@ -39,6 +54,13 @@ export function registerServiceWorker(): void {
     else navigator.serviceWorker.addEventListener('controllerchange', firstControl, { once: true });
     navigator.serviceWorker.addEventListener('controllerchange', () => updatePrompt.onControllerChange());
     wb.register().catch((e) => console.warn('Service worker registration failed', e));
+    // An app left open for days still hears of a new build: look again when it comes back to view.
+    let checked = Date.now();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState !== 'visible' || Date.now() - checked < UPDATE_CHECK_MS) return;
+      checked = Date.now();
+      wb.update().catch(() => {});
+    });
   };
   const later = () =>
     setTimeout(() => {

@@ -135,8 +135,12 @@ async function warm(event: ExtendableEvent): Promise<void> {
     return; // no WebAssembly: matting cannot run here
   }
   for (const path of warmList(ON_DEMAND, simd)) {
+    const url = toUrl(path);
+    // A versioned file the page has just loaded itself comes from the HTTP cache, without a second
+    // download; the others are revalidated.
+    const request = new Request(url, { cache: revisions.get(url) === null ? 'force-cache' : 'default' });
     try {
-      const [response, done] = onDemand.handleAll({ event, request: new Request(toUrl(path)) });
+      const [response, done] = onDemand.handleAll({ event, request });
       void (await response).body?.cancel();
       await done;
     } catch {

@@ -156,7 +156,8 @@ describe('ModnetController and the connection', () => {
   it('a good connection loads at start-up', async () => {
     const load = vi.fn(async () => fakeInterpreter());
     const c = ServiceRegistry.put(new ModnetController(new ModnetService(deps({ loadInterpreter: load }))));
-    await vi.waitFor(() => expect(c.modelState.value).toBe('ready'));
+    await c.settled();
+    expect(c.modelState.value).toBe('ready');
     expect(load).toHaveBeenCalledTimes(1);
   });
 

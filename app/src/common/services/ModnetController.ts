@@ -40,6 +40,11 @@ export class ModnetController extends ScreenController {
     else console.log('⏸️ 抠像模型将在首次使用证件照功能时下载');
   }
 
+  /** Resolves once no model load is in progress (loaded, failed or never started). */
+  async settled(): Promise<void> {
+    await this._initializing;
+  }
+
   /** The ID-photo path was opened: load the model now unless it is loaded or loading. */
   prepare(): void {
     if (this.modnetService.isReady || this._initializing) return;
