@@ -175,9 +175,10 @@ test('with the network cut after one visit, the store still shows its catalogue 
 test('a failed first load with nothing saved shows the error view; retry loads the store', async ({
   page,
 }) => {
-  await enterApp(page);
+  // Before the shell starts: it builds the store tab (and so loads the catalogue) once it is up.
   let fail = true;
   await page.route('**/operation/tools/app/list**', (route) => (fail ? route.abort() : route.continue()));
+  await enterApp(page);
   await page.locator('.adm-tab-bar-item').nth(1).click();
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
@@ -188,13 +189,13 @@ test('a failed first load with nothing saved shows the error view; retry loads t
 });
 
 test('the store shows its loading state while the catalogue is on its way', async ({ page }) => {
-  await enterApp(page);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/operation/tools/app/list**', async (route) => {
     await held;
     await route.continue();
   });
+  await enterApp(page);
   await page.locator('.adm-tab-bar-item').nth(1).click();
   await expect(page.locator('.util-store[data-state="loading"]')).toBeVisible();
   await shot(page, 'store-loading');
