@@ -1,5 +1,6 @@
-// Serves the built app: hashed assets cached for a year, everything else revalidated, and
-// index.html for the app's own paths (client-side routes).
+// Serves the built app: the build's Brotli or gzip copy when the browser takes one, hashed and
+// versioned files cached for a year, everything else revalidated, and index.html for the app's
+// own paths (client-side routes).
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,33 @@ export function isHashedAsset(urlPath: string): boolean {
   if (!m) return false;
   const hash = m[1];
   return /[0-9A-Z_]/.test(hash) && /[a-zA-Z]/.test(hash);
+}
+
+/** A folder named after a version under /assets/ (the LiteRT runtime: `assets/litert/2.5.3/`). */
+export function isVersionedPath(urlPath: string): boolean {
+  return /^\/assets\/(?:[^/]+\/)*v?\d+\.\d+\.\d+(?:[-+][0-9A-Za-z.-]+)?\/[^/]+$/.test(urlPath);
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control of a file of the app, by its path. */
+export function cacheControlFor(urlPath: string): string {
+  return isHashedAsset(urlPath) || isVersionedPath(urlPath) ? IMMUTABLE : 'no-cache';
+}
+
+const SOURCE_MAP = /\.map(?:\.(?:br|gz))?$/i;
+const ENCODED_COPY = /\.(?:br|gz)$/;
+
+function safeDecode(urlPath: string): string {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return urlPath;
+  }
+}
+
+function isSourceMap(urlPath: string): boolean {
+  return SOURCE_MAP.test(safeDecode(urlPath));
 }
 
 export const CONTENT_SECURITY_POLICY = [
@@ -31,7 +59,16 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-export async function registerAppStatic(app: FastifyInstance, dist: string): Promise<boolean> {
+export interface AppStaticOptions {
+  /** Source maps show the source: for development and tests only (default: outside production). */
+  serveSourceMaps?: boolean;
+}
+
+export async function registerAppStatic(
+  app: FastifyInstance,
+  dist: string,
+  { serveSourceMaps = !app.config?.isProduction }: AppStaticOptions = {},
+): Promise<boolean> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     app.log.warn({ dist }, '未找到构建好的前端（先运行 npm run build），只提供接口');
     return false;
@@ -41,9 +78,14 @@ export async function registerAppStatic(app: FastifyInstance, dist: string): Pro
     prefix: '/',
     wildcard: true,
     cacheControl: false,
+    // The build writes name.br / name.gz beside each compressible file; the plugin picks one by
+    // Accept-Encoding (Brotli first), keeps the file's own Content-Type and adds Vary.
+    preCompressed: true,
+    allowedPath: (pathName) => serveSourceMaps || !isSourceMap(pathName),
     setHeaders(reply, filePath) {
-      const rel = `/${path.relative(dist, filePath).split(path.sep).join('/')}`;
-      reply.header('Cache-Control', isHashedAsset(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // filePath is the copy that is sent: its rule is the original's.
+      const rel = `/${path.relative(dist, filePath).split(path.sep).join('/')}`.replace(ENCODED_COPY, '');
+      reply.header('Cache-Control', cacheControlFor(rel));
     },
   });
   return true;
@@ -54,8 +96,9 @@ export function spaFallback(request: FastifyRequest, reply: FastifyReply): boole
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const p = request.url.split('?')[0];
   if (isApiPath(p)) return false;
-  // A missing file (with an extension) is a real 404; paths without one are client routes.
-  if (/\.[A-Za-z0-9]+$/.test(p)) return false;
+  // A missing file (with an extension, %-encoded or not) is a real 404; paths without one are
+  // client routes.
+  if (/\.[A-Za-z0-9]+$/.test(safeDecode(p))) return false;
   reply.header('Cache-Control', 'no-cache');
   reply.sendFile('index.html');
   return true;
