@@ -141,14 +141,24 @@ await new Promise<void>((resolve, reject) => {
   });
 });
 const base = `http://127.0.0.1:${PORT}/`;
-// Only this server: no outside host resolves (routing every request would turn the HTTP cache off).
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-});
+const profiles = mkdtempSync(join(tmpdir(), 'tovix-bytes-profiles-'));
+let profileCount = 0;
 
+/**
+ * A new user: a fresh browser profile of its own, with a disk cache as a real profile has (an
+ * incognito context's memory cache keeps no 9 MB file, and would count a second fetch of it).
+ */
 async function newContext(extra: BrowserContextOptions = {}) {
-  return browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN', ...extra });
+  const context = await chromium.launchPersistentContext(join(profiles, String(profileCount++)), {
+    executablePath: findChromium() ?? undefined,
+    // Only this server: no outside host resolves (routing every request would turn the cache off).
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    viewport: { width: 414, height: 896 },
+    locale: 'zh-CN',
+    ...extra,
+  });
+  for (const p of context.pages()) await p.close();
+  return context;
 }
 
 async function openTerms(page: Page) {
@@ -236,7 +246,7 @@ try {
       `runtime and model ${fmt(runtimeBytes)} (budget none before the ID-photo path: ${runtimeBytes === 0 ? 'met' : 'EXCEEDED'})`,
   );
 } finally {
-  await browser.close();
+  rmSync(profiles, { recursive: true, force: true });
   server.kill('SIGTERM');
   await new Promise((r) => server.once('exit', r));
   rmSync(dataDir, { recursive: true, force: true });
