@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { enterApp, shot } from './support/app';
 import { freePort, OwnServer } from './support/server';
@@ -97,6 +98,12 @@ test.describe('a new build', () => {
     );
     expect(next).not.toBe(sw);
     fs.writeFileSync(swFile, next);
+    // The server sends the build's compressed copies first: they change with their files.
+    for (const file of [indexFile, swFile]) {
+      const bytes = fs.readFileSync(file);
+      fs.writeFileSync(`${file}.br`, brotliCompressSync(bytes));
+      fs.writeFileSync(`${file}.gz`, gzipSync(bytes));
+    }
   }
 
   test('waits until "刷新" is tapped, then reloads once under the new worker; offline it still starts', async ({
