@@ -72,6 +72,8 @@ test.describe('a new build', () => {
   let dist: string;
 
   test.beforeAll(async () => {
+    // Its own server starts slowly on a busy machine.
+    test.setTimeout(90_000);
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-e2e-dist-'));
     fs.cpSync(DIST, dist, { recursive: true, filter: (f) => !f.endsWith('.map') });
     server = new OwnServer(await freePort(), { APP_DIST: dist });
