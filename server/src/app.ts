@@ -22,6 +22,7 @@ import operationRoutes from './operation/routes.js';
 import relayRoutes from './relay/routes.js';
 import { sweepExpired } from './user/repository.js';
 import userRoutes from './user/routes.js';
+import { SessionCache } from './user/sessionCache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +32,8 @@ declare module 'fastify' {
     now: () => Date;
     mailer: Mailer;
     limiter: RateLimiter;
+    /** Live sessions found in the last moment. */
+    sessions: SessionCache;
   }
 }
 
@@ -97,6 +100,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('now', now);
   app.decorate('limiter', new RateLimiter(() => now().getTime()));
+  app.decorate('sessions', new SessionCache(() => now().getTime()));
   app.decorate(
     'mailer',
     opts.mailer ??

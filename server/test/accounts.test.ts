@@ -93,6 +93,9 @@ describe('account story', () => {
     t.clock.advance(MIN);
     const resetCode = await sendCode(email);
     expect(resetCode).not.toBe('');
+    // Used just before the reset, so the server has the sign-in fresh in mind.
+    const signedIn = { headers: { satoken: info.token } };
+    expect((await t.http.get('/user/contribution/rank', signedIn)).body.code).toBe(200);
     const reset = await t.http.post('/user/api/c/password/reset', {
       email,
       code: resetCode,
@@ -104,7 +107,8 @@ describe('account story', () => {
     const again = await login(email, 'new-pass-99');
     expect(again.body.code).toBe(200);
     expect(again.body.data.accountId).toBe(info.accountId);
-    // The reset ended the earlier sign-in.
+    // The reset ended the earlier sign-in, at once.
+    expect((await t.http.get('/user/contribution/rank', signedIn)).body.code).toBe(401);
     const hashes = await t.app.db.selectFrom('sessions').select('user_id').execute();
     expect(hashes).toHaveLength(1);
   });

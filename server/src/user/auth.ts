@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { errors } from '../http/envelope.js';
-import { type AuthUser, sessionUser } from './repository.js';
+import { type AuthUser, liveSession } from './repository.js';
 
 export type { AuthUser } from './repository.js';
 
@@ -26,7 +26,8 @@ async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   const token = tokenOf(request);
   if (!token || token.length > 200) return null;
   const app = request.server;
-  return sessionUser(app.db, hashToken(token), app.now());
+  const hash = hashToken(token);
+  return app.sessions.get(hash, () => liveSession(app.db, hash, app.now()));
 }
 
 /** True when the request names a session at all (valid or not). */

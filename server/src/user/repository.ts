@@ -85,16 +85,23 @@ export async function startSession(db: Db, s: NewSession): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', s.userId).where('expires_at', '<=', s.now).execute();
 }
 
-/** The user of a live session, by the token's hash. */
-export async function sessionUser(db: Db, tokenHash: string, now: Date): Promise<AuthUser | null> {
+export interface LiveSession {
+  user: AuthUser;
+  expiresAt: Date;
+}
+
+/** The user of a live session and when it ends, by the token's hash. */
+export async function liveSession(db: Db, tokenHash: string, now: Date): Promise<LiveSession | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.email', 'users.nick_name'])
+    .select(['users.id', 'users.email', 'users.nick_name', 'sessions.expires_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst();
-  return row ? { id: row.id, email: row.email, nickName: row.nick_name } : null;
+  return row
+    ? { user: { id: row.id, email: row.email, nickName: row.nick_name }, expiresAt: row.expires_at }
+    : null;
 }
 
 /** Drops expired sessions and codes that expired more than a day before `now`. */

@@ -176,12 +176,14 @@ export default async function userRoutes(root: FastifyInstance) {
 
     const checked = await checkCode(app, email, code);
     const passwordHash = await hashPassword(b.newPassword);
-    await checked.use(async (trx) => {
+    const userId = await checked.use(async (trx) => {
       const user = await findUserByEmail(trx, email);
       if (!user) throw errors.badRequest('该邮箱未注册');
       // A new password ends every existing sign-in.
       await setPassword(trx, user.id, passwordHash, app.now());
+      return user.id;
     });
+    app.sessions.forgetUser(userId);
     return ok(null, '密码已重置，请使用新密码登录');
   });
 
