@@ -8,6 +8,7 @@
 //   Save-Data:    the same first visit with Save-Data on: the runtime and model should wait for the
 //                 ID-photo path.
 // Budgets: first screen ≤ 120 KB, first visit ≤ 3.5 MB, no runtime or model bytes with Save-Data.
+// BENCH_LOG=1 lists every answer counted.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ const { chromiumArgs, findChromium } = (await import(chromiumHelper)) as {
   chromiumArgs: string[];
   findChromium(): string | null;
 };
+const LOG = Boolean(process.env.BENCH_LOG);
 const KB = 1024;
 const BUDGET = { firstScreen: 120 * KB, firstVisit: 3.5 * KB * KB };
 // The network counts as quiet after this long without a request in flight.
@@ -54,6 +56,7 @@ interface Tally {
 
 /** Counts what the context's pages, workers and service worker take from the network. */
 function watch(context: BrowserContext) {
+  if (LOG) console.log('--- new profile');
   const tally: Tally = {
     bytes: { runtime: 0, model: 0, other: 0 },
     requests: 0,
@@ -79,6 +82,10 @@ function watch(context: BrowserContext) {
       // A body of 0 bytes with 200 came from the HTTP cache: nothing crossed the network.
       if (sizes.responseBodySize <= 0 && response.status() !== 304) return;
       const path = new URL(request.url()).pathname;
+      if (LOG)
+        console.log(
+          `${path} body ${sizes.responseBodySize} headers ${sizes.responseHeadersSize}${request.serviceWorker() ? ' (service worker)' : ''}`,
+        );
       const n = Math.max(0, sizes.responseBodySize) + sizes.responseHeadersSize;
       tally.bytes[kindOf(path)] += n;
       tally.requests++;

@@ -128,6 +128,9 @@ export function serviceWorkerPlugins(outDir: string): Plugin[] {
       globIgnores: [
         '**/*.map',
         '**/*.wasm',
+        // The icon fonts' fallbacks: every browser with a service worker takes the .woff2 (half a
+        // megabyte less on a first visit).
+        '**/*.woff',
         // precompressed copies are the server's business
         '**/*.br',
         '**/*.gz',
