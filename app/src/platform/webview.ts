@@ -132,6 +132,7 @@ class IframeWebView implements WebViewHandle {
     const f = this.frame;
     f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
     f.allow = 'autoplay; clipboard-write; fullscreen';
+    f.title = '网页内容';
     f.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onMessage);
     // src and sandbox before the frame joins the page, so no about:blank load comes first

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useRouteKey } from '@/core';
 
 /** Stand-in for a screen that is not built yet. */

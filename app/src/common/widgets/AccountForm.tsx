@@ -51,7 +51,7 @@ export function ProgressButton(props: { label: string; loading: boolean; disable
       aria-busy={props.loading}
       aria-label={props.label}
     >
-      {props.loading ? <span className="account-ring" aria-hidden /> : props.label}
+      {props.loading ? <span className="account-ring" data-motion="keep" aria-hidden /> : props.label}
     </button>
   );
 }

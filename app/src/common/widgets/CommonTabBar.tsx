@@ -1,4 +1,4 @@
-// A tab strip: the selected label bold with a primary-coloured indicator as wide
+// A tab strip: the selected label bold in the primary colour with an indicator as wide
 // as the label, the others grey; no divider.
 import './widgets.css';
 import { useObservable } from '@/core';

@@ -41,7 +41,9 @@ export class CrashBoundary extends Component<{ children: ReactNode }, State> {
         }}
       >
         <div style={{ fontSize: 18, fontWeight: 700 }}>页面出错了</div>
-        <div style={{ color: '#9e9e9e', fontSize: 14 }}>错误已记录到错误日志</div>
+        <div style={{ color: 'var(--md-sys-color-on-surface-variant)', fontSize: 14 }}>
+          错误已记录到错误日志
+        </div>
         <button
           type="button"
           onClick={() => window.location.reload()}

@@ -19,6 +19,7 @@ export function RingIndicator({
   return (
     <svg
       className="tovix-ring"
+      data-motion="keep"
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -26,6 +27,7 @@ export function RingIndicator({
       aria-hidden
     >
       <circle
+        data-motion="keep"
         cx={size / 2}
         cy={size / 2}
         r={r}

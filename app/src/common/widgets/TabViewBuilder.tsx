@@ -4,6 +4,7 @@ import './widgets.css';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useObservable } from '@/core';
 import type { TabController } from './controllers';
+import { prefersReducedMotion } from './motion';
 
 export interface TabViewBuilderProps {
   controller: TabController;
@@ -23,7 +24,7 @@ export function TabViewBuilder({ controller, tabs, pages }: TabViewBuilderProps)
     const target = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - target) < 2) return;
     settling.current = true;
-    el.scrollTo({ left: target, behavior: 'smooth' });
+    el.scrollTo({ left: target, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
   }, [index]);
 
   // Swipes move the tab.

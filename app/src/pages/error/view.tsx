@@ -1,5 +1,5 @@
-import { NavBar } from 'antd-mobile';
 import { dp } from '@/common/style/dimens';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { ErrorController } from './controller';
 

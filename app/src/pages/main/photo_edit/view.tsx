@@ -1,5 +1,6 @@
-import { NavBar, SpinLoading, Switch, Tabs } from 'antd-mobile';
+import { SpinLoading, Switch, Tabs } from 'antd-mobile';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';

@@ -1,6 +1,7 @@
-import { Button, NavBar, Popover } from 'antd-mobile';
+import { Button, Popover } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { IconWidget } from '@/common/widgets/IconWidget';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { platform } from '@/platform';
 import { WebviewController } from './controller';
@@ -125,7 +126,7 @@ export function WebviewPage() {
         <span className="webview-title">{url === '' ? '加载中' : readable(url)}</span>
       </NavBar>
       <div className="webview-progress" data-loading={progress <= 99}>
-        {progress <= 99 && <span className="webview-progress-bar" />}
+        {progress <= 99 && <span className="webview-progress-bar" data-motion="keep" />}
       </div>
       <div className="webview-body">
         <WebViewBox c={c} />

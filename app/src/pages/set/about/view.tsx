@@ -1,5 +1,5 @@
 import 'material-icons/iconfont/filled.css';
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { platform } from '@/platform';
 import { AboutController } from './controller';

@@ -1,5 +1,5 @@
-import { NavBar } from 'antd-mobile';
 import { IconWidget } from '@/common/widgets/IconWidget';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { platform } from '@/platform';
 import { AccountBindingController } from './controller';

@@ -1,7 +1,8 @@
 import 'material-icons/iconfont/filled.css';
-import { NavBar, Radio } from 'antd-mobile';
+import { Radio } from 'antd-mobile';
 import { GStorage } from '@/common/services/GStorage';
 import { argbToCss } from '@/common/utils/argb';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { ColorSettingController } from './controller';
 import './view.css';

@@ -1,7 +1,8 @@
 import 'material-icons/iconfont/filled.css';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import type { LogEntry } from '@/common/services/crashLogFormat';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { ErrorLogController, entryDateText } from './controller';
 import './view.css';

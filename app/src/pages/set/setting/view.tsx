@@ -1,7 +1,7 @@
 import 'material-icons/iconfont/filled.css';
-import { NavBar } from 'antd-mobile';
 import { GStorage } from '@/common/services/GStorage';
 import type { ThemeType } from '@/common/style/colorThemeTypes';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { SettingController } from './controller';
 import { SettingGroup, SettingRow } from './SettingGroup';

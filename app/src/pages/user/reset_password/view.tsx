@@ -1,6 +1,6 @@
-import { NavBar } from 'antd-mobile';
 import { AccountForm, FieldIcon, PasswordToggle, ProgressButton } from '@/common/widgets/AccountForm';
 import { CustomTextField } from '@/common/widgets/CustomTextField';
+import { NavBar } from '@/common/widgets/NavBar';
 import { VerificationCodeField } from '@/common/widgets/VerificationCodeField';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { platform } from '@/platform';

@@ -1,4 +1,5 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { HOUR_PERIODS, OfflineAlmanac } from '@/common/services/OfflineAlmanac';
 import { AppNavigator, useController, useUpdate } from '@/core';

@@ -1,5 +1,6 @@
-import { Button, Input, NavBar, Switch } from 'antd-mobile';
+import { Button, Input, Switch } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { platform } from '@/platform';
@@ -105,21 +106,12 @@ function Setup({ c, avatarUrl }: { c: CallSimulatorController; avatarUrl: string
           <span>来电人头像</span>
           <Avatar url={avatarUrl} radius={22} />
         </button>
-        <div
-          className="call-row"
-          role="button"
-          tabIndex={0}
-          onClick={openDelay}
-          onKeyDown={(e) => e.key === 'Enter' && openDelay()}
-        >
-          <span>{`延迟时间 ${c.delaySeconds} 秒`}</span>
-          <Button
-            size="small"
-            onClick={(e) => {
-              e.stopPropagation();
-              c.setDelayTime(0);
-            }}
-          >
+        {/* Two controls side by side: the row's text opens the delay dialog, the button fires now. */}
+        <div className="call-row call-row-split">
+          <button type="button" className="call-row-main" onClick={openDelay}>
+            {`延迟时间 ${c.delaySeconds} 秒`}
+          </button>
+          <Button size="small" onClick={() => c.setDelayTime(0)}>
             立即触发
           </Button>
         </div>

@@ -1,4 +1,5 @@
-import { Button, NavBar, Switch } from 'antd-mobile';
+import { Button, Switch } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { CountDownController, MAX_MINUTES, MIN_MINUTES } from './controller';

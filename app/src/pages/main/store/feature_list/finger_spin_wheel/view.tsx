@@ -1,6 +1,6 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '@/common/utils/argb';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { FingerSpinWheelController, randomIndex, type TouchPoint } from './controller';
 import './view.css';

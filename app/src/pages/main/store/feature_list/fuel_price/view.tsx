@@ -1,4 +1,5 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { FuelPriceController } from './controller';
 import './view.css';

@@ -1,5 +1,6 @@
-import { Button, NavBar, Slider, Switch, TextArea } from 'antd-mobile';
+import { Button, Slider, Switch, TextArea } from 'antd-mobile';
 import { useState } from 'react';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, type Observable, useController, useObservable, useUpdate } from '@/core';
 import {
   DANMAKU_COLORS,
@@ -131,6 +132,7 @@ export function DanmakuDisplay({ c }: { c: HandheldDanmakuController }) {
       <div className="danmaku-frame">
         <span
           className={pass.scrolling ? 'danmaku-text scrolling' : 'danmaku-text'}
+          data-motion="keep"
           style={{
             color: c.textColor.value,
             fontSize: `calc(var(--dp) * ${c.fontSize.value})`,

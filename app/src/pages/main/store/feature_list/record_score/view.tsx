@@ -1,5 +1,6 @@
-import { Input, NavBar } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useState } from 'react';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { type NameDialog, RecordScoreController, type RecordScoreMode, type Team } from './controller';

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { StopwatchController } from './controller';

@@ -1,5 +1,6 @@
-import { NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { Popup, SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { MAX_TRANSLATION_LENGTH } from '@/common/api/TranslationApi';
 import {
@@ -71,16 +72,28 @@ export function TranslationPage() {
       <NavBar onBack={() => AppNavigator.back()}>翻译</NavBar>
       <div className="translation-body">
         <div className="translation-languages">
-          <button type="button" aria-label="源语言" onClick={() => setSheet('source')}>
+          <button
+            type="button"
+            aria-label={`源语言 ${c.currentLanguageName}`}
+            onClick={() => setSheet('source')}
+          >
             {c.currentLanguageName}
-            <span className="material-icons">arrow_drop_down</span>
+            <span className="material-icons" aria-hidden="true">
+              arrow_drop_down
+            </span>
           </button>
           <span className="material-icons translation-swap" aria-hidden="true">
             swap_horiz
           </span>
-          <button type="button" aria-label="目标语言" onClick={() => setSheet('target')}>
+          <button
+            type="button"
+            aria-label={`目标语言 ${c.currentLanguageName2}`}
+            onClick={() => setSheet('target')}
+          >
             {c.currentLanguageName2}
-            <span className="material-icons">arrow_drop_down</span>
+            <span className="material-icons" aria-hidden="true">
+              arrow_drop_down
+            </span>
           </button>
         </div>
         <div className="translation-input">

@@ -1,4 +1,5 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { type DailyWeather, temperatureBarFraction, type WeatherModel } from '@/common/models/WeatherModel';
 import { AppNavigator, useController, useUpdate } from '@/core';
