@@ -241,6 +241,7 @@ for (const [scheme, mode] of SCHEMES) {
     await page.clock.install();
     await page.goto(APP);
     await expect(page.getByText('TovixAPP')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '同意并进入' })).toHaveCount(0);
     await scan(page, '/splash', [], found);
     await page.clock.runFor(2500);
     await page.clock.resume();
