@@ -1,8 +1,9 @@
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import type { ContributionRankModel } from '@/common/models/ContributionRankModel';
+import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { ContributionRankController, rankBadgeOf } from './controller';
 import './view.css';
