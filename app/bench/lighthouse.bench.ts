@@ -33,7 +33,13 @@ async function startServer(): Promise<ChildProcess> {
     [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TOVIX_DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        TOVIX_DATA_DIR: dataDir,
+        DATABASE_URL: '',
+      },
       stdio: 'ignore',
     },
   );
@@ -85,7 +91,7 @@ async function audit(name: string, page: Page, url: string, keepStorage: boolean
     .map((a) => a.id);
   if (failed.length) console.log(`  ${name}: failed audits: ${failed.join(', ')}`);
   if (process.env.BENCH_VERBOSE) {
-    for (const id of failed) console.log(id, (JSON.stringify(lhr.audits[id]?.details) ?? "").slice(0, 1500));
+    for (const id of failed) console.log(id, (JSON.stringify(lhr.audits[id]?.details) ?? '').slice(0, 1500));
   }
   return {
     name,
