@@ -254,7 +254,7 @@ for (const [scheme, mode] of SCHEMES) {
     await runTable(page, `${scheme}, signed out`, SCREENS, found);
 
     // Signed in: the my tab's header and the account page.
-    const account = await registerAccount(request, process.env.TOVIX_E2E_DATA_DIR ?? '', 'a11y');
+    const account = await registerAccount(request, process.env.TOVIX_E2E_DATA_DIR ?? '', `a11y${scheme}`);
     await signIn(page, account);
     await runTable(
       page,
