@@ -65,6 +65,9 @@ test('the install holds the app shell and its chunks, not the harness pages, map
   expect(urls).toContain('/manifest.webmanifest');
   expect(urls.some((u) => /^\/assets\/main-[\w-]{8}\.js$/.test(u))).toBe(true);
   expect(urls.filter((u) => /harness|\.map$|\.wasm$/.test(u) || RUNTIME.test(u))).toEqual([]);
+  // The icon fonts as WOFF2 only: every browser with service workers takes that format.
+  expect(urls.filter((u) => u.endsWith('.woff2')).length).toBeGreaterThanOrEqual(1);
+  expect(urls.filter((u) => /\.(?:woff|ttf)$/.test(u))).toEqual([]);
 });
 
 test.describe('a new build', () => {
