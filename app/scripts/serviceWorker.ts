@@ -131,6 +131,9 @@ export function serviceWorkerPlugins(outDir: string): Plugin[] {
         // The icon fonts' fallbacks: every browser with a service worker takes the .woff2 (half a
         // megabyte less on a first visit).
         '**/*.woff',
+        // No screen draws the rounded variant; a tool icon named "…_rounded" fetches it on first
+        // use, and the hashed-asset cache keeps it from then on.
+        '**/material-icons-round-*.woff2',
         // precompressed copies are the server's business
         '**/*.br',
         '**/*.gz',

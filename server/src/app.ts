@@ -47,9 +47,16 @@ export interface BuildOptions {
   logger?: boolean | object;
 }
 
+// What a browser can run as a page or a worker reads the policy; pictures, fonts, styles and wasm
+// would carry its 430 bytes each for nothing.
+const POLICY_TYPES =
+  /^\s*(?:text\/html|image\/svg\+xml|(?:text|application)\/(?:javascript|xml|xhtml\+xml))\b/i;
+
 /** Security headers of every answer; API answers are never stored by a cache. */
 function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  if (POLICY_TYPES.test(String(reply.getHeader('content-type') ?? ''))) {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  }
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   reply.header('X-Frame-Options', 'SAMEORIGIN');

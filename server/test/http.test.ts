@@ -140,6 +140,20 @@ describe('the built app', () => {
   });
 
   it.each([
+    ['/', true],
+    ['/login', true],
+    ['/sw.js', true],
+    ['/assets/index-C8yhd-IM.js', true],
+    ['/manifest.webmanifest', false],
+    ['/assets/models/selfie_segmentation.tflite', false],
+    ['/operation/tools/app/list', false],
+  ])('sends the content policy with %s only where a page or worker reads it: %s', async (p, policy) => {
+    const r = await t.http.send('GET', p);
+    expect(r.headers['content-security-policy'] !== undefined).toBe(policy);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
     '/../NAME',
     '/%2e%2e/NAME',
     '/..%2fNAME',
