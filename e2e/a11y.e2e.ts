@@ -41,13 +41,12 @@ interface ThemeWindow {
 // Colours fixed by design, kept as they are and so left out of the contrast rule: the shell's
 // tab bar (selected: the theme's seed colour, others a fixed grey), white on the home cards'
 // fixed light colours (and the badge in the card colour), the fixed grey of the colour grid's
-// labels and of the account page's section titles, the notices' kind colours on their own tint.
+// labels and of the account page's section titles.
 const FIXED_COLOURS = [
   '.adm-tab-bar-item',
   '.tovix-feature-card',
   '.color-setting-label',
   '.account-binding-section',
-  '.tovix-toast',
 ];
 
 type Screen = {
@@ -285,3 +284,24 @@ for (const colour of [6, 17, 19]) {
     });
   }
 }
+
+test('the back control of a top bar is reached with Tab and works with Enter and with Space', async ({
+  page,
+}) => {
+  await enterApp(page);
+  for (const [name, key] of [
+    ['/setting', 'Enter'],
+    ['/about', ' '],
+  ] as const) {
+    await pushRoute(page, name);
+    await expect.poll(() => currentRoute(page)).toBe(name);
+    const back = page.getByRole('button', { name: '返回', exact: true });
+    await expect(back).toBeVisible();
+    for (let i = 0; i < 20 && !(await back.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(back).toBeFocused();
+    await page.keyboard.press(key);
+    await expect.poll(() => currentRoute(page)).toBe('/');
+  }
+});

@@ -91,7 +91,10 @@ async function audit(name: string, page: Page, url: string, keepStorage: boolean
     .map((a) => a.id);
   if (failed.length) console.log(`  ${name}: failed audits: ${failed.join(', ')}`);
   if (process.env.BENCH_VERBOSE) {
-    for (const id of failed) console.log(id, (JSON.stringify(lhr.audits[id]?.details) ?? '').slice(0, 1500));
+    const more = ['largest-contentful-paint-element', 'render-blocking-resources', 'network-requests'];
+    for (const id of [...failed, ...more]) {
+      console.log(id, (JSON.stringify(lhr.audits[id]?.details) ?? '').slice(0, 6000));
+    }
   }
   return {
     name,

@@ -3,11 +3,12 @@
 
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
-export const toastKinds: Record<ToastKind, { title: string; color: string }> = {
-  success: { title: '成功', color: '#4CAF50' },
-  error: { title: '错误', color: '#F44336' },
-  info: { title: '提示', color: '#2196F3' },
-  warning: { title: '警告', color: '#FF9800' },
+/** Each kind's title; its colour (green, red, blue, orange) is set by the notice's style sheet. */
+export const toastKinds: Record<ToastKind, { title: string }> = {
+  success: { title: '成功' },
+  error: { title: '错误' },
+  info: { title: '提示' },
+  warning: { title: '警告' },
 };
 
 /** How long a notice stays. */

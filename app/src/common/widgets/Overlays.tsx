@@ -20,22 +20,10 @@ import { IconWidget } from './IconWidget';
 import { LoadingOverlay } from './LoadingOverlay';
 import { BOTTOM_TOASTER, SnackbarCard, snackbarPresentation } from './Snackbar';
 
-/** 10 % opacity of a #RRGGBB colour. */
-function tint(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 export function ToastCard({ kind, title, message }: { kind: ToastKind; title: string; message: string }) {
-  const color = toastKinds[kind].color;
   return (
-    <div
-      className="tovix-toast"
-      style={{ background: tint(color, 0.1), color }}
-      role="status"
-      data-kind={kind}
-    >
-      <IconWidget type="icon" assetPath="info_outlined" size={24} color={color} />
+    <div className="tovix-toast" role="status" data-kind={kind}>
+      <IconWidget type="icon" assetPath="info_outlined" size={24} color="currentColor" />
       <div className="tovix-toast-text">
         <div className="tovix-toast-title">{title}</div>
         <div className="tovix-toast-message">{message}</div>
