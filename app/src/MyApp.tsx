@@ -3,10 +3,11 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect } from 'react';
+import { RoutePages } from '@/common/routers/RoutePages';
 import { RouterView } from '@/common/routers/RouterView';
 import { themeStyleSheet } from '@/common/style/scheme';
 import { ThemeController } from '@/common/style/ThemeController';
-import { Overlays } from '@/common/widgets/Overlays';
+import { DeferredOverlays } from '@/common/widgets/DeferredOverlays';
 import { AppNavigator, useObservable, useUpdate } from '@/core';
 import { appExit } from '@/platform/appExit';
 import { updatePrompt } from '@/sw/register';
@@ -19,8 +20,8 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       <ThemeStyle />
       <RouterView />
-      <Overlays />
-      {/* after Overlays: its presenters are in place when this one shows */}
+      <DeferredOverlays firstScreens={RoutePages.firstScreens} />
+      {/* after the presenters' host: its stand-ins are in place when this one shows */}
       <UpdatePromptView prompt={updatePrompt} />
     </ConfigProvider>
   );

@@ -35,9 +35,11 @@ export class Global {
     // 5. Matting service, permanently. Its model is a download: start-up does not wait
     //    for it; the editor awaits `ModnetController.ensureReady()`.
     ServiceRegistry.put(new ModnetService(), { permanent: true });
-    // 6. Matting controller, permanently; its init hook starts loading the model and
-    //    shows "初始化失败" when that fails.
-    ServiceRegistry.put(new ModnetController(), { permanent: true });
+    // 6. Matting controller, permanently; once the app is past its first screen it starts
+    //    loading the model and shows "初始化失败" when that fails.
+    ServiceRegistry.put(new ModnetController(undefined, { backgroundAfter: RoutePages.pastFirstScreens() }), {
+      permanent: true,
+    });
     // 7. Backend HTTP service; it reads the token of the signed-in user registered in step 10.
     ServiceRegistry.put(
       new WPHttpService({

@@ -12,6 +12,20 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('RoutePages', () => {
+  it('tells when the app is past the splash and the terms', async () => {
+    let past = false;
+    void RoutePages.pastFirstScreens().then(() => {
+      past = true;
+    });
+    void AppNavigator.toNamed('/splash');
+    void AppNavigator.offNamed('/service_terms');
+    await Promise.resolve();
+    expect(past).toBe(false);
+    void AppNavigator.offNamed('/');
+    await vi.waitFor(() => expect(past).toBe(true));
+    await expect(RoutePages.pastFirstScreens()).resolves.toBeUndefined();
+  });
+
   it('lists the 33 routes in order', () => {
     expect(RoutePages.list.map((r) => r.name)).toEqual([
       '/',

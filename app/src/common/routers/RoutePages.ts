@@ -124,6 +124,25 @@ export class RoutePages {
 
   static readonly initialRoute = '/splash';
 
+  /** The screens before the shell (splash, terms): the heavier parts of the app wait until past them. */
+  static readonly firstScreens: readonly string[] = ['/splash', '/service_terms'];
+
+  /** Resolves once the navigator shows a screen past the first ones (not before the first route). */
+  static pastFirstScreens(): Promise<void> {
+    const past = () => {
+      const route = AppNavigator.currentRoute;
+      return route !== '' && !RoutePages.firstScreens.includes(route);
+    };
+    if (past()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = AppNavigator.subscribe(() => {
+        if (!past()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   private static _byName?: Map<string, RoutePage>;
 
   static find(name: string): RoutePage | undefined {

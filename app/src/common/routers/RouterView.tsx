@@ -1,11 +1,16 @@
 // Renders the navigator's stack: every route stays mounted (pages keep their
 // state), only the top one is shown. A route's screen and binding load on first
 // open; the binding runs in the route's scope before the screen first renders.
-import { Button, ErrorBlock } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { createErrorBlock } from 'antd-mobile/es/components/error-block/create-error-block';
+import { disconnectedImage } from 'antd-mobile/es/components/error-block/images/disconnected';
 import { useEffect, useRef, useState } from 'react';
 import { AppNavigator, type RouteEntry, RouteScope, ServiceRegistry, useObservable } from '@/core';
 import { RoutePages } from './RoutePages';
 import { type Loaded, loadedRoute, loadRoute } from './routeLoader';
+
+// Only the picture shown here: antd-mobile's own ErrorBlock carries all four.
+const ErrorBlock = createErrorBlock({ disconnected: disconnectedImage });
 
 export function RouterView() {
   useObservable(AppNavigator.stackVersion);

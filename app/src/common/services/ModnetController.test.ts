@@ -161,6 +161,29 @@ describe('ModnetController and the connection', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('a good connection waits for the app to be past its first screen, then loads once', async () => {
+    const load = vi.fn(async () => fakeInterpreter());
+    let past!: () => void;
+    const backgroundAfter = new Promise<void>((r) => {
+      past = r;
+    });
+    const c = ServiceRegistry.put(
+      new ModnetController(new ModnetService(deps({ loadInterpreter: load })), { backgroundAfter }),
+    );
+    let settled = false;
+    void c.settled().then(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(load).not.toHaveBeenCalled();
+    expect(c.modelState.value).toBe('idle');
+    expect(settled).toBe(false);
+    past();
+    await c.settled();
+    expect(c.modelState.value).toBe('ready');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('offline without the runtime: says the component is not downloaded yet, once per try', async () => {
     fakes.connection.info.online = false;
     const load = vi.fn(async () => Promise.reject<MattingInterpreter>(new TypeError('Failed to fetch')));

@@ -1,6 +1,6 @@
-// App-wide state of matting: starts loading the model at start-up without holding
-// start-up up (only where the connection allows a large background download; otherwise
-// when the ID-photo path is first used), keeps the model state and the last result, and
+// App-wide state of matting: starts loading the model in the background once the app is
+// past its first screen, without holding anything up (only where the connection allows a
+// large background download; otherwise when the ID-photo path is first used), keeps the model state and the last result, and
 // shows the snackbar when the model does not load. The runs themselves are `ModnetService.matte`.
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { AppNavigator, Observable, ScreenController, ServiceRegistry } from '@/core';
@@ -22,26 +22,38 @@ export class MattingOfflineError extends Error {
   }
 }
 
+export interface ModnetControllerOptions {
+  /** The background load waits for this (the app past its first screen); without it, it starts at once. */
+  backgroundAfter?: Promise<unknown>;
+}
+
 export class ModnetController extends ScreenController {
   readonly modnetService: ModnetService;
   /** The last matting result (PNG bytes); the editor stores each result here. */
   readonly result = new Observable<Uint8Array | null>(null);
   readonly modelState = new Observable<ModelState>('idle');
   private _initializing: Promise<boolean> | null = null;
+  private readonly _backgroundAfter: Promise<unknown>;
+  private _backgroundDecided: Promise<void> = Promise.resolve();
 
   /** Uses the registered `ModnetService` so that the model is loaded once. */
-  constructor(service?: ModnetService) {
+  constructor(service?: ModnetService, options: ModnetControllerOptions = {}) {
     super();
     this.modnetService = service ?? ServiceRegistry.maybeFind(ModnetService) ?? new ModnetService();
+    this._backgroundAfter = options.backgroundAfter ?? Promise.resolve();
   }
 
   override onInit(): void {
-    if (allowsBackgroundDownload(platform.connection.current())) void this._initModel();
-    else console.log('⏸️ 抠像模型将在首次使用证件照功能时下载');
+    this._backgroundDecided = this._backgroundAfter.then(() => {
+      if (this.isClosed) return;
+      if (allowsBackgroundDownload(platform.connection.current())) this.prepare();
+      else console.log('⏸️ 抠像模型将在首次使用证件照功能时下载');
+    });
   }
 
-  /** Resolves once no model load is in progress (loaded, failed or never started). */
+  /** Resolves once the background load has been decided and no model load is in progress. */
   async settled(): Promise<void> {
+    await this._backgroundDecided;
     await this._initializing;
   }
 

@@ -1,5 +1,6 @@
 // The app-wide presenters: coloured toasts (Toast), the navigator's plain snackbar,
-// dialogs, bottom sheets and the loading overlay. Mounted once beside the routes.
+// dialogs, bottom sheets and the loading overlay. Mounted once beside the routes, when
+// first needed (DeferredOverlays).
 import './overlays.css';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
@@ -14,8 +15,6 @@ import {
   type SnackbarOptions,
   useObservable,
 } from '@/core';
-import { platform } from '@/platform';
-import { SimulatedAdChannel } from '@/platform/ads';
 import { IconWidget } from './IconWidget';
 import { LoadingOverlay } from './LoadingOverlay';
 import { BOTTOM_TOASTER, SnackbarCard, snackbarPresentation } from './Snackbar';
@@ -155,8 +154,6 @@ export function Overlays() {
       dialog: (render) => present('dialog', render),
       bottomSheet: (render, options) => present('sheet', render, options),
     });
-    // The simulated ad SDK's native toast.
-    if (platform.ads instanceof SimulatedAdChannel) platform.ads.toast = (m) => Toast.info(m);
     return () => Toast.setPresenter(null);
   }, []);
 

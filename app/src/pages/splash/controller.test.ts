@@ -29,9 +29,11 @@ describe('SplashController', () => {
     [false, '/service_terms'],
     ['true', '/service_terms'],
     [true, '/'],
-  ])('flag %j goes to %s after 2 s, replacing the splash', async (flag, target) => {
+  ])('flag %j preloads %s only and goes there after 2 s, replacing the splash', async (flag, target) => {
     if (flag !== undefined) box.data.set('user_agreement_accepted', flag);
+    const preload = vi.spyOn(AppNavigator, 'preload');
     await startSplash();
+    expect(preload.mock.calls).toEqual([[target]]);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 10);
     expect(AppNavigator.currentRoute).toBe('/splash');
     await vi.advanceTimersByTimeAsync(10);

@@ -17,7 +17,14 @@ export class SplashController extends ScreenController<typeof splashUpdates> {
     super();
   }
 
+  /** Where the splash goes: the terms until they are agreed, else the home screen. */
+  get nextRoute(): string {
+    return StoreKeys.userAgreementAccepted.read(this._localCache) ? '/' : '/service_terms';
+  }
+
   override onReady(): void {
+    // Only the next screen loads while the splash waits: a new user's first screen is the terms.
+    AppNavigator.preload(this.nextRoute);
     this._initData();
     this._handleStartup();
   }
@@ -34,8 +41,7 @@ export class SplashController extends ScreenController<typeof splashUpdates> {
   private _handleStartup(): void {
     this._timer = setTimeout(() => {
       if (this.isClosed) return;
-      const accepted = StoreKeys.userAgreementAccepted.read(this._localCache);
-      AppNavigator.offNamed(accepted ? '/' : '/service_terms');
+      AppNavigator.offNamed(this.nextRoute);
     }, SPLASH_DELAY_MS);
   }
 }

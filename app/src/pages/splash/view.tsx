@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
 import { GStorage } from '@/common/services/GStorage';
 import { startAdSdk } from '@/common/services/OSETAdSDK';
-import { AppNavigator, useController, useUpdate } from '@/core';
+import { useController, useUpdate } from '@/core';
 import { SplashController } from './controller';
 
 // Same markup and classes as the splash in index.html (styled there), so the
@@ -9,11 +8,6 @@ import { SplashController } from './controller';
 export function SplashPage() {
   const c = useController(SplashController, () => new SplashController(GStorage.localCache, startAdSdk));
   useUpdate(c, 'splash');
-  // Both possible next screens load while the splash waits.
-  useEffect(() => {
-    AppNavigator.preload('/');
-    AppNavigator.preload('/service_terms');
-  }, []);
   return <SplashView />;
 }
 
