@@ -4,6 +4,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { enterApp, pushRoute } from './support/app';
 
 async function motionOf(page: Page) {
+  // The presenters mount once the shell is up.
+  await page.locator('.tovix-loading').waitFor({ state: 'attached' });
   return page.evaluate(() => {
     const overlay = getComputedStyle(document.querySelector('.tovix-loading') as Element);
     const ring = getComputedStyle(document.querySelector('.tovix-loading .tovix-ring') as Element);
