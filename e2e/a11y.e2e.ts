@@ -136,11 +136,35 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await pushRoute(page, '/drawing_board');
       await page.getByRole('button', { name: '更多' }).click();
-      await expect(page.getByText('保存选项')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '保存选项' })).toBeVisible();
     },
     close: async (page) => {
       await page.mouse.click(200, 100);
-      await expect(page.getByText('保存选项')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: '保存选项' })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'web page tool sheet',
+    open: async (page) => {
+      await pushRoute(page, '/webview', `${pageBase}/`);
+      await page.getByRole('button', { name: '工具' }).click();
+      await expect(page.getByRole('dialog', { name: '网页工具' })).toBeVisible();
+    },
+    close: async (page) => {
+      await page.mouse.click(200, 100);
+      await expect(page.getByRole('dialog', { name: '网页工具' })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'mockup background sheet',
+    open: async (page) => {
+      await pushRoute(page, '/mockup_editor');
+      await page.getByRole('button', { name: /背景/ }).first().click();
+      await expect(page.getByRole('dialog', { name: '选择背景色' })).toBeVisible();
+    },
+    close: async (page) => {
+      await page.mouse.click(200, 100);
+      await expect(page.getByRole('dialog', { name: '选择背景色' })).toHaveCount(0);
     },
   },
   {

@@ -35,7 +35,13 @@ export function UpdateSheet({
   close: () => void;
 }) {
   return (
-    <div className="check-sheet" data-testid="update-sheet">
+    <div
+      className="check-sheet"
+      data-testid="update-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label="发现新版本"
+    >
       <div className="check-sheet-head">
         <div className="check-sheet-headtext">
           <div className="check-sheet-title">发现新版本</div>
@@ -99,7 +105,13 @@ export function NoticeSheet({
   close: () => void;
 }) {
   return (
-    <div className="check-sheet" data-testid="notice-sheet">
+    <div
+      className="check-sheet"
+      data-testid="notice-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={model.title}
+    >
       <div className="check-sheet-head">
         <span className="notice-sheet-icon">
           <IconWidget type="icon" assetPath="campaign" size={24} color="#ff9800" />

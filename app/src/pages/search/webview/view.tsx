@@ -43,7 +43,13 @@ function tiles(c: WebviewController): Tile[] {
 
 function openToolSheet(c: WebviewController) {
   void AppNavigator.bottomSheet((close) => (
-    <div className="webview-sheet" data-testid="webview-tools">
+    <div
+      className="webview-sheet"
+      data-testid="webview-tools"
+      role="dialog"
+      aria-modal="true"
+      aria-label="网页工具"
+    >
       {tiles(c).map((t) => (
         <button
           key={t.label}

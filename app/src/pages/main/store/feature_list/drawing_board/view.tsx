@@ -278,7 +278,7 @@ function OptionRow(props: { icon: string; title: string; subtitle: string; onCli
 
 function openOptions(c: DrawingBoardController) {
   void AppNavigator.bottomSheet((close) => (
-    <div className="drawing-board-sheet">
+    <div className="drawing-board-sheet" role="dialog" aria-modal="true" aria-label="保存选项">
       <div className="drawing-board-sheet-title">保存选项</div>
       <OptionRow
         icon="save_alt"

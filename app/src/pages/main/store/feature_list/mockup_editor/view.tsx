@@ -48,7 +48,7 @@ const sourceDialog: DialogContent = (close) => (
 );
 
 const colorSheet = (pick: (color: number) => void) => (close: () => void) => (
-  <div className="mockup-colors">
+  <div className="mockup-colors" role="dialog" aria-modal="true" aria-label="选择背景色">
     <div className="mockup-colors-title">选择背景色</div>
     <div className="mockup-colors-grid">
       {BACKGROUND_COLORS.map((color) => (
