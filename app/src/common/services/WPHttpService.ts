@@ -2,13 +2,8 @@
 // JSON with the sign-in token, turns every answer into an `ApiResponse`, reports
 // business failures to the user and signs the user out when the backend says the
 // sign-in has expired. Outside services use a plain client of their own.
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// axios itself loads with the first request: nothing on the first screen asks the backend.
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, isJsonObject, type JsonConverter } from '@/common/models/ApiResponse';
 import { ErrorMessageModel } from '@/common/models/ErrorMessageModel';
 import type { UserInfo } from '@/common/models/user/UserInfo';
@@ -57,14 +52,17 @@ export const LOGIN_ROUTE = '/login';
  */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-const BAD_RESPONSE = AxiosError.ERR_BAD_RESPONSE;
+type AxiosModule = typeof import('axios');
+
+// axios's error codes (`AxiosError.code`).
+const BAD_RESPONSE = 'ERR_BAD_RESPONSE';
 
 // axios's own texts are English; the user may see these.
 const transportMessages: Record<string, string> = {
-  [AxiosError.ECONNABORTED]: '请求超时',
-  [AxiosError.ETIMEDOUT]: '请求超时',
-  [AxiosError.ERR_NETWORK]: '无法连接服务器',
-  [AxiosError.ERR_CANCELED]: '请求已取消',
+  ECONNABORTED: '请求超时',
+  ETIMEDOUT: '请求超时',
+  ERR_NETWORK: '无法连接服务器',
+  ERR_CANCELED: '请求已取消',
 };
 
 export interface WPHttpServiceOptions {
@@ -76,7 +74,10 @@ export interface WPHttpServiceOptions {
 
 /** Adds "signClient" and the token to requests; checks answers; handles failures. */
 export class RequestInterceptors {
-  constructor(private readonly _service: WPHttpService) {}
+  constructor(
+    private readonly _service: WPHttpService,
+    private readonly _axios: Pick<AxiosModule, 'AxiosError'>,
+  ) {}
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const method = (config.method ?? 'get').toLowerCase();
@@ -86,13 +87,14 @@ export class RequestInterceptors {
     } else {
       config.data = { ...(isJsonObject(config.data) ? config.data : {}), signClient: SIGN_CLIENT };
     }
+    for (const [name, value] of Object.entries(this._service.defaultHeaders)) config.headers.set(name, value);
     config.headers.set('satoken', this._service.token);
     return config;
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
     if (response.status !== 200 && response.status !== 201) {
-      throw new AxiosError(
+      throw new this._axios.AxiosError(
         `HTTP错误: ${response.status}`,
         BAD_RESPONSE,
         response.config,
@@ -114,7 +116,7 @@ export class RequestInterceptors {
   };
 
   onError = (error: unknown): never => {
-    const axiosError = error instanceof AxiosError ? error : undefined;
+    const axiosError = error instanceof this._axios.AxiosError ? error : undefined;
     const code = axiosError?.code;
     const text =
       (code && code !== BAD_RESPONSE ? transportMessages[code] : undefined) ??
@@ -140,28 +142,30 @@ export class WPHttpService extends ScreenController {
     return ServiceRegistry.find(WPHttpService);
   }
 
-  private _client: AxiosInstance | null = null;
+  private _client: Promise<AxiosInstance> | null = null;
   private readonly _options: WPHttpServiceOptions;
+  /** Sent with every request: the signed-in user's "satoken" and "x-user-id". */
+  private readonly _headers: Record<string, string> = {};
 
   constructor(options: WPHttpServiceOptions = {}) {
     super();
     this._options = options;
   }
 
-  override onInit(): void {
-    const client = axios.create({
+  private _createClient(ax: AxiosModule): AxiosInstance {
+    const client = ax.default.create({
       timeout: REQUEST_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       // Every status reaches the response interceptor, which decides what is a failure.
       validateStatus: () => true,
       ...(this._options.adapter ? { adapter: this._options.adapter } : {}),
     });
-    const interceptors = new RequestInterceptors(this);
+    const interceptors = new RequestInterceptors(this, ax);
     client.interceptors.request.use(interceptors.onRequest);
     client.interceptors.response.use(interceptors.onResponse);
     // Separate from the line above so that the rejections of onResponse reach it too.
     client.interceptors.response.use(undefined, interceptors.onError);
-    this._client = client;
+    return client;
   }
 
   /** The current sign-in token ("" when signed out). */
@@ -169,14 +173,14 @@ export class WPHttpService extends ScreenController {
     return this._options.session?.()?.token ?? '';
   }
 
-  /** The client's default headers (what every request starts from). */
-  get defaultHeaders(): Record<string, unknown> {
-    return { ...(this.client.defaults.headers.common as Record<string, unknown>) };
+  /** The headers every request starts from. */
+  get defaultHeaders(): Record<string, string> {
+    return { ...this._headers };
   }
 
   /** With a user that has a token: "satoken" and "x-user-id" in the default headers; otherwise neither. */
   setUserAuth(user?: UserInfo | null): void {
-    const common = this.client.defaults.headers.common;
+    const common = this._headers;
     if (user && user.token !== null) {
       common.satoken = user.token;
       if (user.userId !== null) common['x-user-id'] = user.userId;
@@ -192,11 +196,11 @@ export class WPHttpService extends ScreenController {
     params?: Record<string, unknown>,
     fromJson?: JsonConverter<T>,
   ): Promise<ApiResponse<T>> {
-    return this._send(() => this.client.get(url, { params }), fromJson);
+    return this._send((client) => client.get(url, { params }), fromJson);
   }
 
   post<T = unknown>(url: string, body?: unknown, fromJson?: JsonConverter<T>): Promise<ApiResponse<T>> {
-    return this._send(() => this.client.post(url, body), fromJson);
+    return this._send((client) => client.post(url, body), fromJson);
   }
 
   /** An envelope "code" 401: only the sign-in screen stays, and the user is signed out. */
@@ -217,18 +221,28 @@ export class WPHttpService extends ScreenController {
     void AppNavigator.toNamed(LOGIN_ROUTE);
   }
 
-  private get client(): AxiosInstance {
-    if (!this._client) throw new Error('WPHttpService 尚未初始化');
+  /** The client, created on first use; a failed load (offline before it was fetched) is tried again. */
+  private _clientLoaded(): Promise<AxiosInstance> {
+    if (!this._client) {
+      const loading = import('axios').then(
+        (ax) => this._createClient(ax),
+        (e) => {
+          if (this._client === loading) this._client = null;
+          throw new HttpError('无法连接服务器', undefined, { cause: e });
+        },
+      );
+      this._client = loading;
+    }
     return this._client;
   }
 
   private async _send<T>(
-    request: () => Promise<AxiosResponse>,
+    request: (client: AxiosInstance) => Promise<AxiosResponse>,
     fromJson: JsonConverter<T> | undefined,
   ): Promise<ApiResponse<T>> {
     let response: AxiosResponse;
     try {
-      response = await request();
+      response = await request(await this._clientLoaded());
     } catch (e) {
       if (e instanceof HttpError) throw new NetworkError(e, { cause: e });
       throw e;
