@@ -1,17 +1,17 @@
 // The app's matting service: the matting library configured from the build settings.
 // The model runs in a background worker; the same run can happen on the main thread
-// (the library's fallback, and where workers fail to start).
+// (the library's fallback, and where workers fail to start). The library's code loads with
+// the first load or run: the first screen does not need it.
 import { version as litertVersion } from '@litertjs/core/package.json';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator } from '@/core';
-import {
-  type MatteOptions,
-  type MattingConfig,
-  MattingDecodeError,
-  type MattingDeps,
-  type MattingResult,
+import type {
+  MatteOptions,
+  MattingConfig,
+  MattingDeps,
+  MattingResult,
   PortraitMatting,
-  type StageTimings,
+  StageTimings,
 } from '@/matting';
 
 export type ModnetServiceDeps = MattingDeps;
@@ -38,20 +38,40 @@ export type RunOptions = {
 };
 
 export class ModnetService {
-  private readonly _matting: PortraitMatting;
+  private readonly _deps: Partial<ModnetServiceDeps>;
+  private _matting: PortraitMatting | null = null;
+  private _loading: Promise<PortraitMatting> | null = null;
 
   constructor(deps: Partial<ModnetServiceDeps> = {}) {
-    this._matting = new PortraitMatting({ config: defaultMattingConfig(), ...deps });
+    this._deps = deps;
+  }
+
+  private _library(): Promise<PortraitMatting> {
+    if (!this._loading) {
+      const loading = import('@/matting').then(
+        (m) => {
+          this._matting = new m.PortraitMatting({ config: defaultMattingConfig(), ...this._deps });
+          return this._matting;
+        },
+        (e) => {
+          // Offline before it was fetched: the next call tries again.
+          this._loading = null;
+          throw e;
+        },
+      );
+      this._loading = loading;
+    }
+    return this._loading;
   }
 
   /** True once `init` has completed. */
   get isReady(): boolean {
-    return this._matting.isReady;
+    return this._matting?.isReady ?? false;
   }
 
   /** True when matting runs in the background worker. */
   get hasWorker(): boolean {
-    return this._matting.hasWorker;
+    return this._matting?.hasWorker ?? false;
   }
 
   /**
@@ -59,16 +79,16 @@ export class ModnetService {
    * cannot start. Concurrent calls share one load; after a failure the next call tries
    * again. Throws when the model cannot be loaded.
    */
-  init(): Promise<void> {
-    return this._matting.init();
+  async init(): Promise<void> {
+    await (await this._library()).init();
   }
 
   /**
    * The editor's whole run: the photo's bytes in, the matted PNG out (pre-reduction,
    * worker with its retry, main-thread fallback). Leaves the UI alone on failure.
    */
-  matte(imageBytes: Uint8Array, opts: MatteOptions = {}): Promise<MattingResult> {
-    return this._matting.matte(imageBytes, opts);
+  async matte(imageBytes: Uint8Array, opts: MatteOptions = {}): Promise<MattingResult> {
+    return (await this._library()).matte(imageBytes, opts);
   }
 
   /**
@@ -77,8 +97,10 @@ export class ModnetService {
    * (unless `quiet`) and throws.
    */
   async run(imageBytes: Uint8Array, opts: RunOptions = {}): Promise<Uint8Array> {
+    const matting = await this._library();
+    const { MattingDecodeError } = await import('@/matting');
     try {
-      return (await this._matting.matteHere(imageBytes, { timings: opts.timings })).png;
+      return (await matting.matteHere(imageBytes, { timings: opts.timings })).png;
     } catch (e) {
       if (e instanceof MattingDecodeError && !opts.quiet) {
         AppNavigator.snackbar('错误', '照片为空');
@@ -90,6 +112,6 @@ export class ModnetService {
 
   /** Stops the background worker; the next run starts a fresh one. */
   stopWorker(): void {
-    this._matting.stopWorker();
+    this._matting?.stopWorker();
   }
 }
