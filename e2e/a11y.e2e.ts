@@ -220,8 +220,21 @@ async function setScheme(page: Page, mode: number, colour?: number) {
 type Finding = { screen: string; rule: string; nodes: string[] };
 
 async function scan(page: Page, screen: string, fixed: string[], found: Finding[]): Promise<void> {
-  // Let the page transition and lazy screens settle before scanning.
+  // Let the page transition and lazy screens settle, and notices finish sliding in (colours
+  // read mid-transition are blends), before scanning.
   await page.waitForTimeout(400);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const all = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const sel of [...FIXED_COLOURS, ...fixed]) contrast = contrast.exclude(sel);
