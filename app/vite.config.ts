@@ -12,6 +12,8 @@ export default defineConfig({
     outDir,
     target: 'es2022',
     sourcemap: true,
+    // A browser without module preloading still loads the chunks, only later: not worth a request.
+    modulePreload: { polyfill: false },
     // harness/: test and benchmark pages, built beside the app but not linked from it.
     rollupOptions: {
       input: {
