@@ -8,19 +8,12 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { APP_ROUTES } from '../shared/src/routes';
 import { registerAccount, signIn } from './support/account';
 import { APP, currentRoute, enterApp, pushRoute } from './support/app';
+import { fakeCamera } from './support/camera';
 
-// The in-app camera runs on Chromium's fake device.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeCamera);
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 

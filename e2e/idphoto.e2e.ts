@@ -2,16 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { fakeCamera } from './support/camera';
 
-// Chromium's fake camera (a generated test pattern) for the in-app camera tests.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeCamera);
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 const BLUE = [0x21, 0x96, 0xf3, 0xff];

@@ -7,23 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { enterApp, shot } from './support/app';
+import { enterApp, shot, waitForServiceWorker } from './support/app';
 import { freePort, OwnServer } from './support/server';
 
 const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url));
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 const RUNTIME = /\/assets\/(?:litert|models|matting)\//;
-
-async function waitForServiceWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    }
-  });
-}
 
 /** Every runtime or model file asked for, by the page, its workers or the service worker. */
 function recordRuntimeRequests(context: BrowserContext): string[] {

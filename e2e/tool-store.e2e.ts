@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TOOL_CATEGORIES } from '../shared/src/routes';
 import { registerAccount, signIn } from './support/account';
-import { currentRoute, enterApp, shot } from './support/app';
+import { currentRoute, enterApp, shot, waitForServiceWorker } from './support/app';
 
 const dataDir = process.env.TOVIX_E2E_DATA_DIR ?? '';
 
@@ -32,17 +32,6 @@ async function storeTab(page: Page, name: '功能大全' | '收藏夹') {
         .evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 2, index),
     )
     .toBe(true);
-}
-
-async function waitForServiceWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    }
-  });
 }
 
 test('the store shows the seeded categories and tools in order, and a tap opens the tool', async ({

@@ -44,3 +44,15 @@ export function currentRoute(page: Page): Promise<string> {
 export function shot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
 }
+
+/** Waits until the service worker is active and controls the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+  });
+}
