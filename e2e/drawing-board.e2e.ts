@@ -1,41 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
-
-interface TovixWindow {
-  __tovix: { navigator: { toNamed(name: string): Promise<unknown> } };
-}
-
-type Decoded = { width: number; height: number; at(x: number, y: number): number[] };
-
-async function decode(bytes: Buffer): Promise<Decoded> {
-  const img = await loadImage(bytes);
-  const canvas = createCanvas(img.width, img.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
-  return {
-    width: img.width,
-    height: img.height,
-    at(x, y) {
-      const i = (img.width * Math.round(y) + Math.round(x)) * 4;
-      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    },
-  };
-}
+import { openRoute } from './support/app';
+import { type Decoded, decodeImage } from './support/pixels';
 
 async function openBoard(page: Page) {
-  await page.goto('/?tovix-test');
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const tabs = page.locator('.adm-tab-bar');
-  await expect(agree.or(tabs)).toBeVisible({ timeout: 15_000 });
-  if (await agree.isVisible()) await agree.click();
-  await expect(tabs).toBeVisible();
-  await page.evaluate(() => {
-    // Resolves only when the route closes: do not wait for it.
-    void (window as unknown as TovixWindow).__tovix.navigator.toNamed('/drawing_board');
-  });
+  await openRoute(page, '/drawing_board');
   await expect(page.getByText('画板', { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
@@ -51,7 +21,7 @@ async function save(page: Page): Promise<Decoded> {
   await expect(page.getByText('画板内容已保存').last()).toBeVisible();
   // The sheet's mask takes pointer input until it has gone.
   await expect(page.locator('.drawing-board-sheet')).toHaveCount(0);
-  return decode(readFileSync(await d.path()));
+  return decodeImage(readFileSync(await d.path()));
 }
 
 /** A mouse drag in page coordinates. */

@@ -1,19 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-
-interface TovixWindow {
-  __tovix: { navigator: { toNamed(name: string): Promise<unknown>; back(): void } };
-}
+import { openRoute } from './support/app';
 
 async function openWheel(page: Page) {
-  await page.goto('/?tovix-test');
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const tabs = page.locator('.adm-tab-bar');
-  await expect(agree.or(tabs)).toBeVisible({ timeout: 15_000 });
-  if (await agree.isVisible()) await agree.click();
-  await expect(tabs).toBeVisible();
-  await page.evaluate(() => {
-    void (window as unknown as TovixWindow).__tovix.navigator.toNamed('/finger_spin_wheel');
-  });
+  await openRoute(page, '/finger_spin_wheel');
   await expect(page.getByText('放置两根以上指头即可开始')).toBeVisible();
 }
 

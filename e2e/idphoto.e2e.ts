@@ -1,31 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { fakeCamera } from './support/camera';
+import { type Decoded, decodeImage } from './support/pixels';
 
 test.use(fakeCamera);
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 const BLUE = [0x21, 0x96, 0xf3, 0xff];
 
-type Decoded = { width: number; height: number; at(x: number, y: number): number[] };
-
 async function decode(bytes: Buffer): Promise<Decoded> {
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const img = await loadImage(bytes);
-  const canvas = createCanvas(img.width, img.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
-  return {
-    width: img.width,
-    height: img.height,
-    at(x, y) {
-      const i = (img.width * Math.round(y) + Math.round(x)) * 4;
-      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    },
-  };
+  return decodeImage(bytes);
 }
 
 async function enterApp(page: Page) {

@@ -1,40 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
-
-interface TovixWindow {
-  __tovix: { navigator: { toNamed(name: string): Promise<unknown> } };
-}
+import { openRoute } from './support/app';
+import { decodeImage } from './support/pixels';
 
 const coffee = fileURLToPath(new URL('../fixtures/coffee.png', import.meta.url));
 
-async function pixels(bytes: Buffer) {
-  const img = await loadImage(bytes);
-  const canvas = createCanvas(img.width, img.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
-  return {
-    width: img.width,
-    height: img.height,
-    at(x: number, y: number) {
-      const i = (img.width * Math.round(y) + Math.round(x)) * 4;
-      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    },
-  };
-}
-
 async function openEditor(page: Page) {
-  await page.goto('/?tovix-test');
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const tabs = page.locator('.adm-tab-bar');
-  await expect(agree.or(tabs)).toBeVisible({ timeout: 15_000 });
-  if (await agree.isVisible()) await agree.click();
-  await expect(tabs).toBeVisible();
-  await page.evaluate(() => {
-    void (window as unknown as TovixWindow).__tovix.navigator.toNamed('/mockup_editor');
-  });
+  await openRoute(page, '/mockup_editor');
   await expect(page.getByRole('img', { name: '手机' })).toBeVisible();
 }
 
@@ -44,7 +17,7 @@ async function save(page: Page) {
   const d = await download;
   expect(d.suggestedFilename()).toMatch(/^带壳截图_\d+\.png$/);
   await expect(page.getByText('图片保存成功')).toBeVisible();
-  return pixels(readFileSync(await d.path()));
+  return decodeImage(readFileSync(await d.path()));
 }
 
 const close = (a: number[], b: number[], tolerance: number) =>
@@ -63,7 +36,7 @@ test('the picked picture is saved inside the frame, over the chosen colour', asy
 
   const out = await save(page);
   expect([out.width, out.height]).toEqual([774, 1086]);
-  const fixture = await pixels(readFileSync(coffee));
+  const fixture = await decodeImage(readFileSync(coffee));
   // The screen's centre shows the picture's centre (the 600 × 400 picture is cropped to its centre strip).
   const centre = out.at(387, 543);
   expect(close(centre, fixture.at(300, 200), 24), `${centre} vs ${fixture.at(300, 200)}`).toBe(true);

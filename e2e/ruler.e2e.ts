@@ -1,22 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openRoute } from './support/app';
 
 // Without the service worker, so the test can leave the app for a page that reads its box file.
 test.use({ serviceWorkers: 'block' });
 
-interface TovixWindow {
-  __tovix: { navigator: { toNamed(name: string): Promise<unknown> } };
-}
-
 async function openRuler(page: Page) {
-  await page.goto('/?tovix-test');
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const tabs = page.locator('.adm-tab-bar');
-  await expect(agree.or(tabs)).toBeVisible({ timeout: 15_000 });
-  if (await agree.isVisible()) await agree.click();
-  await expect(tabs).toBeVisible();
-  await page.evaluate(() => {
-    void (window as unknown as TovixWindow).__tovix.navigator.toNamed('/ruler');
-  });
+  await openRoute(page, '/ruler');
   await expect(page.getByText('校准状态')).toBeVisible();
 }
 

@@ -56,3 +56,17 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Opens the app, agreeing to the terms when they are asked (a reload finds them agreed), and
+ * pushes `name` without waiting for it to close.
+ */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.goto(APP);
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  const tabs = page.locator('.adm-tab-bar');
+  await expect(agree.or(tabs)).toBeVisible({ timeout: 15_000 });
+  if (await agree.isVisible()) await agree.click();
+  await expect(tabs).toBeVisible();
+  await pushRoute(page, name, args);
+}
