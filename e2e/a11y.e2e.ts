@@ -98,14 +98,14 @@ const SCREENS: Screen[] = [
   {
     name: '/photo_select',
     open: async (page) => {
-      await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+      await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
       await expect(page.getByText('照片选择')).toBeVisible();
     },
   },
   {
     name: '/photo_edit',
     open: async (page) => {
-      await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+      await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '选择图片' }).click();
       await (await chooser).setFiles(portrait);

@@ -13,7 +13,7 @@ async function openEditor(page: Page) {
   const home = page.getByText('搜索证件照名称、尺寸');
   await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
   if (await agree.isVisible()) await agree.click();
-  await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择图片' }).click();
   await (await chooser).setFiles(portrait);

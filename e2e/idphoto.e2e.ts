@@ -64,9 +64,9 @@ test('one-inch photo: pick, matte, blue background, save at the exact size; two-
   test.setTimeout(90_000);
   await enterApp(page);
 
-  await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
   await expect(page.getByText('照片选择')).toBeVisible();
-  await expect(page.getByText('冲洗大小: 78*109mm')).toBeVisible();
+  await expect(page.getByText('冲洗大小: 25*35mm')).toBeVisible();
   await expect(page.getByText('像素大小: 295*413px')).toBeVisible();
 
   await pickPortrait(page, page.getByRole('button', { name: '选择图片' }));
@@ -163,7 +163,7 @@ test.describe('in-app camera', () => {
   async function openCamera(page: Page) {
     await trackStreams(page);
     await enterApp(page);
-    await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+    await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
     await page.getByText('使用应用内相机拍摄').click();
     await expect(page.getByText('拍摄证件照')).toBeVisible();
     await expect(page.getByLabel('相机预览')).toBeVisible({ timeout: 15_000 });

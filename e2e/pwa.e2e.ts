@@ -37,7 +37,7 @@ async function emulateSaveData(context: BrowserContext) {
 }
 
 async function openIdPhoto(page: Page) {
-  await page.getByRole('button', { name: /一寸照\s*78\*109mm/ }).click();
+  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
   await expect(page.getByText('照片选择')).toBeVisible();
 }
 

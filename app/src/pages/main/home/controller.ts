@@ -79,6 +79,12 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
     void AppNavigator.toNamed('/photo_select', size);
   }
 
+  /** "25*35mm": the card's figure for a catalogue size. */
+  mmOf(type: string): string {
+    const s = this.sizeManager.photoSizes.find((x) => x.type === type);
+    return s ? `${s.sizeMm}mm` : '';
+  }
+
   captureIDPhoto(): void {
     this.openSize(this._findByType('一寸照', '找不到一寸照尺寸'));
   }

@@ -33,7 +33,7 @@ export function HomePage() {
         <div className="home-cards-column">
           <FeatureCard
             title="一寸照"
-            subtitle="78*109mm"
+            subtitle={c.mmOf('一寸照')}
             badgeText="立即制作"
             icon="photo_camera"
             backgroundColor="#64B5F6"
@@ -44,7 +44,7 @@ export function HomePage() {
         <div className="home-cards-column">
           <FeatureCard
             title="二寸照"
-            subtitle="109*153mm"
+            subtitle={c.mmOf('二寸照')}
             icon="photo_size_select_large"
             backgroundColor="#FFB74D"
             height={80}

@@ -1,5 +1,6 @@
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { searchSizes } from '@/common/models/photoSizeSearch';
 import { StoreKeys } from '@/common/models/StoreKeys';
 import { GStorage } from '@/common/services/GStorage';
 import { AppNavigator, Observable, ScreenController } from '@/core';
@@ -70,7 +71,7 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
       this.results = [];
     } else {
       if (this.allSizes.length === 0) this.allSizes = this._sizes();
-      this.results = this.allSizes.filter((s) => s.type.includes(keyword) || s.category.includes(keyword));
+      this.results = searchSizes(this.allSizes, keyword);
       this._addHistory(keyword);
       this.showResults = true;
     }
