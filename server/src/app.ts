@@ -14,7 +14,9 @@ import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/schema.js';
 import { failStatus, isApiPath } from './http/api-path.js';
+import { clientErrorHandler } from './http/client-error.js';
 import { ApiError, errors, fail, knownFailure } from './http/envelope.js';
+import { foreignFrame, jsonShape } from './http/guards.js';
 import { RateLimiter } from './http/rate-limit.js';
 import { CONTENT_SECURITY_POLICY, registerAppStatic, spaFallback } from './http/static.js';
 import { createMailer, type Mailer } from './mail/index.js';
@@ -64,15 +66,15 @@ function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
 }
 
-/** An error envelope, with the HTTP status the path's clients expect. */
+/** An error envelope, with the HTTP status the path's clients expect; never kept by a cache. */
 function sendFail(request: FastifyRequest, reply: FastifyReply, code: number, msg: string): FastifyReply {
+  reply.header('Cache-Control', 'no-store');
   return reply.status(failStatus(request.url, code)).send(fail(code, msg));
 }
 
-function hasNonFinite(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (value && typeof value === 'object') return Object.values(value).some(hasNonFinite);
-  return false;
+/** The plain 404 of a missing file of the app (an API path gets the envelope instead). */
+function sendMissingFile(reply: FastifyReply): FastifyReply {
+  return reply.status(404).type('text/plain; charset=utf-8').send('未找到');
 }
 
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
@@ -84,6 +86,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
     trustProxy: config.trustProxy,
+    // Node's own answer to a request without Host is a bare 400: the hook below answers it.
+    http: { requireHostHeader: false },
+    // What Node's parser refuses (bad bytes, smuggling, headers too large) never reaches a route.
+    clientErrorHandler,
     // A malformed path (bad percent-encoding) or a broken request: the envelope, never the input echoed.
     // No hooks run for these: the headers are set here.
     frameworkErrors: (_err, request: FastifyRequest, reply: FastifyReply) => {
@@ -135,6 +141,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const known = knownFailure(err);
+    // A file path the static server refused ("//etc/passwd", a dot file): missing, as any other.
+    if (known && known.code < 500 && request.routeOptions.url === '/*') {
+      request.log.info({ err: err.message }, 'refused file path');
+      return isApiPath(request.url) ? sendFail(request, reply, 404, '接口不存在') : sendMissingFile(reply);
+    }
     if (known) {
       if (!(err instanceof ApiError))
         request.log.info({ err: err.message, code: err.code }, 'rejected request');
@@ -145,14 +156,37 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   // The validator coerces a query's "Infinity" or "1e400" to an infinite number and lets it through
-  // its range check: refuse any non-finite number before a handler (and its SQL) sees it.
+  // its range check: refuse any non-finite number before a handler (and its SQL) sees it, and any
+  // body nested deeper than a request of ours ever is.
   app.addHook('preHandler', async (request) => {
-    if (hasNonFinite(request.query) || hasNonFinite(request.body)) throw errors.badRequest();
+    if (jsonShape(request.query) !== 'ok' || jsonShape(request.body) !== 'ok') throw errors.badRequest();
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     commonHeaders(request, reply);
     return payload;
+  });
+
+  // Before CORS: a preflight without its headers, an HTTP/1.1 request without Host, and our
+  // documents as frames of another site are refused here.
+  app.addHook('onRequest', async (request, reply) => {
+    const h = request.headers;
+    if (request.raw.httpVersion === '1.1' && !h.host) {
+      return reply.status(400).header('Cache-Control', 'no-store').send(fail(400, '请求格式错误'));
+    }
+    if (request.method === 'OPTIONS' && (!h.origin || !h['access-control-request-method'])) {
+      if (isApiPath(request.url)) return sendFail(request, reply, 400, '请求格式错误');
+      return reply.status(400).header('Cache-Control', 'no-store').send(fail(400, '请求格式错误'));
+    }
+    if (foreignFrame(h)) {
+      request.log.info({ site: h['sec-fetch-site'], dest: h['sec-fetch-dest'] }, 'refused foreign frame');
+      if (isApiPath(request.url)) return sendFail(request, reply, 403, '禁止在其他网站中嵌入');
+      return reply
+        .status(403)
+        .header('Cache-Control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('禁止在其他网站中嵌入');
+    }
   });
 
   await app.register(cors, {
@@ -172,7 +206,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && spaFallback(request, reply)) return reply;
     if (isApiPath(request.url) || !hasApp) return sendFail(request, reply, 404, '接口不存在');
-    return reply.status(404).type('text/plain; charset=utf-8').send('未找到');
+    return sendMissingFile(reply);
   });
 
   return app;

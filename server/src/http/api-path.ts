@@ -5,13 +5,26 @@
 /** Path prefixes answered by the API (never by the app's index.html). */
 export const API_PREFIXES = ['/user/', '/operation/', '/relay/'];
 
+// The absolute form of a request target ("GET http://host/user/… HTTP/1.1"): the router matches its
+// path, so the rules here read that path too.
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/** The target as the router sees it: the path of an absolute-form target, others as they are. */
+export function originForm(url: string): string {
+  const m = ABSOLUTE_FORM.exec(url);
+  if (!m) return url;
+  const rest = url.slice(m[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
 /**
  * The path of a request URL (no query, no fragment) with its ASCII percent-escapes decoded. The
  * prefixes are ASCII, so other escapes may stay as they are; a malformed escape cannot throw here.
  */
 export function decodedPath(url: string): string {
-  const end = url.search(/[?#]/);
-  const raw = end === -1 ? url : url.slice(0, end);
+  const target = originForm(url);
+  const end = target.search(/[?#]/);
+  const raw = end === -1 ? target : target.slice(0, end);
   return raw.replace(/%([0-7][0-9a-f])/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
 

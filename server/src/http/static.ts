@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath } from './api-path.js';
+import { isApiPath, originForm } from './api-path.js';
 
 /** Vite's output names: `name-<8 char hash>.ext` under /assets/. */
 export function isHashedAsset(urlPath: string): boolean {
@@ -62,12 +62,24 @@ export const CONTENT_SECURITY_POLICY = [
 export interface AppStaticOptions {
   /** Source maps show the source: for development and tests only (default: outside production). */
   serveSourceMaps?: boolean;
+  /** The test and benchmark pages under /harness/ (default: outside production). */
+  serveHarness?: boolean;
+}
+
+const HARNESS = /^\/harness(?:\/|$)/i;
+
+/** Under /harness/, however the path is spelled ("//harness", "/a/../harness", "/%68arness"). */
+function isHarness(urlPath: string): boolean {
+  return HARNESS.test(path.posix.normalize(`/${safeDecode(urlPath)}`).replace(/^\/+/, '/'));
 }
 
 export async function registerAppStatic(
   app: FastifyInstance,
   dist: string,
-  { serveSourceMaps = !app.config?.isProduction }: AppStaticOptions = {},
+  {
+    serveSourceMaps = !app.config?.isProduction,
+    serveHarness = !app.config?.isProduction,
+  }: AppStaticOptions = {},
 ): Promise<boolean> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     app.log.warn({ dist }, '未找到构建好的前端（先运行 npm run build），只提供接口');
@@ -81,7 +93,8 @@ export async function registerAppStatic(
     // The build writes name.br / name.gz beside each compressible file; the plugin picks one by
     // Accept-Encoding (Brotli first), keeps the file's own Content-Type and adds Vary.
     preCompressed: true,
-    allowedPath: (pathName) => serveSourceMaps || !isSourceMap(pathName),
+    allowedPath: (pathName) =>
+      (serveSourceMaps || !isSourceMap(pathName)) && (serveHarness || !isHarness(pathName)),
     setHeaders(reply, filePath) {
       // filePath is the copy that is sent: its rule is the original's.
       const rel = `/${path.relative(dist, filePath).split(path.sep).join('/')}`.replace(ENCODED_COPY, '');
@@ -94,7 +107,7 @@ export async function registerAppStatic(
 /** GET of a non-API path without a file: the app's index.html (its router shows the page). */
 export function spaFallback(request: FastifyRequest, reply: FastifyReply): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const p = request.url.split('?')[0];
+  const p = originForm(request.url).split('?')[0];
   if (isApiPath(p)) return false;
   // A missing file (with an extension, %-encoded or not) is a real 404; paths without one are
   // client routes.

@@ -2,7 +2,7 @@
 // Failures answer the error envelope with a matching HTTP status (not 200): the app's
 // outside-service clients decide on the HTTP status alone.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { decodedPath } from '../http/api-path.js';
+import { decodedPath, originForm } from '../http/api-path.js';
 import { fail, knownFailure, ok } from '../http/envelope.js';
 import { Relay } from './service.js';
 import { RelayError, type UpstreamAnswer } from './upstream.js';
@@ -67,7 +67,7 @@ export default async function relayRoutes(app: FastifyInstance) {
   app.get('/apihz/*', async (request, reply) => {
     // The raw path, not the decoded parameter: encoded slashes or dots must not slip through.
     // Only the prefix is read decoded, as the router matched it ("/%72elay/apihz/…" too).
-    const raw = (request.raw.url ?? '').split(/[?#]/)[0];
+    const raw = originForm(request.raw.url ?? '').split(/[?#]/)[0];
     const segments = raw.split('/');
     const prefix = segments.slice(0, PREFIX_SEGMENTS).join('/');
     const path = decodedPath(`${prefix}/`) === PREFIX ? segments.slice(PREFIX_SEGMENTS).join('/') : '';
