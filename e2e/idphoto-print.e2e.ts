@@ -1,6 +1,38 @@
 // ID photos as they are printed and uploaded: millimetres at 300 DPI, search by figures.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { readJpegDpi } from '../app/src/common/utils/imageDpi';
 import { enterApp, shot } from './support/app';
+import { decodeImage } from './support/pixels';
+
+const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
+
+/** From the home tab: the size's row, a picked portrait, the matted editor. */
+async function openEditor(page: Page, size: RegExp) {
+  await page.getByRole('button', { name: size }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles(portrait);
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+}
+
+async function download(page: Page, click: () => Promise<void>) {
+  const d = page.waitForEvent('download');
+  await click();
+  const file = await d;
+  return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
+}
+
+/** Fills the "保存为 JPG" sheet and taps its "保存". */
+async function jpegWindow(page: Page, min: number, max: number, allowScale = false) {
+  await page.getByRole('button', { name: '保存为 JPG' }).click();
+  const sheet = page.locator('.photo-edit-jpeg');
+  await sheet.getByRole('spinbutton', { name: '最小 KB' }).fill(String(min));
+  await sheet.getByRole('spinbutton', { name: '最大 KB' }).fill(String(max));
+  if (allowScale) await sheet.locator('.photo-edit-jpeg-scale .adm-switch').click();
+  await sheet.getByRole('button', { name: '保存' }).click();
+}
 
 async function openSearch(page: Page) {
   await page.getByText('搜索证件照名称、尺寸').click();
@@ -27,4 +59,33 @@ test('sizes read in print millimetres, and the search finds them by millimetres 
   }
   await expect(page.locator('.photo-search-results .size-item').first()).toContainText('35*45mm');
   await expect(page.locator('.photo-search-results .size-item').first()).toContainText('413*531px');
+});
+
+test('"保存为 JPG" keeps the exact pixels: 20–50 KB gives 295 × 413; a window it cannot meet saves nothing', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await enterApp(page);
+  await openEditor(page, /一寸照\s*25\*35mm/);
+
+  const jpg = await download(page, () => jpegWindow(page, 20, 50));
+  expect(jpg.bytes.length).toBeGreaterThanOrEqual(20 * 1024);
+  expect(jpg.bytes.length).toBeLessThanOrEqual(50 * 1024);
+  const img = await decodeImage(jpg.bytes);
+  expect([img.width, img.height]).toEqual([295, 413]);
+  expect(readJpegDpi(jpg.bytes)).toEqual({ x: 300, y: 300 });
+
+  // 2 KB cannot hold 295 × 413 pixels at an acceptable quality: said, nothing saved.
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await jpegWindow(page, 0, 2);
+  await expect(page.getByText(/在 295×413 像素下无法压缩到 2 KB 以内/)).toBeVisible();
+  expect(downloads).toBe(0);
+
+  // With "允许缩小尺寸" the pixels may shrink to reach it.
+  const small = await download(page, () => jpegWindow(page, 0, 8, true));
+  expect(small.bytes.length).toBeLessThanOrEqual(8 * 1024);
+  const s = await decodeImage(small.bytes);
+  expect(s.width).toBeLessThan(295);
+  await expect(page.getByText(/已缩小尺寸/)).toBeVisible();
 });

@@ -1,11 +1,21 @@
-import { Button, Input, Popup } from 'antd-mobile';
+import { Button, Input, Popup, Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { KB_PRESETS, type KbWindow } from './jpegTarget';
 
-/** "保存为 JPG": a file-size window from the presets or typed in. */
-export function JpegDialog(props: { visible: boolean; onSave: (w: KbWindow) => void; onClose: () => void }) {
-  const [min, setMin] = useState(String(KB_PRESETS[0].minKb));
-  const [max, setMax] = useState(String(KB_PRESETS[0].maxKb));
+/** "保存为 JPG": a file-size window from the presets or typed in, at the size's exact pixels. */
+export function JpegDialog(props: {
+  visible: boolean;
+  /** The file's pixels, shown so the user knows they are kept. */
+  pixels?: { width: number; height: number };
+  /** The window the sheet starts with (a document's own, else the first preset). */
+  initial?: KbWindow;
+  onSave: (w: KbWindow) => void;
+  onClose: () => void;
+}) {
+  const start = props.initial ?? KB_PRESETS[0];
+  const [min, setMin] = useState(String(start.minKb));
+  const [max, setMax] = useState(String(start.maxKb));
+  const [allowScale, setAllowScale] = useState(false);
   const pick = (w: KbWindow) => {
     setMin(String(w.minKb));
     setMax(String(w.maxKb));
@@ -34,11 +44,26 @@ export function JpegDialog(props: { visible: boolean; onSave: (w: KbWindow) => v
         <Input aria-label="最大 KB" type="number" inputMode="decimal" value={max} onChange={setMax} min={1} />
         <span>KB</span>
       </div>
+      <label className="photo-edit-jpeg-scale">
+        <Switch
+          checked={allowScale}
+          onChange={setAllowScale}
+          style={{ '--height': '22px', '--width': '38px' } as React.CSSProperties}
+        />
+        允许缩小尺寸
+        <span className="photo-edit-jpeg-pixels">
+          {allowScale
+            ? '放不下时缩小像素'
+            : props.pixels
+              ? `保持 ${props.pixels.width}×${props.pixels.height} 像素`
+              : '保持原像素'}
+        </span>
+      </label>
       <div className="photo-edit-jpeg-buttons">
         <Button onClick={props.onClose}>取消</Button>
         <Button
           color="primary"
-          onClick={() => props.onSave({ minKb: Number(min || 0), maxKb: Number(max || 0) })}
+          onClick={() => props.onSave({ minKb: Number(min || 0), maxKb: Number(max || 0), allowScale })}
         >
           保存
         </Button>

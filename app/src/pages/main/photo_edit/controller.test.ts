@@ -422,17 +422,31 @@ describe('PhotoEditController framing, hints and the other saves', () => {
   });
 
   it.each([
-    ['too large', 'too_large', 80, '无法压缩到 50 KB 以内：缩小后仍有 80 KB，请放宽上限'],
+    [
+      'too large at the exact pixels',
+      'too_large',
+      80,
+      1,
+      '在 295×413 像素下无法压缩到 50 KB 以内（最低画质仍有 80 KB），未保存。请放宽上限，或打开“允许缩小尺寸”',
+    ],
+    [
+      'too large even scaled down',
+      'too_large',
+      80,
+      0.25,
+      '无法压缩到 50 KB 以内：缩小后仍有 80 KB，请放宽上限',
+    ],
     [
       'too small',
       'too_small',
       12,
+      1,
       '此尺寸的照片最大只有 12 KB，达不到 20 KB 的下限，请降低下限或选择更大的尺寸',
     ],
   ] as const)(
     'a window that cannot be met (%s) is said, and nothing is saved',
-    async (_n, status, kb, message) => {
-      const jpeg = () => ({ bytes: new Uint8Array(kb * 1024), quality: 50, scale: 1, status });
+    async (_n, status, kb, scale, message) => {
+      const jpeg = () => ({ bytes: new Uint8Array(kb * 1024), quality: 50, scale, status });
       const { c, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() }, { jpeg });
       await c.saveJpeg({ minKb: 20, maxKb: 50 });
       expect(saves).toHaveLength(0);

@@ -399,6 +399,11 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     };
   }
 
+  /** The saved file's pixels. */
+  get outputPixels(): Size {
+    return outputSize(this.photoSize);
+  }
+
   private get _fileName(): string {
     return this.selectedPhotoSize?.type || this.photoSize?.type || '证件照';
   }

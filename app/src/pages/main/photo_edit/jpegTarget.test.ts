@@ -13,16 +13,37 @@ function fakeEncoder(kbAtFull: number): JpegEncoder & { calls: [number, number][
 }
 
 describe('JPEG file-size targeting', () => {
-  it.each<[string, number, number, number, KbStatus, number | null, boolean]>([
-    // name, KB at quality 100, window min, max, status, quality (null: any), scaled down
-    ['fits at full quality', 40, 20, 50, 'met', 100, false],
-    ['bisects the quality down to fit', 120, 20, 50, 'met', null, false],
-    ['scales down when the lowest quality is still too large', 2000, 20, 50, 'met', MIN_QUALITY, true],
-    ['cannot get under the maximum even scaled down', 50000, 20, 50, 'too_large', MIN_QUALITY, true],
-    ['too small even at full quality', 10, 20, 50, 'too_small', 100, false],
-  ])('%s', async (_n, full, minKb, maxKb, status, quality, scaled) => {
+  it.each<[string, number, number, number, boolean, KbStatus, number | null, boolean]>([
+    // name, KB at quality 100, window min, max, scaling allowed, status, quality (null: any), scaled down
+    ['fits at full quality', 40, 20, 50, false, 'met', 100, false],
+    ['bisects the quality down to fit', 120, 20, 50, false, 'met', null, false],
+    [
+      'keeps the exact pixels: the lowest quality is still too large',
+      2000,
+      20,
+      50,
+      false,
+      'too_large',
+      MIN_QUALITY,
+      false,
+    ],
+    [
+      'allowed to, scales down when the lowest quality is still too large',
+      2000,
+      20,
+      50,
+      true,
+      'met',
+      MIN_QUALITY,
+      true,
+    ],
+    ['cannot get under the maximum even scaled down', 50000, 20, 50, true, 'too_large', MIN_QUALITY, true],
+    ['too small even at full quality', 10, 20, 50, false, 'too_small', 100, false],
+    ['too small even at full quality, scaling allowed', 10, 20, 50, true, 'too_small', 100, false],
+  ])('%s', async (_n, full, minKb, maxKb, allowScale, status, quality, scaled) => {
     const enc = fakeEncoder(full);
-    const r = await encodeWithinWindow(enc, { minKb, maxKb });
+    const r = await encodeWithinWindow(enc, { minKb, maxKb, allowScale });
+    if (!allowScale) expect(enc.calls.every(([, s]) => s === 1)).toBe(true);
     expect(r.status).toBe(status);
     if (quality !== null) expect(r.quality).toBe(quality);
     expect(r.scale < 1).toBe(scaled);

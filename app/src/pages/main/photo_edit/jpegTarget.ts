@@ -1,11 +1,14 @@
 // "保存为 JPG" with a file-size window: the highest JPEG quality whose file fits under
-// the maximum, found by bisection; only when even the lowest acceptable quality is too
-// large is the picture scaled down, again by bisection. A window that cannot be met is
-// reported, never silently missed.
+// the maximum, found by bisection, always at the size's exact pixels (portals check the
+// pixels as strictly as the bytes). Only when the user allows it, and even the lowest
+// acceptable quality is too large, is the picture scaled down, again by bisection. A
+// window that cannot be met is reported, never silently missed.
 
 export interface KbWindow {
   minKb: number;
   maxKb: number;
+  /** "允许缩小尺寸": fewer pixels when no quality fits at the exact ones (off unless set). */
+  allowScale?: boolean;
 }
 
 export interface KbPreset extends KbWindow {
@@ -69,6 +72,7 @@ export async function encodeWithinWindow(encode: JpegEncoder, window: KbWindow):
     }
     return { bytes: fit, quality: lo, scale: 1, status: fit.length >= min ? 'met' : 'too_small' };
   }
+  if (!window.allowScale) return { bytes: low, quality: MIN_QUALITY, scale: 1, status: 'too_large' };
   const smallest = await encode(MIN_QUALITY, MIN_SCALE);
   if (smallest.length > max)
     return { bytes: smallest, quality: MIN_QUALITY, scale: MIN_SCALE, status: 'too_large' };

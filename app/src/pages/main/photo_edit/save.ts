@@ -59,7 +59,7 @@ export class PhotoSaver {
     return this._once(async () => {
       const result = await guarded(() => this._deps.renderJpeg(input, window));
       if (!result || result.bytes.length === 0) return captureFailed();
-      const refusal = windowMissed(result, window);
+      const refusal = windowMissed(result, window, input.output);
       if (refusal) {
         console.log('⚠️ 无法满足文件大小: ' + refusal);
         AppNavigator.snackbar('提示', refusal, errorTop());
@@ -98,10 +98,17 @@ export class PhotoSaver {
 }
 
 /** Why the result misses the window, in words for the user; null when it is met. */
-export function windowMissed(result: KbResult, window: KbWindow): string | null {
+export function windowMissed(
+  result: KbResult,
+  window: KbWindow,
+  pixels: { width: number; height: number },
+): string | null {
   const size = kb(result.bytes.length);
-  if (result.status === 'too_large') {
+  if (result.status === 'too_large' && result.scale < 1) {
     return `无法压缩到 ${window.maxKb} KB 以内：缩小后仍有 ${size} KB，请放宽上限`;
+  }
+  if (result.status === 'too_large') {
+    return `在 ${pixels.width}×${pixels.height} 像素下无法压缩到 ${window.maxKb} KB 以内（最低画质仍有 ${size} KB），未保存。请放宽上限，或打开“允许缩小尺寸”`;
   }
   if (result.status === 'too_small') {
     return `此尺寸的照片最大只有 ${size} KB，达不到 ${window.minKb} KB 的下限，请降低下限或选择更大的尺寸`;

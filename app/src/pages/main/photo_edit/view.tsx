@@ -354,6 +354,7 @@ export function PhotoEditPage() {
       )}
       <JpegDialog
         visible={c.isJpegDialogOpen}
+        pixels={c.outputPixels}
         onSave={(w) => void c.saveJpeg(w)}
         onClose={() => c.closeJpegDialog()}
       />
