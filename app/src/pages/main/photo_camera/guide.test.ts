@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dimPath, HEAD_ASPECT, headOutline, photoCrop } from './guide';
+import { analysisRegion, dimPath, HEAD_ASPECT, headOutline, photoCrop } from './guide';
 
 const DEFAULT = { head: [0.45, 0.55], top: [0.08, 0.12] } as const;
 // 2 × 2 in, head 1–1⅜ in, eyes 1⅛–1⅜ in above the bottom.
@@ -65,5 +65,28 @@ describe('headOutline', () => {
     expect(dimPath({ width: 640, height: 480 }, { x: 148.57, y: 0, width: 342.86, height: 480 })).toBe(
       'M0 0H640V480H0Z M148.6 0H491.4V480H148.6Z',
     );
+  });
+});
+
+describe('analysisRegion', () => {
+  it.each([
+    ['landscape 640 × 480, 一寸', { width: 640, height: 480 }, { width: 295, height: 413 }, DEFAULT],
+    ['portrait 720 × 1280, 一寸', { width: 720, height: 1280 }, { width: 295, height: 413 }, DEFAULT],
+    ['landscape 1280 × 720, US visa', { width: 1280, height: 720 }, { width: 600, height: 600 }, US],
+    ['portrait 480 × 640, no size', { width: 480, height: 640 }, null, DEFAULT],
+  ])('%s: a square of the short side inside the frame holding the whole oval', (_, frame, photo, rule) => {
+    const outline = headOutline(frame, photo, rule);
+    const r = analysisRegion(frame, outline);
+    expect(r.width).toBe(Math.min(frame.width, frame.height));
+    expect(r.height).toBe(r.width);
+    expect(r.x).toBeGreaterThanOrEqual(0);
+    expect(r.y).toBeGreaterThanOrEqual(0);
+    expect(r.x + r.width).toBeLessThanOrEqual(frame.width);
+    expect(r.y + r.height).toBeLessThanOrEqual(frame.height);
+    const { oval } = outline;
+    expect(oval.cx - oval.rx).toBeGreaterThanOrEqual(r.x);
+    expect(oval.cx + oval.rx).toBeLessThanOrEqual(r.x + r.width);
+    expect(oval.cy - oval.ry).toBeGreaterThanOrEqual(r.y);
+    expect(oval.cy + oval.ry).toBeLessThanOrEqual(r.y + r.height);
   });
 });

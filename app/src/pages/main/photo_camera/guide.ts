@@ -70,3 +70,20 @@ export function dimPath(frame: Size, crop: Rect): string {
     `M0 0H${r(frame.width)}V${r(frame.height)}H0Z ` + `M${r(x)} ${r(y)}H${r(x + w)}V${r(y + h)}H${r(x)}Z`
   );
 }
+
+/**
+ * The square of the frame that is analysed: as large as the frame's short side allows,
+ * centred on the head's oval. The face model letterboxes by the long side, so a square
+ * around the photo shows it faces a third larger than the whole 4:3 frame would; faces
+ * outside it are outside the photo anyway.
+ */
+export function analysisRegion(frame: Size, outline: HeadOutline): Rect {
+  const side = Math.min(frame.width, frame.height);
+  const clamp = (v: number, max: number) => Math.min(Math.max(0, v), Math.max(0, max));
+  return {
+    x: clamp(outline.oval.cx - side / 2, frame.width - side),
+    y: clamp(outline.oval.cy - side / 2, frame.height - side),
+    width: side,
+    height: side,
+  };
+}
