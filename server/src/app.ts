@@ -17,7 +17,8 @@ import { failStatus, isApiPath } from './http/api-path.js';
 import { clientErrorHandler } from './http/client-error.js';
 import { ApiError, errors, fail, knownFailure } from './http/envelope.js';
 import { foreignFrame, jsonShape } from './http/guards.js';
-import { RateLimiter } from './http/rate-limit.js';
+import { type Limiter, MemoryLimiter } from './http/rate-limit.js';
+import { PgLimiter } from './http/rate-limit-pg.js';
 import { CONTENT_SECURITY_POLICY, registerAppStatic, spaFallback } from './http/static.js';
 import { createMailer, type Mailer } from './mail/index.js';
 import operationRoutes from './operation/routes.js';
@@ -33,7 +34,8 @@ declare module 'fastify' {
     /** The server clock (tests replace it). */
     now: () => Date;
     mailer: Mailer;
-    limiter: RateLimiter;
+    /** Request limits: in memory with the embedded database, in PostgreSQL (shared by every process) on a server. */
+    limiter: Limiter;
     /** Live sessions found in the last moment. */
     sessions: SessionCache;
   }
@@ -112,7 +114,12 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', now);
-  app.decorate('limiter', new RateLimiter(() => now().getTime()));
+  const clock = () => now().getTime();
+  const limiter: Limiter = config.databaseUrl
+    ? new PgLimiter(db, clock, (e) => app.log.warn({ err: e }, '清理限流计数失败'))
+    : new MemoryLimiter(clock);
+  app.addHook('onClose', async () => limiter.close());
+  app.decorate('limiter', limiter);
   app.decorate('sessions', new SessionCache(() => now().getTime()));
   app.decorate(
     'mailer',

@@ -125,7 +125,7 @@ export interface TestAppOptions {
 }
 
 /** Creates a uniquely named database next to TEST_DATABASE_URL's; returns its URL and a drop function. */
-async function freshPgDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPgDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `tovix_core_test_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

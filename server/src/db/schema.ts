@@ -67,12 +67,22 @@ export interface AdWatchTotalsTable {
   last_watch_id: number;
 }
 
+/** One fixed window of a request limit, shared by every process (http/rate-limit-pg.ts). */
+export interface RateCountersTable {
+  key: string;
+  started_ms: number;
+  window_ms: number;
+  hits: number;
+  allowed: boolean;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   ad_watches: AdWatchesTable;
   ad_watch_totals: AdWatchTotalsTable;
+  rate_counters: RateCountersTable;
   // operation service and favourites (db/operationTables.ts)
   tools_categories: ToolsCategoriesTable;
   tools_applications: ToolsApplicationsTable;

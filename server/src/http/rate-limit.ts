@@ -1,6 +1,20 @@
-// In-memory fixed-window counters, per process. Enough for one server process; with several
-// processes behind a balancer each counts on its own (the limits then multiply by the process count).
+// Fixed-window request counters behind one interface. One process counts in memory; several
+// processes on one PostgreSQL count in the database (rate-limit-pg.ts), so N processes enforce
+// the limits of one.
 import type { RateLimit } from '../config.js';
+
+export interface Limiter {
+  /** Counts one hit of `key`; false (and not counted) when the limit is already reached in the current window. */
+  take(key: string, limit: RateLimit): Promise<boolean>;
+  /** Gives back one hit of `key` in its current window (a counted attempt that turned out fine). */
+  giveBack(key: string): Promise<void>;
+  /** Forgets every hit of `key` (a success that clears earlier failures). */
+  reset(key: string): Promise<void>;
+  /** How long until the current window of `key` ends; 0 when none runs. */
+  remainingMs(key: string): Promise<number>;
+  /** Stops its timers. */
+  close(): Promise<void>;
+}
 
 interface Window {
   start: number;
@@ -9,17 +23,16 @@ interface Window {
   windowMs: number;
 }
 
-export class RateLimiter {
+export class MemoryLimiter implements Limiter {
   private readonly windows = new Map<string, Window>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Counts one hit of `key`; false when the limit is already reached in the current window. */
-  hit(key: string, limit: RateLimit): boolean {
+  async take(key: string, limit: RateLimit): Promise<boolean> {
     if (limit.max <= 0) return true;
     const t = this.now();
     const w = this.windows.get(key);
-    if (!w || t - w.start >= limit.windowMs) {
+    if (!w || t - w.start >= w.windowMs) {
       this.windows.set(key, { start: t, count: 1, windowMs: limit.windowMs });
       this.sweep(t);
       return true;
@@ -29,22 +42,21 @@ export class RateLimiter {
     return true;
   }
 
-  /** Gives back one hit of `key` in its current window (a counted attempt that turned out fine). */
-  undo(key: string): void {
+  async giveBack(key: string): Promise<void> {
     const w = this.windows.get(key);
     if (w && w.count > 0) w.count--;
   }
 
-  /** Forgets every hit of `key` (a success that clears earlier failures). */
-  clear(key: string): void {
+  async reset(key: string): Promise<void> {
     this.windows.delete(key);
   }
 
-  /** How long until the current window of `key` ends; 0 when none runs. */
-  remainingMs(key: string): number {
+  async remainingMs(key: string): Promise<number> {
     const w = this.windows.get(key);
     return w ? Math.max(0, w.start + w.windowMs - this.now()) : 0;
   }
+
+  async close(): Promise<void> {}
 
   /** Ended windows go now and then (at most once a minute), so the map does not grow without end. */
   private lastSweep = 0;

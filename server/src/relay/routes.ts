@@ -43,7 +43,7 @@ export default async function relayRoutes(app: FastifyInstance) {
   // Each client gets its share of the outside services' quotas.
   const limit = app.config.relayRateLimitPerIp;
   app.addHook('onRequest', async (request) => {
-    if (!app.limiter.hit(`relay:ip:${request.ip}`, limit))
+    if (!(await app.limiter.take(`relay:ip:${request.ip}`, limit)))
       throw new RelayError(429, '请求过于频繁，请稍后再试');
   });
 

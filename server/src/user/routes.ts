@@ -58,10 +58,10 @@ function check(message: string): void {
   if (message) throw errors.badRequest(message);
 }
 
-function limited(app: FastifyInstance, keys: string[], limits: RateLimit[]): void {
-  keys.forEach((key, i) => {
-    if (!app.limiter.hit(key, limits[i])) throw errors.tooMany();
-  });
+async function limited(app: FastifyInstance, keys: string[], limits: RateLimit[]): Promise<void> {
+  for (const [i, key] of keys.entries()) {
+    if (!(await app.limiter.take(key, limits[i]))) throw errors.tooMany();
+  }
 }
 
 const NICK_TAKEN = '该昵称已被使用，请换一个';
@@ -116,7 +116,7 @@ export default async function userRoutes(root: FastifyInstance) {
     if (user) good = await verifyPassword(user.password_hash, password);
     else await burnVerification(password);
     if (!user || !good) throw errors.badRequest(byEmail ? '邮箱或密码错误' : '用户名或密码错误');
-    attempt.succeeded();
+    await attempt.succeeded();
     const token = newToken();
     const now = app.now();
     const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
@@ -127,7 +127,7 @@ export default async function userRoutes(root: FastifyInstance) {
   app.get('/user/send_email', { schema: { querystring: SendEmailQuery } }, async (request) => {
     const email = normaliseEmail(request.query.email);
     check(emailError(email));
-    limited(app, [`code:ip:${ipOf(request)}`, `code:email:${email}`], [perIp, perEmail]);
+    await limited(app, [`code:ip:${ipOf(request)}`, `code:email:${email}`], [perIp, perEmail]);
     await sendCode(app, email);
     return ok(null, '验证码已发送');
   });
@@ -142,7 +142,7 @@ export default async function userRoutes(root: FastifyInstance) {
     check(newPasswordError(b.password));
     // An empty nick name is allowed (the app then shows the address's local part); a given one must pass.
     if (nick) check(nickNameError(nick));
-    limited(app, [`code:ip:${ipOf(request)}`], [perIp]);
+    await limited(app, [`code:ip:${ipOf(request)}`], [perIp]);
     // Before the code is checked: a taken name is refused without a try of the code.
     if (nick && (await nickNameTaken(app.db, nick))) throw errors.conflict(NICK_TAKEN);
 
@@ -172,7 +172,7 @@ export default async function userRoutes(root: FastifyInstance) {
     check(emailError(email));
     check(codeError(code));
     check(newPasswordError(b.newPassword));
-    limited(app, [`reset:ip:${ipOf(request)}`, `reset:email:${email}`], [perIp, perEmail]);
+    await limited(app, [`reset:ip:${ipOf(request)}`, `reset:email:${email}`], [perIp, perEmail]);
 
     const checked = await checkCode(app, email, code);
     const passwordHash = await hashPassword(b.newPassword);

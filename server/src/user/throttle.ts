@@ -1,11 +1,12 @@
 // Failed sign-ins, limited so that a guesser cannot lock the owner out: per account and client
 // together (a guesser is stopped where they are, the owner elsewhere still signs in), a much higher
 // ceiling per account alone (guessing from many clients at once), and the per-IP limit on top.
-// The counts live in the app's in-memory limiter, like the other request limits.
+// The counts live in the app's limiter, like the other request limits (shared by every process on
+// one PostgreSQL).
 import ipaddr from 'ipaddr.js';
 import type { RateLimit } from '../config.js';
 import { ApiError, errors } from '../http/envelope.js';
-import type { RateLimiter } from '../http/rate-limit.js';
+import type { Limiter } from '../http/rate-limit.js';
 
 export interface SignInLimits {
   /** Failures per account and client. */
@@ -34,7 +35,7 @@ function minutes(ms: number): number {
 
 export class SignInThrottle {
   constructor(
-    private readonly limiter: RateLimiter,
+    private readonly limiter: Limiter,
     private readonly limits: SignInLimits,
   ) {}
 
@@ -44,36 +45,37 @@ export class SignInThrottle {
    * lookup naming the account, by its id when known) runs. Returns what to call when the password
    * was right: a success counts as no failure.
    */
-  async begin(ip: string, account: () => Promise<string>): Promise<{ succeeded: () => void }> {
+  async begin(ip: string, account: () => Promise<string>): Promise<{ succeeded: () => Promise<void> }> {
     const { limiter, limits } = this;
     const ipKey = `login:ip:${ip}`;
-    if (!limiter.hit(ipKey, limits.perIp)) throw errors.tooMany();
+    if (!(await limiter.take(ipKey, limits.perIp))) throw errors.tooMany();
     let name: string;
     try {
       name = await account();
     } catch (e) {
-      limiter.undo(ipKey);
+      await limiter.giveBack(ipKey);
       throw e;
     }
     const pairKey = `login:pair:${name}\n${clientOf(ip)}`;
     const accountKey = `login:account:${name}`;
-    if (!limiter.hit(pairKey, limits.perClient)) {
-      limiter.undo(ipKey);
-      const wait = minutes(limiter.remainingMs(pairKey));
+    if (!(await limiter.take(pairKey, limits.perClient))) {
+      await limiter.giveBack(ipKey);
+      const wait = minutes(await limiter.remainingMs(pairKey));
       throw new ApiError(429, `登录失败次数过多，请${wait}分钟后再试`);
     }
-    if (!limiter.hit(accountKey, limits.perAccount)) {
-      limiter.undo(ipKey);
-      limiter.undo(pairKey);
-      const wait = minutes(limiter.remainingMs(accountKey));
+    if (!(await limiter.take(accountKey, limits.perAccount))) {
+      await Promise.all([limiter.giveBack(ipKey), limiter.giveBack(pairKey)]);
+      const wait = minutes(await limiter.remainingMs(accountKey));
       throw new ApiError(429, `该账号近期登录失败次数过多，已暂时锁定，请${wait}分钟后再试`);
     }
     return {
-      succeeded() {
-        limiter.undo(ipKey);
-        limiter.undo(accountKey);
-        // The owner got in from here: earlier failures of this client were theirs.
-        limiter.clear(pairKey);
+      async succeeded() {
+        await Promise.all([
+          limiter.giveBack(ipKey),
+          limiter.giveBack(accountKey),
+          // The owner got in from here: earlier failures of this client were theirs.
+          limiter.reset(pairKey),
+        ]);
       },
     };
   }

@@ -6,6 +6,7 @@ import * as m0003 from './0003_seed.js';
 import * as m0004 from './0004_collect_toggle.js';
 import * as m0005 from './0005_unique_nick_names.js';
 import * as m0006 from './0006_ad_watch_totals.js';
+import * as m0007 from './0007_rate_counters.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_collect_toggle': m0004,
   '0005_unique_nick_names': m0005,
   '0006_ad_watch_totals': m0006,
+  '0007_rate_counters': m0007,
 };
