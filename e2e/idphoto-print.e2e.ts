@@ -89,3 +89,33 @@ test('"保存为 JPG" keeps the exact pixels: 20–50 KB gives 295 × 413; a win
   expect(s.width).toBeLessThan(295);
   await expect(page.getByText(/已缩小尺寸/)).toBeVisible();
 });
+
+test('a document with a published rule: the editor starts white, the JPG sheet with ≤ 240 KB, the rule is named', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await enterApp(page);
+  await page.getByRole('tab', { name: '各类签证' }).click();
+  await openEditor(page, /美国签证/);
+  await expect(page.getByLabel('证件规范')).toContainText('美国签证规范：白色背景');
+  await shot(page, 'idphoto-rule');
+  await expect(page.locator('.photo-edit-color-choice', { hasText: '白色' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: '保存为 JPG' }).click();
+  const sheet = page.locator('.photo-edit-jpeg');
+  await expect(sheet.getByRole('spinbutton', { name: '最大 KB' })).toHaveValue('240');
+  await expect(sheet.getByText('保持 602×602 像素')).toBeVisible();
+  const jpg = await download(page, () => sheet.getByRole('button', { name: '保存' }).click());
+  expect(jpg.bytes.length).toBeLessThanOrEqual(240 * 1024);
+  const img = await decodeImage(jpg.bytes);
+  expect([img.width, img.height]).toEqual([602, 602]);
+  // The background is white: the top corners.
+  expect(
+    img
+      .at(2, 2)
+      .slice(0, 3)
+      .every((v) => v >= 250),
+  ).toBe(true);
+});

@@ -1,3 +1,4 @@
+import { documentSizes, ruleFor } from './documentRules';
 import { PhotoSize } from './PhotoSize';
 
 type RawRow = { type: string; width: number; height: number };
@@ -59,6 +60,7 @@ export class PhotoSizeManager {
   ]);
 
   private readonly _list: PhotoSize[] = [];
+  private _documents: PhotoSize[] | null = null;
 
   /** All sizes in table order (read by the editor's size tab and the size search). */
   get photoSizes(): readonly PhotoSize[] {
@@ -68,9 +70,33 @@ export class PhotoSizeManager {
   /** Rebuilds the list from the raw table; calling it again gives the same list. */
   init(): void {
     this._list.length = 0;
+    this._documents = null;
     for (const [category, rows] of PhotoSizeManager._rawPhotoSizes) {
-      for (const row of rows) this._list.push(new PhotoSize(row.type, row.width, row.height, category));
+      for (const row of rows) {
+        // A document defined in millimetres shows its own figure.
+        const mm = ruleFor(row.type)?.mm;
+        this._list.push(new PhotoSize(row.type, row.width, row.height, category, { mm }));
+      }
     }
+  }
+
+  /** Sizes a document rule defines that the catalogue does not hold (after the catalogue). */
+  get documentSizes(): readonly PhotoSize[] {
+    if (!this._documents) this._documents = documentSizes(this._list);
+    return this._documents;
+  }
+
+  /** Every size a person can choose: the catalogue, then the documents' own sizes. */
+  get allSizes(): readonly PhotoSize[] {
+    return [...this._list, ...this.documentSizes];
+  }
+
+  /** A category's rows as listed: the catalogue's, then the documents' of that category. */
+  listedSizes(category: string): PhotoSize[] {
+    return [
+      ...this.getPhotoSizesByCategory(category),
+      ...this.documentSizes.filter((s) => s.category === category),
+    ];
   }
 
   getAllCategories(): string[] {

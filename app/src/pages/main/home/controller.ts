@@ -59,7 +59,7 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
   private _fillSizes(): void {
     if (this.tabList.length === 0) this.tabList = this.sizeManager.getAllCategories();
     for (const category of this.tabList) {
-      this.sizesByCategory.set(category, this.sizeManager.getPhotoSizesByCategory(category));
+      this.sizesByCategory.set(category, this.sizeManager.listedSizes(category));
     }
   }
 

@@ -117,7 +117,9 @@ describe('PhotoEditController opening', () => {
     expect(t.c.imageBytes).toBe(t.matting.stored);
     expect(t.c.imageBytes).toHaveLength(50);
     expect(t.c.imageSize).toEqual({ width: 600, height: 800 });
-    expect(t.c.photoSizes).toHaveLength(33);
+    // The catalogue's 33 sizes, then the sizes documents define.
+    expect(t.c.photoSizes.slice(0, 33)).toEqual(PhotoSizeManager.instance.photoSizes);
+    expect(t.c.photoSizes.slice(33).map((s) => s.type)).toEqual(['护照/港澳通行证', '居民身份证']);
     expect(t.c.selectedPhotoSize).toBe(yicun());
   });
 
@@ -370,6 +372,53 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(c.framing).toBeNull();
     await c.saveTransparentPng();
     expect(renders[1].photoRect).toBeNull();
+  });
+
+  const size = (type: string) => PhotoSizeManager.instance.allSizes.find((s) => s.type === type)!;
+
+  it.each([
+    // size, background it starts with, JPG window, custom slot
+    ['美国签证', 0xffffffff, { minKb: 0, maxKb: 240 }, 0xff9e9e9e],
+    ['英国签证', 0xffe0e0e0, undefined, 0xffe0e0e0],
+    ['法国签证', 0xff9e9e9e, undefined, 0xff9e9e9e],
+    ['居民身份证', 0xffffffff, undefined, 0xff9e9e9e],
+    ['一寸照', 0xff9e9e9e, undefined, 0xff9e9e9e],
+  ])('%s starts with its rule: background %s, window %o', async (type, bg, window, slot0) => {
+    const ps = size(type);
+    const { c } = await open({ image: fakeImage(ps.width, ps.height), photoSize: ps });
+    expect(c.backgroundColor).toBe(bg);
+    expect(c.jpegWindow).toEqual(window);
+    expect(c.colorList[0]).toBe(slot0);
+    expect(c.colorList.some((_, i) => c.isColorSelected(i))).toBe(true);
+  });
+
+  it('choosing a size with a rule applies its background', async () => {
+    const { c } = await open({ image: fakeImage(600, 800), photoSize: yicun() });
+    c.changeBackgroundColor(0xff2196f3);
+    c.selectPhotoSize(size('美国签证'));
+    expect(c.backgroundColor).toBe(0xffffffff);
+  });
+
+  it("the hints check the document's head rule as the photo is placed", async () => {
+    const { c } = await open(
+      { image: fakeImage(600, 800), photoSize: size('美国签证') },
+      { faces: oneFace() },
+    );
+    c.setPreviewArea({ width: 414, height: 700 });
+    // Framed by the rule: within it.
+    expect(c.hints.map((h) => h.code)).not.toContain('head_rule');
+    // Pinched to half: the head is now about 15 mm of the required 25.5–35 mm.
+    c.onPhotoScaleStart();
+    c.onPhotoScaleUpdate({ scale: 0.5, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });
+    const hint = c.hints.find((h) => h.code === 'head_rule');
+    expect(hint?.message).toMatch(
+      /^美国签证要求头部（下巴到头顶）25\.5–35\.1 mm，当前约 1\d(\.\d)? mm，请放大照片/,
+    );
+    // A size without a rule has no head check.
+    c.selectPhotoSize(yicun());
+    c.onPhotoScaleStart();
+    c.onPhotoScaleUpdate({ scale: 0.5, focalDelta: { x: 0, y: 0 }, pointerCount: 2 });
+    expect(c.hints.map((h) => h.code)).not.toContain('head_rule');
   });
 
   it('a new size frames again from the automatic placement', async () => {

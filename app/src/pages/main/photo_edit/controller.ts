@@ -1,3 +1,4 @@
+import { type DocumentRule, ruleFor } from '@/common/models/documentRules';
 import { isPhotoSize, PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { MattingOfflineError } from '@/common/services/ModnetController';
@@ -10,8 +11,8 @@ import { originalPhotoSize } from '@/matting/sizing';
 import { webCodec } from '@/matting/webCodec';
 import { ClothLayer } from './clothLayer';
 import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
-import { type FaceHint, faceHints } from './faceHints';
-import { adjustRect, type Framing, frameFromAnalysis } from './framing';
+import { type FaceHint, faceHints, headRuleHint } from './faceHints';
+import { adjustRect, type Framing, frameFromAnalysis, headOf } from './framing';
 import { type KbWindow, validWindow } from './jpegTarget';
 import { defaultMattingPort, type MattingPort } from './matting';
 import { PhotoLayer } from './photoLayer';
@@ -110,7 +111,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       renderSheet: deps.renderSheet ?? renderPrintSheet,
       saveImage: deps.saveImage ?? defaultSaveImage,
     });
-    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
+    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.allSizes);
     this._startDelayMs = deps.startDelayMs ?? 90;
   }
 
@@ -168,6 +169,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       const match = this.photoSizes.find((s) => s.width === ps.width && s.height === ps.height);
       if (match) this.selectedPhotoSize = match;
     }
+    this._applyRuleBackground();
     this._rebuild();
     console.log('当前照片尺寸: ' + (ps ? `${ps.width}x${ps.height}` : '无'));
   }
@@ -254,7 +256,27 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this.photoSize = size;
     console.log('选择尺寸: ' + size.width + ',' + size.height);
     this.photo.reset();
+    this._applyRuleBackground();
     this._repaint();
+  }
+
+  /** The published rule of the chosen size's document, if there is one. */
+  get documentRule(): DocumentRule | null {
+    // The size as chosen: several names share one pixel size, and the highlight lands on the first.
+    return ruleFor(this.photoSize?.type) ?? ruleFor(this.selectedPhotoSize?.type);
+  }
+
+  /** The document's background colour, where its rule names one (white goes to its own choice). */
+  private _applyRuleBackground(): void {
+    const bg = this.documentRule?.background;
+    if (bg === undefined) return;
+    if (!this.colorList.slice(1).includes(bg >>> 0)) this.colorList[0] = bg >>> 0;
+    this.backgroundColor = bg >>> 0;
+  }
+
+  /** The window "保存为 JPG" starts with: the document's own, if its rule gives one. */
+  get jpegWindow(): KbWindow | undefined {
+    return this.documentRule?.kb;
   }
 
   isSizeSelected(size: PhotoSize): boolean {
@@ -337,7 +359,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     if (!this.isAutoFraming) return null;
     return frameFromAnalysis(
       this.faceAnalysis,
-      this.selectedPhotoSize?.type ?? this.photoSize?.type,
+      this.documentRule?.types[0] ?? this.photoSize?.type,
       this.boxSize,
       outputSize(this.photoSize),
     );
@@ -345,7 +367,22 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
 
   /** What the detection says about the photo for this size; empty without a detection. */
   get hints(): FaceHint[] {
-    return this.faceAnalysis ? faceHints(this.faceAnalysis, this.framing) : [];
+    const a = this.faceAnalysis;
+    if (!a) return [];
+    const framing = this.framing;
+    const hints = faceHints(a, framing);
+    const rule = this.documentRule;
+    const face = a.faces[0];
+    if (rule && face && a.height > 0) {
+      // The head as it lands in the box, the user's move and pinch included.
+      const head = headOf(face, a.crownY);
+      const rect = this.photoRectFor(a);
+      const box = this.boxSize;
+      const share = box.height > 0 ? ((head.chinY - head.crownY) * (rect.height / a.height)) / box.height : 0;
+      const h = headRuleHint(share, rule);
+      if (h) hints.push(h);
+    }
+    return hints;
   }
 
   /**

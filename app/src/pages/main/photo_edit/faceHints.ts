@@ -1,9 +1,12 @@
 // Compliance hints under the preview, from the face detection and the framing. They
 // only inform: saving is never blocked.
+
+import type { DocumentRule } from '@/common/models/documentRules';
 import type { FaceAnalysis, Point } from '@/matting/faceDetection';
 import type { Framing } from './framing';
 
-export type FaceHintCode = 'no_face' | 'many_faces' | 'tilted' | 'too_small' | 'cut_off' | 'too_close';
+export type FaceHintCode =
+  'no_face' | 'many_faces' | 'tilted' | 'too_small' | 'cut_off' | 'too_close' | 'head_rule';
 
 export interface FaceHint {
   code: FaceHintCode;
@@ -48,4 +51,24 @@ export function faceHints(analysis: FaceAnalysis, framing: Framing | null): Face
     hints.push({ code: 'too_close', message: '人像离镜头太近，照片下方会留空，请离远一些重拍' });
   }
   return hints;
+}
+
+const mmText = (v: number) => String(Math.round(v * 10) / 10);
+
+/**
+ * The head's height as placed (share of the photo height) against the document's rule,
+ * said in the document's millimetres; null when it is within the rule (2 % slack for the
+ * detector's crown and chin).
+ */
+export function headRuleHint(share: number, rule: DocumentRule): FaceHint | null {
+  if (!Number.isFinite(share) || share <= 0) return null;
+  const [lo, hi] = rule.head.head;
+  if (share >= lo - 0.02 && share <= hi + 0.02) return null;
+  const h = rule.mm.height;
+  const need = `${rule.document}要求头部（下巴到头顶）${mmText(lo * h)}–${mmText(hi * h)} mm`;
+  const now = `当前约 ${mmText(share * h)} mm`;
+  return {
+    code: 'head_rule',
+    message: `${need}，${now}，请${share < lo ? '放大' : '缩小'}照片或开启智能构图`,
+  };
 }

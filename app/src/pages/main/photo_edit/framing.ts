@@ -2,43 +2,19 @@
 // (crown to chin) has the size's height share and position, face centred horizontally.
 // Everything is in the box's layout units, like compose.ts; the same rect feeds the
 // preview and the saved file.
+import { DEFAULT_HEAD, type HeadRule, headRuleFor } from '@/common/models/documentRules';
 import type { Face, FaceAnalysis } from '@/matting/faceDetection';
 import type { Rect, Size } from './compose';
 
 /** Shares of the photo height; each range's middle is the target. */
-export interface FramingRule {
-  /** Crown to chin. */
-  head: readonly [number, number];
-  /** Crown to the top edge (used when the rule gives no eye line). */
-  top?: readonly [number, number];
-  /** Eye line to the bottom edge. */
-  eyes?: readonly [number, number];
-}
+export type FramingRule = HeadRule;
 
 /** Head about half the height, about a tenth above it. */
-export const DEFAULT_RULE: FramingRule = { head: [0.45, 0.55], top: [0.08, 0.12] };
+export const DEFAULT_RULE: FramingRule = DEFAULT_HEAD;
 
-// US Department of State, visa and passport photo: 2 × 2 in, head 1 to 1⅜ in, eyes
-// 1⅛ to 1⅜ in above the bottom.
-const US_RULE: FramingRule = { head: [1 / 2, 1.375 / 2], eyes: [1.125 / 2, 1.375 / 2] };
-// ICAO 9303 as the Schengen states apply it: 35 × 45 mm, chin to crown 32–36 mm,
-// 3–5 mm above the head.
-const SCHENGEN_RULE: FramingRule = { head: [32 / 45, 36 / 45], top: [3 / 45, 5 / 45] };
-// UK Home Office: 35 × 45 mm, chin to crown 29–34 mm.
-const UK_RULE: FramingRule = { head: [29 / 45, 34 / 45], top: [3 / 45, 6 / 45] };
-// Ministry of Foreign Affairs of Japan: 35 × 45 mm, chin to crown 32–36 mm.
-const JAPAN_RULE: FramingRule = { head: [32 / 45, 36 / 45], top: [2 / 45, 6 / 45] };
-
-const RULES: Readonly<Record<string, FramingRule>> = {
-  美国签证: US_RULE,
-  英国签证: UK_RULE,
-  日本签证: JAPAN_RULE,
-  意大利签证: SCHENGEN_RULE,
-  法国签证: SCHENGEN_RULE,
-};
-
+/** The head rule of a size: its document's, else the default. */
 export function ruleFor(type: string | null | undefined): FramingRule {
-  return (type && RULES[type]) || DEFAULT_RULE;
+  return headRuleFor(type);
 }
 
 const mid = (r: readonly [number, number]) => (r[0] + r[1]) / 2;

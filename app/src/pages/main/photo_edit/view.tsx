@@ -1,5 +1,6 @@
 import { SpinLoading, Switch, Tabs } from 'antd-mobile';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import type { DocumentRule } from '@/common/models/documentRules';
 import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
@@ -170,12 +171,36 @@ function ClothButtons({ c }: { c: PhotoEditController }) {
   );
 }
 
+const mm = (v: number) => Math.round(v * 10) / 10;
+
+/** "美国签证规范：白色背景 · 头部 25.5–35.1 mm · ≤ 240 KB（source）" */
+function ruleSummary(rule: DocumentRule): string {
+  const h = rule.mm.height;
+  const parts = [
+    rule.backgroundText ? `${rule.backgroundText}背景` : null,
+    `头部 ${mm(rule.head.head[0] * h)}–${mm(rule.head.head[1] * h)} mm`,
+    rule.pixels && rule.pixels.min.width === rule.pixels.max.width
+      ? `${rule.pixels.min.width}×${rule.pixels.min.height} 像素`
+      : rule.pixels
+        ? `${rule.pixels.min.width}–${rule.pixels.max.width} 像素`
+        : null,
+    rule.kb ? `≤ ${rule.kb.maxKb} KB` : null,
+  ].filter(Boolean);
+  return `${rule.document}规范：${parts.join(' · ')}（${rule.source}）`;
+}
+
 /** The detection's hints and the extra actions, between the preview and the tabs. */
 function FramingBar({ c }: { c: PhotoEditController }) {
   const hints = c.hints;
   const hasFace = (c.faceAnalysis?.faces.length ?? 0) > 0;
+  const rule = c.documentRule;
   return (
     <div className="photo-edit-framing">
+      {rule && (
+        <div className="photo-edit-rule" aria-label="证件规范">
+          {ruleSummary(rule)}
+        </div>
+      )}
       {hints.length > 0 && (
         <ul className="photo-edit-hints" aria-label="照片提示">
           {hints.map((h) => (
@@ -353,8 +378,10 @@ export function PhotoEditPage() {
         </>
       )}
       <JpegDialog
+        key={c.selectedPhotoSize?.type ?? ''}
         visible={c.isJpegDialogOpen}
         pixels={c.outputPixels}
+        initial={c.jpegWindow}
         onSave={(w) => void c.saveJpeg(w)}
         onClose={() => c.closeJpegDialog()}
       />

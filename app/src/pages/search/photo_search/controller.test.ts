@@ -32,11 +32,14 @@ describe('PhotoSearchController search', () => {
     ['295', ['一寸照', '会计师', '小学入学证']],
     ['25*35', ['一寸照', '会计师', '小学入学证']],
     ['7777', []],
+    // sizes a document rule defines
+    ['护照', ['护照/港澳通行证']],
+    ['358*441', ['居民身份证']],
     ['各类证件', null],
   ])('"%s" finds %o', (word, expected) => {
     const { c } = make();
     c.performSearch(word);
-    const all = PhotoSizeManager.instance.getPhotoSizesByCategory('各类证件').map((s) => s.type);
+    const all = PhotoSizeManager.instance.listedSizes('各类证件').map((s) => s.type);
     expect(names(c)).toEqual(expected ?? all);
     expect(c.showResults).toBe(true);
   });

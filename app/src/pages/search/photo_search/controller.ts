@@ -37,7 +37,7 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
   constructor(deps: PhotoSearchDeps = {}) {
     super();
     this._box = deps.box ?? (() => GStorage.historyWord);
-    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.photoSizes);
+    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.allSizes);
   }
 
   override onReady(): void {
