@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonShape } from '../src/http/guards.js';
+import { hashToken } from '../src/user/auth.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { type SignedIn, signedInUsers } from './op-helpers.js';
 
@@ -94,7 +95,8 @@ type Expect = {
   noStore?: boolean;
 };
 
-type Row = [fault: string, server: () => TestApp, request: () => string, expected: Expect];
+/** The raw request, after any steps that set the scene. */
+type Row = [fault: string, server: () => TestApp, request: () => string | Promise<string>, expected: Expect];
 
 const post = (target: string, body: string) =>
   req(
@@ -104,6 +106,17 @@ const post = (target: string, body: string) =>
   );
 
 const rows: Row[] = [
+  [
+    'an old token after its sign-out',
+    () => dev,
+    async () => {
+      const [u] = await signedInUsers(dev, 1, 'signed-out');
+      expect((await dev.http.get('/user/collect/list', { headers: u.headers })).body.code).toBe(200);
+      expect((await dev.http.post('/user/api/c/logout', {}, { headers: u.headers })).body.code).toBe(200);
+      return req('GET /user/collect/list HTTP/1.1', ['Host: t', `satoken: ${u.token}`]);
+    },
+    { status: 200, code: 401, noStore: true },
+  ],
   [
     'deeply nested JSON in a sign-in',
     () => dev,
@@ -219,7 +232,7 @@ const rows: Row[] = [
 
 describe('attacks on the server', () => {
   it.each(rows)('%s', async (_fault, server, request, expected) => {
-    const a = await rawHttp(server().url, request());
+    const a = await rawHttp(server().url, await request());
     expect(a.status).toBe(expected.status);
     if (expected.code !== undefined) {
       expect(JSON.parse(a.body)).toMatchObject({ code: expected.code, msg: expect.any(String) });
@@ -257,6 +270,32 @@ describe('attacks on the server', () => {
     expect(harness.status).toBe(200);
     const http10 = await rawHttp(dev.url, 'GET /login HTTP/1.0\r\n\r\n');
     expect(http10.status).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends only the session that sends it, and answers success for any token', async () => {
+    const [u] = await signedInUsers(dev, 1, 'two-devices');
+    const other = await signedInUsers(dev, 1, 'bystander');
+    // A second sign-in of the same user, on another device.
+    const second = 'second-device-token-of-the-same-user';
+    await dev.app.db
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(second),
+        user_id: u.id,
+        expires_at: new Date(dev.clock.now().getTime() + 3600_000),
+      })
+      .execute();
+    await dev.http.get('/user/collect/list', { headers: u.headers });
+    const out = await dev.http.post('/user/api/c/logout', {}, { headers: u.headers });
+    expect(out.body).toEqual({ code: 200, msg: '已退出登录', data: null });
+    expect((await dev.http.get('/user/collect/list', { headers: u.headers })).body.code).toBe(401);
+    expect((await dev.http.get('/user/collect/list', { headers: { satoken: second } })).body.code).toBe(200);
+    expect((await dev.http.get('/user/collect/list', { headers: other[0].headers })).body.code).toBe(200);
+    for (const headers of [u.headers, { satoken: 'never-issued' }, {}]) {
+      expect((await dev.http.post('/user/api/c/logout', {}, { headers })).body.code).toBe(200);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { GStorage } from '@/common/services/GStorage';
 import { LogService } from '@/common/services/LogService';
 import { ModnetController } from '@/common/services/ModnetController';
 import { ModnetService } from '@/common/services/ModnetService';
+import { forgetSavedFavorites } from '@/common/services/StoreCatalogue';
 import { UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
 import { ThemeController } from '@/common/style/ThemeController';
@@ -50,8 +51,11 @@ export class Global {
     PhotoSizeManager.instance.init();
     // 9. Log service (the crash log in "documents/"):
     await ServiceRegistry.putAsync(async () => new LogService({ fs: Global.fs }));
-    // 10. Signed-in user, restored from the "userInfo" box.
-    ServiceRegistry.put(new UserService(GStorage.userInfo));
+    // 10. Signed-in user, restored from the "userInfo" box. A sign-out takes the user's
+    //     favourites off the kept catalogue; one that did not reach the backend is sent now.
+    const user = ServiceRegistry.put(new UserService(GStorage.userInfo));
+    user.onSignedOut(() => forgetSavedFavorites());
+    void user.retryPendingSignOuts();
     // 11. Global loading indicator:
     Loading.configure();
   }

@@ -16,7 +16,7 @@ export function hashToken(token: string): string {
 
 const cache = new WeakMap<FastifyRequest, Promise<AuthUser | null>>();
 
-function tokenOf(request: FastifyRequest): string {
+export function tokenOf(request: FastifyRequest): string {
   const h = request.headers.satoken;
   const v = Array.isArray(h) ? h[0] : h;
   return typeof v === 'string' ? v.trim() : '';

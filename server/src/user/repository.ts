@@ -85,6 +85,11 @@ export async function startSession(db: Db, s: NewSession): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', s.userId).where('expires_at', '<=', s.now).execute();
 }
 
+/** Ends the sign-in of `tokenHash` at once (nothing when there is none). */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 export interface LiveSession {
   user: AuthUser;
   expiresAt: Date;

@@ -14,12 +14,13 @@ import {
   ResetBody,
   SendEmailQuery,
 } from '../schemas/user.js';
-import { hashToken, newToken, optionalUser, sendsToken } from './auth.js';
+import { hashToken, newToken, optionalUser, sendsToken, tokenOf } from './auth.js';
 import { checkCode, sendCode } from './codes.js';
 import { burnVerification, hashPassword, verifyPassword } from './password.js';
 import { RankingSnapshot } from './ranking.js';
 import {
   createUser,
+  endSession,
   findUserByEmail,
   findUserByNickName,
   nickNameTaken,
@@ -122,6 +123,18 @@ export default async function userRoutes(root: FastifyInstance) {
     const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
     await startSession(app.db, { tokenHash: hashToken(token), userId: user.id, now, expires });
     return ok(userInfoJson(user, token, expires), '登录成功');
+  });
+
+  // Ends the sign-in that sends it. An unknown or ended token is success too: the app retries a
+  // sign-out that went unanswered, and a token that is no longer live is what it asked for.
+  app.post('/user/api/c/logout', async (request) => {
+    const token = tokenOf(request);
+    if (token && token.length <= 200) {
+      const hash = hashToken(token);
+      await endSession(app.db, hash);
+      app.sessions.forgetToken(hash);
+    }
+    return ok(null, '已退出登录');
   });
 
   app.get('/user/send_email', { schema: { querystring: SendEmailQuery } }, async (request) => {

@@ -46,6 +46,12 @@ export class SessionCache {
     for (const [key, e] of this.entries) if (e.user.id === userId) this.entries.delete(key);
   }
 
+  /** This sign-in ended here (signed out): the next request with it looks it up again. */
+  forgetToken(tokenHash: string): void {
+    this.generation++;
+    this.entries.delete(tokenHash);
+  }
+
   private sweep(now: number): void {
     for (const [key, e] of this.entries) if (e.until <= now) this.entries.delete(key);
   }

@@ -67,6 +67,8 @@ export const StoreKeys = {
     () => new UserInfo(),
     (v): v is UserInfo => v instanceof UserInfo,
   ),
+  /** Tokens of sign-outs the backend has not confirmed yet (offline): ended at the next start. */
+  pendingSignOuts: key('userInfo', 'pending_sign_outs', (): string[] => [], isTextList),
   userAgreementAccepted: key('localCache', 'user_agreement_accepted', () => false, isBool),
   /** true once the user chose to ignore this version. */
   updateIgnore: (version: string) => key('localCache', 'update_ignore_' + version, () => false, isBool),

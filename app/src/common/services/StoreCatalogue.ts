@@ -68,6 +68,12 @@ export const storeCatalogueCache: CatalogueCache = {
   },
 };
 
+/** The kept catalogue without the favourites of whoever was signed in (a sign-out). */
+export async function forgetSavedFavorites(cache: CatalogueCache = storeCatalogueCache): Promise<void> {
+  const saved = cache.read();
+  if (saved && saved.favoriteIds.length > 0) await cache.write({ ...saved, favoriteIds: [] });
+}
+
 /** The catalogue the store tab shows; registered with the main shell, read by store search. */
 export class StoreCatalogue {
   categories: readonly ToolsCategoryVO[] = [];

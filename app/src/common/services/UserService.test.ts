@@ -10,6 +10,7 @@ import { UserService } from './UserService';
 import { WPHttpService } from './WPHttpService';
 
 let reply: unknown;
+let offline: boolean;
 let sent: InternalAxiosRequestConfig[];
 let box: MemoryBox;
 let http: WPHttpService;
@@ -21,6 +22,7 @@ function start(stored?: UserInfo): UserService {
       session: () => (ServiceRegistry.isRegistered(UserService) ? UserService.to : undefined),
       adapter: async (config): Promise<AxiosResponse> => {
         sent.push(config);
+        if (offline) throw new Error('Network Error');
         return { data: JSON.stringify(reply), status: 200, statusText: '', headers: {}, config, request: {} };
       },
     }),
@@ -35,6 +37,7 @@ beforeEach(() => {
   Toast.setPresenter(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sent = [];
+  offline = false;
   reply = { code: 200, msg: 'ok', data: null };
 });
 afterEach(() => {
@@ -117,6 +120,69 @@ describe('UserService', () => {
     const next = new UserService(box);
     next.onInit();
     expect(next.isLogin.value).toBe(false);
+  });
+
+  it('logout ends the session on the backend with the old token', async () => {
+    const s = start(stored());
+    await s.logout();
+    expect(sent.map((c) => [c.method, c.url, c.headers.satoken])).toEqual([
+      ['post', '/user/api/c/logout', 'tok-3'],
+    ]);
+    expect(sent[0].headers).not.toHaveProperty('x-tovix-own-token');
+  });
+
+  it('offline, logout still signs out here and sends the sign-out at the next start', async () => {
+    const s = start(stored());
+    offline = true;
+    await s.logout();
+    expect([s.isLogin.value, s.token]).toEqual([false, '']);
+    expect(box.data.get('pending_sign_outs')).toEqual(['tok-3']);
+    // Still offline at the next start: kept.
+    await s.retryPendingSignOuts();
+    expect(box.data.get('pending_sign_outs')).toEqual(['tok-3']);
+    offline = false;
+    sent = [];
+    const next = ServiceRegistry.put(new UserService(box));
+    next.onInit();
+    expect(next.isLogin.value).toBe(false);
+    await next.retryPendingSignOuts();
+    expect(sent.map((c) => [c.url, c.headers.satoken])).toEqual([['/user/api/c/logout', 'tok-3']]);
+    expect(box.data.has('pending_sign_outs')).toBe(false);
+    sent = [];
+    await next.retryPendingSignOuts();
+    expect(sent).toEqual([]);
+  });
+
+  it('an expired sign-in keeps the sign-outs still to send', async () => {
+    const s = start(stored());
+    offline = true;
+    await s.logout();
+    offline = false;
+    s.setToken('tok-4');
+    await s.setProfile(new UserInfo({ userId: '4', token: 'tok-4' }));
+    await s.expireSignIn();
+    expect([...box.data.keys()]).toEqual(['pending_sign_outs']);
+  });
+
+  it.each([
+    ['logout', (s: UserService) => s.logout()],
+    ['an expired sign-in', (s: UserService) => s.expireSignIn()],
+  ])('%s runs every wipe, even after one that fails', async (_, end) => {
+    const s = start(stored());
+    const ran: string[] = [];
+    s.onSignedOut(() => {
+      ran.push('a');
+      throw new Error('broken');
+    });
+    const stop = s.onSignedOut(async () => {
+      ran.push('b');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await end(s);
+    expect(ran).toEqual(['a', 'b']);
+    stop();
+    await end(s);
+    expect(ran).toEqual(['a', 'b', 'a']);
   });
 });
 

@@ -44,6 +44,14 @@ export class NetworkError extends Error {
 }
 
 export const SIGN_CLIENT = 3;
+
+/** Carries a request's own token to the interceptor (never sent). */
+const OWN_TOKEN = 'x-tovix-own-token';
+
+export interface RequestOptions {
+  /** Sent as "satoken" instead of the current sign-in's token. */
+  token?: string;
+}
 export const LOGIN_ROUTE = '/login';
 
 /**
@@ -87,8 +95,11 @@ export class RequestInterceptors {
     } else {
       config.data = { ...(isJsonObject(config.data) ? config.data : {}), signClient: SIGN_CLIENT };
     }
+    // A request sent for one particular sign-in (its sign-out) names its token itself.
+    const own = config.headers.get(OWN_TOKEN);
+    config.headers.delete(OWN_TOKEN);
     for (const [name, value] of Object.entries(this._service.defaultHeaders)) config.headers.set(name, value);
-    config.headers.set('satoken', this._service.token);
+    config.headers.set('satoken', typeof own === 'string' ? own : this._service.token);
     return config;
   };
 
@@ -199,8 +210,14 @@ export class WPHttpService extends ScreenController {
     return this._send((client) => client.get(url, { params }), fromJson);
   }
 
-  post<T = unknown>(url: string, body?: unknown, fromJson?: JsonConverter<T>): Promise<ApiResponse<T>> {
-    return this._send((client) => client.post(url, body), fromJson);
+  post<T = unknown>(
+    url: string,
+    body?: unknown,
+    fromJson?: JsonConverter<T>,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const headers = options.token === undefined ? undefined : { [OWN_TOKEN]: options.token };
+    return this._send((client) => client.post(url, body, { headers }), fromJson);
   }
 
   /** An envelope "code" 401: only the sign-in screen stays, and the user is signed out. */

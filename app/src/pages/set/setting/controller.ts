@@ -154,9 +154,11 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     if (result === 'copied') AppNavigator.snackbar('成功', '分享内容已复制到剪贴板');
   }
 
+  /** Signed out at once here; the backend's sign-out (and its retry when offline) follows. */
   async logout(): Promise<void> {
-    await this.user.logout();
+    const done = this.user.logout();
     this.update(['setting']);
+    await done;
   }
 
   private _initData(): void {

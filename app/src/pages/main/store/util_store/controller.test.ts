@@ -9,8 +9,10 @@ import {
   type CatalogueSnapshot,
   decodeSnapshot,
   encodeSnapshot,
+  forgetSavedFavorites,
   StoreCatalogue,
 } from '@/common/services/StoreCatalogue';
+import type { SignOutWipe } from '@/common/services/UserService';
 import { Toast } from '@/common/utils/Toast';
 import { AppNavigator, ServiceRegistry } from '@/core';
 import { runInit } from '@/core/ScreenController';
@@ -259,5 +261,74 @@ describe('favourites', () => {
     await c.onFunctionLongPress(tool);
     expect([tool.isCollected, c.favorites.length]).toEqual([false, 1]);
     expect(toasts).toEqual([toast]);
+  });
+});
+
+describe('sign-out', () => {
+  let token: string;
+  let wipes: Set<SignOutWipe>;
+  const signOut = async () => {
+    token = '';
+    for (const w of wipes) await w();
+  };
+  function signedIn(): UtilStoreController {
+    token = 'tok-1';
+    wipes = new Set();
+    const c = new UtilStoreController({
+      api,
+      cache,
+      now: () => NOW,
+      catalogue: () => shared,
+      sessionToken: () => token,
+      onSignedOut: (w) => {
+        wipes.add(w);
+        return () => wipes.delete(w);
+      },
+    });
+    runInit(c);
+    return c;
+  }
+
+  it('takes the favourites off the tab and the kept catalogue, and keeps the rest', async () => {
+    const c = signedIn();
+    await settle();
+    expect(cache.read()?.favoriteIds).toEqual([5]);
+    await signOut();
+    expect(c.favorites).toEqual([]);
+    expect(shared.allTools().some((t) => t.isCollected)).toBe(false);
+    expect(cache.read()?.favoriteIds).toEqual([]);
+    expect(cache.read()?.categories).toHaveLength(2);
+    // The next start, offline: the kept catalogue shows no favourite.
+    api.apps = async () => failed();
+    const next = make();
+    await settle();
+    expect(next.favorites).toEqual([]);
+  });
+
+  it('drops the favourites of a load that was asked for before the sign-out', async () => {
+    let answer!: (l: ListResult<UserCollectVO>) => void;
+    api.collects = () => new Promise((r) => (answer = r));
+    const c = signedIn();
+    await signOut();
+    answer(ok([new UserCollectVO({ businessId: 5, businessType: 2 })]));
+    await settle();
+    expect(c.loadingState).toBe('success');
+    expect(c.favorites).toEqual([]);
+    expect(cache.read()?.favoriteIds).toEqual([]);
+  });
+
+  it('stops listening when the tab closes', async () => {
+    const c = signedIn();
+    await settle();
+    c.onClose();
+    expect(wipes.size).toBe(0);
+  });
+
+  it('without the tab, the kept catalogue loses its favourites too', async () => {
+    make();
+    await settle();
+    await forgetSavedFavorites(cache);
+    expect(cache.read()?.favoriteIds).toEqual([]);
+    expect(cache.read()?.categories).toHaveLength(2);
   });
 });

@@ -12,6 +12,7 @@ import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationV
 import type { ToolsCategoryVO } from '@/common/models/store/ToolsCategoryVO';
 import { UserCollectVO } from '@/common/models/store/UserCollectVO';
 import { type CatalogueCache, StoreCatalogue, storeCatalogueCache } from '@/common/services/StoreCatalogue';
+import { type SignOutWipe, UserService } from '@/common/services/UserService';
 import { Toast } from '@/common/utils/Toast';
 import { TabController } from '@/common/widgets/controllers';
 import { buildSettings } from '@/config/buildSettings';
@@ -36,6 +37,10 @@ export interface UtilStoreDeps {
   now?: () => number;
   /** Where store search reads the catalogue; the one registered with the shell by default. */
   catalogue?: () => StoreCatalogue | undefined;
+  /** The current sign-in's token ("" when signed out): favourites belong to it. */
+  sessionToken?: () => string;
+  /** Runs the wipe at each sign-out; returns its removal. */
+  onSignedOut?: (wipe: SignOutWipe) => () => void;
 }
 
 function errorText(e: unknown): string {
@@ -61,7 +66,10 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
   private readonly _cache: CatalogueCache;
   private readonly _now: () => number;
   private readonly _catalogue: () => StoreCatalogue | undefined;
+  private readonly _sessionToken: () => string;
+  private readonly _onSignedOut: (wipe: SignOutWipe) => () => void;
   private _stopTabs: (() => void) | null = null;
+  private _stopSignOut: (() => void) | null = null;
   private _savedBanners: BannerVO[] = [];
 
   constructor(deps: UtilStoreDeps = {}) {
@@ -70,12 +78,16 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
     this._cache = deps.cache ?? storeCatalogueCache;
     this._now = deps.now ?? Date.now;
     this._catalogue = deps.catalogue ?? (() => ServiceRegistry.maybeFind(StoreCatalogue));
+    this._sessionToken = deps.sessionToken ?? (() => ServiceRegistry.maybeFind(UserService)?.token ?? '');
+    this._onSignedOut =
+      deps.onSignedOut ?? ((wipe) => ServiceRegistry.maybeFind(UserService)?.onSignedOut(wipe) ?? (() => {}));
   }
 
   override onInit(): void {
     const tabs = new TabController(2);
     this.tabController = tabs;
     this._stopTabs = tabs.index.subscribe(() => this.update(['util_store']));
+    this._stopSignOut = this._onSignedOut(() => this.forgetFavorites());
     this._showSaved();
     void this._loadData();
   }
@@ -83,7 +95,17 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
   override onClose(): void {
     this._stopTabs?.();
     this._stopTabs = null;
+    this._stopSignOut?.();
+    this._stopSignOut = null;
     this.tabController = null;
+  }
+
+  /** The user signed out: their favourites leave the tab and the kept catalogue. */
+  forgetFavorites(): void {
+    for (const c of this.categories) for (const t of c.toolsApplicationsVOList) t.isCollected = false;
+    this.favorites.splice(0, this.favorites.length);
+    this.update(['util_store']);
+    if (this.categories.length > 0) this._save(this._savedBanners);
   }
 
   /** The last catalogue that loaded, shown until the first load of this run comes back. */
@@ -106,6 +128,7 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
   async _loadData(): Promise<void> {
     this.loadingState = 'loading';
     this.update(['util_store']);
+    const token = this._sessionToken();
     try {
       const [apps, collects, banners] = await Promise.all([
         this._api.loadApplicationList(),
@@ -122,9 +145,13 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
         return;
       }
       // A failed favourites or banner call keeps the flags and banners already shown.
-      const collectList = collects.ok
-        ? collects.list
-        : this.favorites.map((t) => new UserCollectVO({ businessId: t.id, businessType: 2 }));
+      // Favourites asked for by a sign-in that ended meanwhile are not the current user's.
+      const collectList =
+        token !== this._sessionToken()
+          ? []
+          : collects.ok
+            ? collects.list
+            : this.favorites.map((t) => new UserCollectVO({ businessId: t.id, businessType: 2 }));
       const bannerList = banners.ok ? banners.list : this._savedBanners;
       const prepared = prepareCatalogue(apps.list, collectList, bannerList, this._now());
       this._apply(prepared);
