@@ -237,7 +237,8 @@ describe('WPHttpService requests', () => {
     await http.get('/a');
     await user.logout();
     await http.get('/a');
-    expect(sent.map((c) => c.headers.satoken)).toEqual(['tok-7', 'tok-8', '']);
+    // The sign-out itself names the token it ends.
+    expect(sent.filter((c) => c.url === '/a').map((c) => c.headers.satoken)).toEqual(['tok-7', 'tok-8', '']);
   });
 
   it('before the user service is registered the token is empty', async () => {
