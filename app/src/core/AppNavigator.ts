@@ -57,6 +57,26 @@ export interface OpenModal {
 /** `byBack`: the change came from the system back (the browser already moved). */
 export type ModalListener = (count: number, byBack: boolean) => void;
 
+/**
+ * The argument type of each route, by name (`undefined` for a route that takes none). The app's
+ * route table fills it in by declaration merging, so a push with a wrong argument fails typecheck.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route table
+export interface RouteArguments {}
+
+/** A route name of the table (any text while the table has not filled `RouteArguments` in). */
+export type RouteName = [keyof RouteArguments] extends [never] ? string : keyof RouteArguments & string;
+
+/** The argument route `N` declares. */
+export type RouteArgument<N extends RouteName> = N extends keyof RouteArguments ? RouteArguments[N] : unknown;
+
+/** What a push of route `N` takes after the name: nothing, an optional or a required argument. */
+export type RouteArgs<N extends RouteName> = [RouteArgument<N>] extends [undefined]
+  ? []
+  : undefined extends RouteArgument<N>
+    ? [args?: RouteArgument<N>]
+    : [args: RouteArgument<N>];
+
 export interface RouteDefinition {
   readonly name: string;
   /** Registers the route's controllers (usually lazily) when the route opens. */
@@ -137,6 +157,44 @@ function emit(e: NavigationEvent): void {
   for (const fn of [...listeners]) fn(e);
 }
 
+function push(name: string, args: unknown): Promise<unknown> {
+  const current = stack[stack.length - 1];
+  if (current && (current.entry.requestedName === name || current.entry.name === name)) {
+    return Promise.resolve(undefined);
+  }
+  const { entry, def } = makeEntry(name, args);
+  return new Promise<unknown>((resolve) => {
+    const item: StackItem = { entry, resolve };
+    open(item, def);
+    for (const o of observers()) o.didPush(entry, current?.entry);
+    emit({ kind: 'push', route: entry });
+  });
+}
+
+function replaceTop(name: string, args: unknown): void {
+  const old = stack.pop();
+  const { entry, def } = makeEntry(name, args);
+  open({ entry }, def);
+  if (old) close(old, undefined);
+  for (const o of observers()) o.didReplace(entry, old?.entry);
+  if (old) emit({ kind: 'replace', route: entry, old: old.entry });
+  else emit({ kind: 'push', route: entry });
+}
+
+function replaceAll(name: string, args: unknown): void {
+  const removed = stack;
+  stack = [];
+  const { entry, def } = makeEntry(name, args);
+  open({ entry }, def);
+  const prev = removed[removed.length - 1]?.entry;
+  for (const o of observers()) o.didPush(entry, prev);
+  for (let i = removed.length - 1; i >= 0; i--) {
+    close(removed[i], undefined);
+    for (const o of observers()) o.didRemove(removed[i].entry, removed[i - 1]?.entry);
+  }
+  emit({ kind: 'replaceAll', route: entry, removed: removed.map((r) => r.entry) });
+}
+
 export class AppNavigator {
   static configure(c: NavigatorConfig): void {
     config = c;
@@ -163,44 +221,38 @@ export class AppNavigator {
     AppNavigator.themeMode.value = mode;
   }
 
-  static toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const current = stack[stack.length - 1];
-    if (current && (current.entry.requestedName === name || current.entry.name === name)) {
-      return Promise.resolve(undefined);
-    }
-    const { entry, def } = makeEntry(name, args);
-    return new Promise<R | undefined>((resolve) => {
-      const item: StackItem = { entry, resolve: resolve as (v: unknown) => void };
-      open(item, def);
-      for (const o of observers()) o.didPush(entry, current?.entry);
-      emit({ kind: 'push', route: entry });
-    });
+  /** Pushes a route; resolves with what `back(result)` hands back when it closes. */
+  static toNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return push(name, args[0]);
+  }
+
+  /**
+   * Pushes a route named by data from outside the code (a store entry, a banner link), without an
+   * argument: its screen copes with none. Names the table does not know open the unknown route.
+   */
+  static toLinked(name: string): Promise<unknown> {
+    return push(name, undefined);
   }
 
   /** Replaces the current route. */
-  static offNamed(name: string, args?: unknown): void {
-    const old = stack.pop();
-    const { entry, def } = makeEntry(name, args);
-    open({ entry }, def);
-    if (old) close(old, undefined);
-    for (const o of observers()) o.didReplace(entry, old?.entry);
-    if (old) emit({ kind: 'replace', route: entry, old: old.entry });
-    else emit({ kind: 'push', route: entry });
+  static offNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    replaceTop(name, args[0]);
   }
 
   /** Replaces the whole stack. */
-  static offAllNamed(name: string, args?: unknown): void {
-    const removed = stack;
-    stack = [];
-    const { entry, def } = makeEntry(name, args);
-    open({ entry }, def);
-    const prev = removed[removed.length - 1]?.entry;
-    for (const o of observers()) o.didPush(entry, prev);
-    for (let i = removed.length - 1; i >= 0; i--) {
-      close(removed[i], undefined);
-      for (const o of observers()) o.didRemove(removed[i].entry, removed[i - 1]?.entry);
-    }
-    emit({ kind: 'replaceAll', route: entry, removed: removed.map((r) => r.entry) });
+  static offAllNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    replaceAll(name, args[0]);
+  }
+
+  /**
+   * The argument of the route the caller runs for (the route whose registry scope is active: a
+   * screen's controller is made in it), when that route is `name`; undefined when it was opened
+   * without one (a link) or the caller runs for another route.
+   */
+  static routeArgument<N extends RouteName>(name: N): RouteArgument<N> | undefined {
+    const scope = ServiceRegistry.activeScope;
+    const entry = stack.find((s) => s.entry.key === scope)?.entry;
+    return entry?.name === name ? (entry.arguments as RouteArgument<N>) : undefined;
   }
 
   /** Pops the top route; its push resolves with `result`. The last route stays. */

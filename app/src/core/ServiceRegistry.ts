@@ -38,7 +38,9 @@ function keyOf(instance: unknown): ClassKey {
 
 function create(entry: Entry): unknown {
   if (entry.instance === undefined && entry.factory) {
-    const made = entry.factory();
+    // A route's lazy entry is made for that route (it reads that route's argument), whoever asks.
+    const factory = entry.factory;
+    const made = entry.scope === undefined ? factory() : ServiceRegistry.runInScope(entry.scope, factory);
     entry.factory = undefined;
     entry.instance = made;
     if (made instanceof ScreenController) runInit(made);

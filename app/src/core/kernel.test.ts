@@ -167,35 +167,35 @@ describe('ServiceRegistry', () => {
 describe('AppNavigator', () => {
   it('push adds, pushing the name on top does nothing, back resolves the push with the result', async () => {
     AppNavigator.toNamed('/splash');
-    const pending = AppNavigator.toNamed<string>('/photo_select', { size: 1 });
-    expect(AppNavigator.currentRoute).toBe('/photo_select');
-    expect(AppNavigator.arguments).toEqual({ size: 1 });
-    await expect(AppNavigator.toNamed('/photo_select')).resolves.toBeUndefined();
-    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/splash', '/photo_select']);
+    const pending = AppNavigator.toNamed('/webview', 'https://example.com/a');
+    expect(AppNavigator.currentRoute).toBe('/webview');
+    expect(AppNavigator.arguments).toEqual('https://example.com/a');
+    await expect(AppNavigator.toNamed('/webview', 'https://example.com/b')).resolves.toBeUndefined();
+    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/splash', '/webview']);
     AppNavigator.back('picked');
     await expect(pending).resolves.toBe('picked');
     expect(AppNavigator.currentRoute).toBe('/splash');
   });
 
   it('back keeps the last route; popTop pops several', () => {
-    AppNavigator.toNamed('/a');
+    AppNavigator.toNamed('/about');
     AppNavigator.back();
-    expect(AppNavigator.currentRoute).toBe('/a');
-    AppNavigator.toNamed('/b');
-    AppNavigator.toNamed('/c');
+    expect(AppNavigator.currentRoute).toBe('/about');
+    AppNavigator.toNamed('/calendar');
+    AppNavigator.toNamed('/ruler');
     expect(AppNavigator.popTop(5)).toBe(2);
-    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/a']);
+    expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/about']);
   });
 
   it.each([
-    ['offNamed', ['/a', '/c']],
-    ['offAllNamed', ['/c']],
+    ['offNamed', ['/about', '/webview']],
+    ['offAllNamed', ['/webview']],
   ] as const)('%s replaces and resolves the replaced pushes with undefined', async (op, expected) => {
-    AppNavigator.toNamed('/a');
-    const b = AppNavigator.toNamed('/b');
-    AppNavigator[op]('/c', 42);
+    AppNavigator.toNamed('/about');
+    const b = AppNavigator.toNamed('/calendar');
+    AppNavigator[op]('/webview', 'https://example.com/');
     expect(AppNavigator.stack.map((r) => r.name)).toEqual(expected);
-    expect(AppNavigator.arguments).toBe(42);
+    expect(AppNavigator.arguments).toBe('https://example.com/');
     await expect(b).resolves.toBeUndefined();
   });
 
@@ -203,16 +203,16 @@ describe('AppNavigator', () => {
     const binding = vi.fn(() => ServiceRegistry.lazyPut(Recorder, () => new Recorder('bound')));
     AppNavigator.configure({
       resolve: (n) =>
-        ['/', '/x', '/error'].includes(n)
-          ? { name: n, binding: n === '/x' ? binding : undefined }
+        ['/', '/weather', '/error'].includes(n)
+          ? { name: n, binding: n === '/weather' ? binding : undefined }
           : undefined,
       unknownRoute: '/error',
     });
     AppNavigator.toNamed('/');
-    AppNavigator.toNamed('/nope');
+    AppNavigator.toLinked('/nope');
     expect(AppNavigator.currentRoute).toBe('/error');
     expect(AppNavigator.stack[1].requestedName).toBe('/nope');
-    AppNavigator.toNamed('/x');
+    AppNavigator.toNamed('/weather');
     expect(binding).toHaveBeenCalledTimes(1);
     // Lazily registered: nothing created until found.
     expect(Recorder.log).toEqual([]);
@@ -224,16 +224,16 @@ describe('AppNavigator', () => {
 
   it('deletes route-scoped entries with their route, keeps app-wide and permanent ones', () => {
     const global = ServiceRegistry.put(new PlainService(0));
-    AppNavigator.toNamed('/a');
+    AppNavigator.toNamed('/about');
     ServiceRegistry.put(new Recorder('route'));
     ServiceRegistry.put(new Other(), { permanent: true });
-    AppNavigator.toNamed('/b');
+    AppNavigator.toNamed('/calendar');
     // A second instance from another route shadows the first until it closes.
     const second = ServiceRegistry.put(new Recorder('second'));
     expect(ServiceRegistry.find(Recorder)).toBe(second);
     AppNavigator.back();
     expect(ServiceRegistry.find(Recorder).tag).toBe('route');
-    AppNavigator.offAllNamed('/c');
+    AppNavigator.offAllNamed('/ruler');
     expect(ServiceRegistry.isRegistered(Recorder)).toBe(false);
     expect(ServiceRegistry.isRegistered(Other)).toBe(true);
     expect(ServiceRegistry.find(PlainService)).toBe(global);
@@ -241,23 +241,36 @@ describe('AppNavigator', () => {
   });
 
   it('findForScope never hands a screen the controller of another open route', () => {
-    AppNavigator.toNamed('/webview');
+    AppNavigator.toNamed('/webview', 'https://example.com/');
     const first = ServiceRegistry.put(new Recorder('w1'));
     const firstKey = AppNavigator.stack[0].key;
-    AppNavigator.toNamed('/other');
+    AppNavigator.toNamed('/about');
     const otherKey = AppNavigator.stack[1].key;
     expect(ServiceRegistry.findForScope(Recorder, firstKey)).toBe(first);
     expect(ServiceRegistry.findForScope(Recorder, otherKey)).toBeUndefined();
   });
 
+  it("gives a route's controller that route's argument, also when it is made later from below", () => {
+    AppNavigator.toNamed('/webview', 'https://example.com/a');
+    const webKey = AppNavigator.stack[0].key;
+    expect(AppNavigator.routeArgument('/webview')).toBe('https://example.com/a');
+    expect(AppNavigator.routeArgument('/about')).toBeUndefined();
+    ServiceRegistry.lazyPut(Recorder, () => new Recorder(AppNavigator.routeArgument('/webview') ?? 'none'));
+    AppNavigator.toNamed('/about');
+    expect(AppNavigator.routeArgument('/webview')).toBeUndefined();
+    expect(ServiceRegistry.findForScope(Recorder, webKey)?.tag).toBe('https://example.com/a');
+    AppNavigator.toLinked('/webview');
+    expect(AppNavigator.routeArgument('/webview')).toBeUndefined();
+  });
+
   it('emits navigation events to subscribers', () => {
     const kinds: string[] = [];
     AppNavigator.subscribe((e) => kinds.push(e.kind));
-    AppNavigator.toNamed('/a');
-    AppNavigator.toNamed('/b');
+    AppNavigator.toNamed('/about');
+    AppNavigator.toNamed('/calendar');
     AppNavigator.back();
-    AppNavigator.offNamed('/c');
-    AppNavigator.offAllNamed('/d');
+    AppNavigator.offNamed('/ruler');
+    AppNavigator.offAllNamed('/stopwatch');
     expect(kinds).toEqual(['push', 'push', 'pop', 'replace', 'replaceAll']);
   });
 

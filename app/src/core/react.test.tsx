@@ -33,7 +33,7 @@ beforeEach(() => {
 
 describe('React glue', () => {
   it('useController uses what the route registered, else registers its own in the route scope', () => {
-    AppNavigator.toNamed('/a');
+    AppNavigator.toNamed('/about');
     const a = AppNavigator.stack[0].key;
     ServiceRegistry.runInScope(a, () =>
       ServiceRegistry.lazyPut(PageController, () => new PageController('bound')),
@@ -46,7 +46,7 @@ describe('React glue', () => {
       ),
     ).toBe('<span>bound</span>');
 
-    AppNavigator.toNamed('/b');
+    AppNavigator.toNamed('/calendar');
     const b = AppNavigator.stack[1].key;
     expect(
       renderToStaticMarkup(

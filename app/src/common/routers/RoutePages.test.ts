@@ -1,5 +1,6 @@
 import { APP_ROUTES, TOOL_ROUTES } from '@tovix/tool-routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhotoSize } from '@/common/models/PhotoSize';
 import { AppNavigator } from '@/core';
 import { RoutePages } from './RoutePages';
 
@@ -24,6 +25,28 @@ describe('RoutePages', () => {
     void AppNavigator.offNamed('/');
     await vi.waitFor(() => expect(past).toBe(true));
     await expect(RoutePages.pastFirstScreens()).resolves.toBeUndefined();
+  });
+
+  it('types each route argument: a wrong push fails typecheck (the lines below are compiled, never run)', () => {
+    const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
+    const pushes = () => {
+      void AppNavigator.toNamed('/photo_edit', { image: new Uint8Array(1), photoSize: size });
+      void AppNavigator.toNamed('/photo_select');
+      void AppNavigator.offNamed('/webview', 'https://example.com/');
+      // @ts-expect-error the editor's image is bytes
+      void AppNavigator.toNamed('/photo_edit', { image: 'abc' });
+      // @ts-expect-error the editor needs its image
+      void AppNavigator.toNamed('/photo_edit', { photoSize: size });
+      // @ts-expect-error the web view needs its address
+      void AppNavigator.toNamed('/webview');
+      // @ts-expect-error a size screen takes the size, not its name
+      void AppNavigator.toNamed('/photo_camera', '一寸照');
+      // @ts-expect-error the ruler takes none
+      AppNavigator.offAllNamed('/ruler', 1);
+      // @ts-expect-error a name outside the table goes through toLinked
+      void AppNavigator.toNamed('/nope');
+    };
+    expect(pushes).toBeTypeOf('function');
   });
 
   it('lists the 33 routes in order', () => {
@@ -80,7 +103,7 @@ describe('RoutePages', () => {
     AppNavigator.toNamed('/splash');
     AppNavigator.offNamed('/');
     expect(RoutePages.history).toEqual(['/']);
-    AppNavigator.toNamed('/nope');
+    AppNavigator.toLinked('/nope');
     expect(AppNavigator.currentRoute).toBe('/error');
     AppNavigator.back();
     AppNavigator.toNamed('/login');

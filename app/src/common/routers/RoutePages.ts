@@ -3,29 +3,38 @@
 // shared `PlaceholderPage` until its loader lands.
 
 import { APP_ROUTES, type AppRoute } from '@tovix/tool-routes';
+import type { PhotoSize } from '@/common/models/PhotoSize';
+import type { UserInfo } from '@/common/models/user/UserInfo';
 import { AppNavigator, RouteObservers } from '@/core';
 import { preloadRoute, type RoutePage } from './routeLoader';
 
 export type { RoutePage } from './routeLoader';
 
-/** What a route opens: its screen and, where it has one, its binding. */
-type Screen = Omit<RoutePage, 'name'>;
+/** What a route opens: its screen and, where it has one, its binding; `A` is the argument it takes. */
+interface Screen<A = undefined> extends Omit<RoutePage, 'name'> {
+  /** Only a type: carries the argument type to `RouteArguments`. */
+  readonly argument?: () => A;
+}
 
-function screen(page: RoutePage['page'], binding?: RoutePage['binding']): Screen {
+function screen<A = undefined>(page: RoutePage['page'], binding?: RoutePage['binding']): Screen<A> {
   return { page, binding };
 }
 
-// The screen of every route name. The names and their order come from the shared route table
-// (the server's catalogue and operator command read it too): a name missing here, or one that
-// is not in it, fails typecheck.
-const screens: { readonly [name in AppRoute]: Screen } = {
+// The screen of every route name, with the argument type of those that take one. The names and
+// their order come from the shared route table (the server's catalogue and operator command read
+// it too): a name missing here, or one that is not in it, fails typecheck.
+const screens = {
   '/': screen(
     () => import('@/pages/main/main/view').then((m) => m.MainPage),
     () => import('@/pages/main/main/binding').then((m) => m.MainBinding),
   ),
-  '/photo_select': screen(() => import('@/pages/main/photo_select/view').then((m) => m.PhotoSelectPage)),
-  '/photo_edit': screen(() => import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage)),
-  '/photo_camera': screen(
+  '/photo_select': screen<PhotoSize | undefined>(() =>
+    import('@/pages/main/photo_select/view').then((m) => m.PhotoSelectPage),
+  ),
+  '/photo_edit': screen<{ image: Uint8Array; photoSize?: PhotoSize }>(() =>
+    import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage),
+  ),
+  '/photo_camera': screen<PhotoSize | undefined>(
     () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
     () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),
   ),
@@ -77,14 +86,16 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/fuel_price': screen(() =>
     import('@/pages/main/store/feature_list/fuel_price/view').then((m) => m.FuelPricePage),
   ),
-  '/setting': screen(() => import('@/pages/set/setting/view').then((m) => m.SettingPage)),
+  '/setting': screen<UserInfo | undefined>(() =>
+    import('@/pages/set/setting/view').then((m) => m.SettingPage),
+  ),
   '/about': screen(() => import('@/pages/set/about/view').then((m) => m.AboutPage)),
   '/color_setting': screen(() => import('@/pages/set/color_setting/view').then((m) => m.ColorSettingPage)),
   '/error_log': screen(
     () => import('@/pages/set/error_log/view').then((m) => m.ErrorLogPage),
     () => import('@/pages/set/error_log/binding').then((m) => m.ErrorLogBinding),
   ),
-  '/webview': screen(
+  '/webview': screen<string>(
     () => import('@/pages/search/webview/view').then((m) => m.WebviewPage),
     () => import('@/pages/search/webview/binding').then((m) => m.WebviewBinding),
   ),
@@ -104,9 +115,19 @@ const screens: { readonly [name in AppRoute]: Screen } = {
   '/mockup_editor': screen(() =>
     import('@/pages/main/store/feature_list/mockup_editor/view').then((m) => m.MockupEditorPage),
   ),
+} as const satisfies { readonly [name in AppRoute]: Omit<RoutePage, 'name'> };
+
+/** Each route's argument type, read from the table above. */
+export type AppRouteArguments = {
+  [N in AppRoute]: (typeof screens)[N] extends Screen<infer A> ? A : never;
 };
 
-function route(name: string, { page, binding }: Screen): RoutePage {
+declare module '@/core/AppNavigator' {
+  // The navigator checks pushes against the table.
+  interface RouteArguments extends AppRouteArguments {}
+}
+
+function route(name: string, { page, binding }: Omit<RoutePage, 'name'>): RoutePage {
   return { name, page, binding };
 }
 

@@ -208,8 +208,8 @@ describe('ModnetController and the connection', () => {
 
 describe('ModnetService.run on the main thread', () => {
   it('shows "照片为空" and goes back on bytes that are not an image', async () => {
-    void AppNavigator.toNamed('/home');
-    void AppNavigator.toNamed('/photo_edit');
+    void AppNavigator.toLinked('/home');
+    void AppNavigator.toLinked('/photo_edit');
     const service = new ModnetService(deps({}));
     await expect(service.run(new TextEncoder().encode('nope'))).rejects.toThrow(
       '图像解码失败，imageBytes 可能不是有效图像',

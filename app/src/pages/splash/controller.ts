@@ -18,7 +18,7 @@ export class SplashController extends ScreenController<typeof splashUpdates> {
   }
 
   /** Where the splash goes: the terms until they are agreed, else the home screen. */
-  get nextRoute(): string {
+  get nextRoute(): '/' | '/service_terms' {
     return StoreKeys.userAgreementAccepted.read(this._localCache) ? '/' : '/service_terms';
   }
 

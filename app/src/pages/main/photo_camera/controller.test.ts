@@ -8,8 +8,9 @@ import { PhotoCameraController } from './controller';
 const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function open(camera = new FakeInAppCamera(), argument: unknown = size) {
-  void AppNavigator.toNamed('/photo_camera', argument);
+/** The camera opened on the size `argument` (null: without a size). */
+async function open(camera = new FakeInAppCamera(), argument: PhotoSize | null = size) {
+  void AppNavigator.toNamed('/photo_camera', argument ?? undefined);
   const c = new PhotoCameraController({ camera });
   c.onInit();
   c.onReady();
@@ -146,7 +147,7 @@ describe('PhotoCameraController', () => {
     ['back', (c: PhotoCameraController) => c.onBack()],
     ['close', (c: PhotoCameraController) => c.onClose()],
     ['page hide', (c: PhotoCameraController) => c.onPageHidden()],
-    ['a route on top', () => void AppNavigator.toNamed('/other')],
+    ['a route on top', () => void AppNavigator.toNamed('/about')],
   ])('releases the camera on %s', async (_name, leave) => {
     const { c, camera } = await open();
     leave(c);

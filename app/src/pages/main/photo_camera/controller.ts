@@ -1,5 +1,5 @@
-import { isPhotoSize, type PhotoSize } from '@/common/models/PhotoSize';
-import { AppNavigator, Observable, ScreenController } from '@/core';
+import type { PhotoSize } from '@/common/models/PhotoSize';
+import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import { platform } from '@/platform';
 import type {
   CameraConnection,
@@ -13,7 +13,6 @@ const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'auto', auto: 'always', 
 
 export interface PhotoCameraDeps {
   camera?: InAppCamera;
-  argument?: () => unknown;
 }
 
 /** The update ids this controller emits. */
@@ -38,7 +37,7 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
   readonly capturedFile = new Observable<CameraPicture | null>(null);
 
   private readonly _cameraOverride: InAppCamera | undefined;
-  private readonly _argument: () => unknown;
+  private readonly _argument: RouteArgument<'/photo_camera'> | undefined;
   /** Bumped by every release: camera work started before it is stale and undoes itself. */
   private _generation = 0;
   /** Released because the page or route was left for a while; reopened on return. */
@@ -49,14 +48,12 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
   constructor(deps: PhotoCameraDeps = {}) {
     super();
     this._cameraOverride = deps.camera;
-    const args = AppNavigator.arguments;
-    this._argument = deps.argument ?? (() => args);
+    this._argument = AppNavigator.routeArgument('/photo_camera');
     this._routeKey = AppNavigator.stack.at(-1)?.key;
   }
 
   override onInit(): void {
-    const arg = this._argument();
-    this.photoSize = isPhotoSize(arg) ? arg : null;
+    this.photoSize = this._argument ?? null;
     this._unsubscribeNav = AppNavigator.subscribe(() => this._onRouteChange());
   }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { MattingOfflineError } from '@/common/services/ModnetController';
-import { AppNavigator, type FakePresenters } from '@/core';
+import { AppNavigator, type FakePresenters, type RouteArgument } from '@/core';
 import type { FaceAnalysis } from '@/matting/faceDetection';
 import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
@@ -37,8 +37,9 @@ const redAccentTop = { background: '#ff5252', color: '#ffffff', position: 'top' 
 
 const yicun = () => PhotoSizeManager.instance.photoSizes[0];
 
+/** The editor opened on `argument` (in place of an editor route already on top). */
 function make(
-  argument: unknown,
+  argument: RouteArgument<'/photo_edit'> | undefined,
   opts: {
     saveOk?: boolean;
     render?: (i: RenderInput) => Uint8Array | null;
@@ -53,8 +54,8 @@ function make(
   const sheets: RenderInput[] = [];
   const jpegs: KbWindow[] = [];
   const saves: { bytes: Uint8Array; name: string }[] = [];
+  if (argument) AppNavigator.offNamed('/photo_edit', argument);
   const c = new PhotoEditController({
-    argument: () => argument,
     codec,
     matting: () => matting,
     startDelayMs: 0,
@@ -80,7 +81,7 @@ function make(
   return { c, matting, codec, renders, saves, sheets, jpegs };
 }
 
-async function open(argument: unknown, opts?: Parameters<typeof make>[1]) {
+async function open(argument: RouteArgument<'/photo_edit'> | undefined, opts?: Parameters<typeof make>[1]) {
   const t = make(argument, opts);
   t.c.onReady();
   await t.c.matting;
@@ -92,14 +93,12 @@ describe('PhotoEditController opening', () => {
   beforeEach(() => {
     presenters = resetPages();
     void AppNavigator.toNamed('/');
-    void AppNavigator.toNamed('/photo_edit');
+    void AppNavigator.toLinked('/photo_edit');
   });
 
   it.each([
-    ['no argument', undefined],
-    ['no image', { photoSize: null }],
+    ['no argument (opened by a link)', undefined],
     ['empty image', { image: new Uint8Array(0) }],
-    ['image of the wrong type', { image: 'abc' }],
   ])('%s: says so and goes back', async (_name, argument) => {
     const { c, matting } = await open(argument);
     expect(presenters.snackbars).toStrictEqual([{ title: '错误', message: '未获取到图片数据' }]);

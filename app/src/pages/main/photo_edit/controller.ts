@@ -1,10 +1,10 @@
 import { type DocumentRule, ruleFor } from '@/common/models/documentRules';
-import { isPhotoSize, PhotoSize } from '@/common/models/PhotoSize';
+import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { MattingOfflineError } from '@/common/services/ModnetController';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { imageSizeOf } from '@/common/utils/imageSize';
-import { AppNavigator, Observable, ScreenController } from '@/core';
+import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import type { FaceAnalysis } from '@/matting/faceDetection';
 import type { ImageCodec } from '@/matting/pipeline';
 import { originalPhotoSize } from '@/matting/sizing';
@@ -39,7 +39,6 @@ export const COLOR_CHOICES: readonly { color: number; name: string }[] = [
 ];
 
 export interface PhotoEditDeps {
-  argument?: () => unknown;
   // biome-ignore lint/suspicious/noExplicitAny: any codec's decoded handle will do
   codec?: ImageCodec<any>;
   matting?: () => MattingPort;
@@ -85,7 +84,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   /** Pixel size of `imageBytes` once matted. */
   imageSize: Size | null = null;
 
-  private readonly _argument: () => unknown;
+  /** The photo and size it was opened with (none when opened by a link). */
+  private readonly _argument: RouteArgument<'/photo_edit'> | undefined;
   // biome-ignore lint/suspicious/noExplicitAny: see PhotoEditDeps.codec
   private readonly _codec: ImageCodec<any>;
   private readonly _matting: () => MattingPort;
@@ -101,8 +101,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
 
   constructor(deps: PhotoEditDeps = {}) {
     super();
-    const args = AppNavigator.arguments;
-    this._argument = deps.argument ?? (() => args);
+    this._argument = AppNavigator.routeArgument('/photo_edit');
     this._codec = deps.codec ?? webCodec;
     this._matting = deps.matting ?? defaultMattingPort;
     this._saver = new PhotoSaver({
@@ -116,17 +115,15 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   }
 
   override onReady(): void {
-    const arg = this._argument() as { image?: unknown; photoSize?: unknown } | null | undefined;
-    const image = arg && typeof arg === 'object' ? toBytes(arg.image) : null;
-    if (!image) {
+    const image = this._argument?.image;
+    if (!image || image.length === 0) {
       AppNavigator.snackbar('错误', '未获取到图片数据');
       AppNavigator.back();
       return;
     }
     this.imageBytes = image;
     this._sourceBytes = image;
-    const size = arg!.photoSize;
-    this.photoSize = isPhotoSize(size) ? size : null;
+    this.photoSize = this._argument?.photoSize ?? null;
     this.matting = this._initData().then(
       () =>
         new Promise<void>((resolve) => {
@@ -480,10 +477,4 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this.closeJpegDialog();
     await this._saver.saveJpeg(input, this._fileName, window);
   }
-}
-
-function toBytes(v: unknown): Uint8Array | null {
-  if (v instanceof Uint8Array) return v.length > 0 ? v : null;
-  if (v instanceof ArrayBuffer) return v.byteLength > 0 ? new Uint8Array(v) : null;
-  return null;
 }

@@ -8,13 +8,14 @@ import { PhotoSelectController } from './controller';
 const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
 const photo = new Uint8Array([1, 2, 3]);
 
-function make(opts: { pick?: () => Promise<Uint8Array | null>; argument?: unknown } = {}) {
+/** The selection screen opened on `argument` (the size by default), in place of the one on top. */
+function make(opts: { pick?: () => Promise<Uint8Array | null>; argument?: PhotoSize } = {}) {
   const camera = new FakeSystemCamera();
   const prepared: number[] = [];
+  AppNavigator.offNamed('/photo_select', 'argument' in opts ? opts.argument : size);
   const c = new PhotoSelectController({
     pickImage: opts.pick ?? (async () => null),
     systemCamera: camera,
-    argument: () => ('argument' in opts ? opts.argument : size),
     prepareMatting: () => prepared.push(1),
   });
   c.onReady();
@@ -32,8 +33,6 @@ describe('PhotoSelectController', () => {
   it.each([
     [size, size],
     [undefined, null],
-    [{ type: 'x' }, null],
-    ['一寸照', null],
   ])('reads the route argument %o', (argument, expected) => {
     expect(make({ argument }).c.photoSize).toBe(expected);
   });
@@ -55,7 +54,7 @@ describe('PhotoSelectController', () => {
     await c.onTakePhoto();
     expect(camera.calls[0].preferredCamera).toBe('rear');
     expect(AppNavigator.stack.map((r) => r.name)).toEqual(['/', '/photo_edit']);
-    expect(AppNavigator.arguments).toEqual({ image: photo, photoSize: null });
+    expect(AppNavigator.arguments).toEqual({ image: photo });
   });
 
   it('nothing picked or taken leaves the screen unchanged', async () => {

@@ -1,15 +1,13 @@
-import { isPhotoSize, type PhotoSize } from '@/common/models/PhotoSize';
+import type { PhotoSize } from '@/common/models/PhotoSize';
 import { ModnetController } from '@/common/services/ModnetController';
 import { Utils } from '@/common/utils/Utils';
-import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
+import { AppNavigator, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
 import type { SystemCamera } from '@/platform/systemCamera';
 
 export interface PhotoSelectDeps {
   pickImage?: () => Promise<Uint8Array | null | undefined>;
   systemCamera?: SystemCamera;
-  /** Route argument; the navigator's current arguments by default. */
-  argument?: () => unknown;
   /** Starts loading the matting model if it is not there yet (the first use of the ID-photo path). */
   prepareMatting?: () => void;
 }
@@ -23,7 +21,7 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
 
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
   private readonly _systemCameraOverride: SystemCamera | undefined;
-  private readonly _argument: () => unknown;
+  private readonly _argument: RouteArgument<'/photo_select'> | undefined;
   private readonly _prepareMatting: () => void;
   private _busy = false;
 
@@ -31,16 +29,14 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
     super();
     this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
     this._systemCameraOverride = deps.systemCamera;
-    const args = AppNavigator.arguments;
-    this._argument = deps.argument ?? (() => args);
+    this._argument = AppNavigator.routeArgument('/photo_select');
     this._prepareMatting =
       deps.prepareMatting ?? (() => ServiceRegistry.maybeFind(ModnetController)?.prepare());
   }
 
   override onReady(): void {
     this._prepareMatting();
-    const arg = this._argument();
-    this.photoSize = isPhotoSize(arg) ? arg : null;
+    this.photoSize = this._argument ?? null;
     this.update(['photo_select']);
   }
 
@@ -50,7 +46,7 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
     try {
       const bytes = await this._pickImage();
       if (!bytes || bytes.length === 0 || this.isClosed) return;
-      void AppNavigator.toNamed('/photo_edit', { image: bytes, photoSize: this.photoSize });
+      void AppNavigator.toNamed('/photo_edit', { image: bytes, photoSize: this.photoSize ?? undefined });
     } finally {
       this._busy = false;
     }
@@ -74,7 +70,7 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
         AppNavigator.snackbar('错误', '照片为空');
         return;
       }
-      AppNavigator.offNamed('/photo_edit', { image: bytes, photoSize: this.photoSize });
+      AppNavigator.offNamed('/photo_edit', { image: bytes, photoSize: this.photoSize ?? undefined });
     } catch (e) {
       console.log('❌ 拍照出错: ', e);
       AppNavigator.snackbar('异常', '拍照时出错：' + errorText(e));

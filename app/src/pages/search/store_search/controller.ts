@@ -100,7 +100,7 @@ export class StoreSearchController extends ScreenController<typeof storeSearchUp
   onResultTap(tool: ToolsApplicationVO): void {
     const action = toolOpenAction(tool.detailPageUrl, (p) => this._checkRouteExists(p));
     if (action.kind === 'web') void AppNavigator.toNamed('/webview', action.url);
-    else if (action.kind === 'route') void AppNavigator.toNamed(action.name);
+    else if (action.kind === 'route') void AppNavigator.toLinked(action.name);
     else if (action.kind === 'missing') {
       Toast.error('检测是否为最新版本');
       console.log(`路由不存在: ${action.path}`);

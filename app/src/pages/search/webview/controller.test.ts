@@ -23,8 +23,8 @@ afterEach(() => {
 });
 
 /** A page opened on `arg`, with its web view created as the view would. */
-function open(arg: unknown): { c: WebviewController; web: FakeWebViewHandle } {
-  const c = new WebviewController(() => arg);
+function open(arg: string): { c: WebviewController; web: FakeWebViewHandle } {
+  const c = new WebviewController(arg);
   runInit(c);
   runReady(c);
   const web = fakes.webView.create({} as HTMLElement, { initialUrl: c.initialUrl }) as FakeWebViewHandle;
@@ -49,14 +49,13 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a map', { url: 'https://example.com' }],
-    ['nothing', undefined],
-    ['an empty text', ''],
-  ])('%s as argument: the notice, then the page closes one second later', async (_, arg) => {
+    ['nothing (opened by a link)', () => AppNavigator.toLinked('/webview')],
+    ['an empty text', () => AppNavigator.toNamed('/webview', '')],
+  ])('%s as argument: the notice, then the page closes one second later', async (_, push) => {
     vi.useFakeTimers();
     AppNavigator.toNamed('/');
-    AppNavigator.toNamed('/webview', arg);
-    const c = new WebviewController(() => AppNavigator.arguments);
+    void push();
+    const c = new WebviewController();
     runInit(c);
     expect(shown.snackbars).toEqual([{ title: '错误', message: '进入 Webview 时必须传递网址' }]);
     expect(c.initialUrl).toBe('about:blank');
@@ -191,7 +190,7 @@ describe('tools', () => {
   });
 
   it('without a web view the toggles still flip and the rest does nothing', async () => {
-    const c = new WebviewController(() => 'https://example.com');
+    const c = new WebviewController('https://example.com');
     runInit(c);
     await c.toggleNoImage();
     await c.toggleDesktopMode();

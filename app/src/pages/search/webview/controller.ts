@@ -1,4 +1,4 @@
-import { AppNavigator, Observable, ScreenController } from '@/core';
+import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import { platform } from '@/platform';
 import type { WebViewHandle } from '@/platform/webview';
 
@@ -70,8 +70,10 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    /** The route argument; read from the navigator when not given. */
-    private readonly _argument: () => unknown = () => AppNavigator.arguments,
+    /** The address to open (none when the route was opened by a link). */
+    private readonly _argument: RouteArgument<'/webview'> | undefined = AppNavigator.routeArgument(
+      '/webview',
+    ),
     private readonly _startPage = 'about:blank',
   ) {
     super();
@@ -79,8 +81,8 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   }
 
   override onInit(): void {
-    const arg = this._argument();
-    if (typeof arg === 'string' && arg !== '') {
+    const arg = this._argument;
+    if (arg) {
       this.currentUrl.value = arg;
       return;
     }

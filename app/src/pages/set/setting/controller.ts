@@ -8,7 +8,7 @@ import { ThemeController } from '@/common/style/ThemeController';
 import { Loading } from '@/common/utils/Loading';
 import { Toast } from '@/common/utils/Toast';
 import { buildSettings } from '@/config/buildSettings';
-import { AppNavigator, Observable, ScreenController } from '@/core';
+import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import { platform } from '@/platform';
 
 /** The update ids this controller emits. */
@@ -49,12 +49,13 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
 
   constructor(
     private readonly _deps: SettingDeps,
-    routeArgument?: unknown,
+    /** The signed-in user's details, when the opener had them. */
+    routeArgument: RouteArgument<'/setting'> | undefined = AppNavigator.routeArgument('/setting'),
   ) {
     super();
     this._user = _deps.user ?? (() => UserService.to);
     this._theme = _deps.theme ?? (() => ThemeController.to);
-    if (routeArgument instanceof UserInfo) this.userInfo.value = routeArgument;
+    if (routeArgument) this.userInfo.value = routeArgument;
   }
 
   get user(): UserService {

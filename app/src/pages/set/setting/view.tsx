@@ -16,7 +16,7 @@ const chooseThemeMode = (current: ThemeType) =>
 export function SettingPage() {
   const c = useController(
     SettingController,
-    () => new SettingController({ settingBox: GStorage.setting, chooseThemeMode }, AppNavigator.arguments),
+    () => new SettingController({ settingBox: GStorage.setting, chooseThemeMode }),
   );
   useUpdate(c, 'setting');
   const isLogin = useObservable(c.user.isLogin);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type FakePresenters, ServiceRegistry } from '@/core';
+import { AppNavigator, type FakePresenters, type RouteName, ServiceRegistry } from '@/core';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { resetPages } from '@/test/pages';
 import { LoginController } from './controller';
@@ -12,8 +12,8 @@ const signedInReply = {
   body: { code: 200, msg: '登录成功', data: { accountId: '1', token: 't1', email: 'neo@example.com' } },
 };
 
-function openLogin(below: string[] = ['/']): LoginController {
-  for (const n of [...below, '/login']) void AppNavigator.toNamed(n);
+function openLogin(below: RouteName[] = ['/']): LoginController {
+  for (const n of [...below, '/login' as const]) void AppNavigator.toNamed(n);
   return ServiceRegistry.put(new LoginController());
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type FakePresenters, ServiceRegistry } from '@/core';
+import { AppNavigator, type FakePresenters, type RouteName, ServiceRegistry } from '@/core';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { resetPages } from '@/test/pages';
 import { RegisterController } from './controller';
@@ -10,8 +10,8 @@ const names = () => AppNavigator.stack.map((r) => r.name);
 const green = { background: '#4caf50', color: '#ffffff', position: 'bottom' };
 const red = { background: '#f44336', color: '#ffffff', position: 'bottom' };
 
-function openRegister(below = ['/', '/login']): RegisterController {
-  for (const n of [...below, '/register']) void AppNavigator.toNamed(n);
+function openRegister(below: RouteName[] = ['/', '/login']): RegisterController {
+  for (const n of [...below, '/register' as const]) void AppNavigator.toNamed(n);
   return ServiceRegistry.put(new RegisterController());
 }
 

@@ -9,7 +9,7 @@ let backend: FakeBackend;
 const names = () => AppNavigator.stack.map((r) => r.name);
 
 function openReset(): ResetPasswordController {
-  for (const n of ['/', '/login', '/resetPassword']) void AppNavigator.toNamed(n);
+  for (const n of ['/', '/login', '/resetPassword'] as const) void AppNavigator.toNamed(n);
   const c = ServiceRegistry.put(new ResetPasswordController());
   c.emailController.text = 'neo@example.com';
   c.codeController.text = '123456';

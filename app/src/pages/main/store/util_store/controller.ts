@@ -251,7 +251,7 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
         void AppNavigator.toNamed('/webview', action.url);
         return;
       case 'route':
-        void AppNavigator.toNamed(action.name);
+        void AppNavigator.toLinked(action.name);
         return;
       case 'missing':
         Toast.error(missingToast);
