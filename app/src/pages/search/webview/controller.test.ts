@@ -49,6 +49,14 @@ describe('opening', () => {
   });
 
   it.each([
+    // the browser tests' hook pushes without types
+    [
+      'a map',
+      () =>
+        (AppNavigator.toNamed as (n: string, a: unknown) => unknown)('/webview', {
+          url: 'https://example.com',
+        }),
+    ],
     ['nothing (opened by a link)', () => AppNavigator.toLinked('/webview')],
     ['an empty text', () => AppNavigator.toNamed('/webview', '')],
   ])('%s as argument: the notice, then the page closes one second later', async (_, push) => {

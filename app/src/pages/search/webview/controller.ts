@@ -81,8 +81,9 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   }
 
   override onInit(): void {
-    const arg = this._argument;
-    if (arg) {
+    const arg: unknown = this._argument;
+    // typed for code; an address can still come from outside the code (a link, the test hook)
+    if (typeof arg === 'string' && arg !== '') {
       this.currentUrl.value = arg;
       return;
     }
