@@ -1,8 +1,8 @@
 // Prepares the matting assets under app/public/assets (git-ignored, made at each
-// build and dev start): the default model from @mediapipe/selfie_segmentation,
-// LiteRT.js's wasm folder (assets/litert/<version>/), and the matting worker
-// bundled as a classic script.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// build and dev start): the default model from @mediapipe/selfie_segmentation, the face
+// detector and the face landmark model, LiteRT.js's wasm folder
+// (assets/litert/<version>/), and the matting worker bundled as a classic script.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,29 @@ function copyIfChanged(from, to) {
   return true;
 }
 
+/** The byte range of `name` in a MediaPipe packed-assets loader ({"filename", "start", "end"} entries). */
+export function packedRange(loaderSource, name) {
+  const entry = /\{\s*"filename"\s*:\s*"([^"]+)"\s*,\s*"start"\s*:\s*(\d+)\s*,\s*"end"\s*:\s*(\d+)\s*\}/g;
+  for (const m of loaderSource.matchAll(entry)) {
+    if (m[1] === name || m[1].endsWith(`/${name}`)) return { start: Number(m[2]), end: Number(m[3]) };
+  }
+  throw new Error(`${name} is not listed in the packed assets`);
+}
+
+function extractPackedIfChanged(dir, loader, dataFile, name, to) {
+  const data = join(dir, dataFile);
+  try {
+    if (statSync(data).mtimeMs <= statSync(to).mtimeMs) return false;
+  } catch {}
+  const { start, end } = packedRange(readFileSync(join(dir, loader), 'utf8'), name);
+  const bytes = readFileSync(data).subarray(start, end);
+  if (bytes.length !== end - start || bytes.subarray(4, 8).toString('latin1') !== 'TFL3') {
+    throw new Error(`${name} in ${dataFile} is not a TFLite model`);
+  }
+  writeFileSync(to, bytes);
+  return true;
+}
+
 export async function prepareMattingAssets() {
   const models = join(assets, 'models');
   mkdirSync(models, { recursive: true });
@@ -35,6 +58,16 @@ export async function prepareMattingAssets() {
   copyIfChanged(
     join(pkgDir('@mediapipe/face_detection'), 'face_detection_short_range.tflite'),
     join(models, 'face_detection_short_range.tflite'),
+  );
+
+  // The face landmark model (468 points, Apache-2.0) ships packed inside
+  // @mediapipe/face_mesh's assets file; its byte range comes from the package's loader.
+  extractPackedIfChanged(
+    pkgDir('@mediapipe/face_mesh'),
+    'face_mesh_solution_packed_assets_loader.js',
+    'face_mesh_solution_packed_assets.data',
+    'face_landmark.tflite',
+    join(models, 'face_landmark.tflite'),
   );
 
   // In a folder named after the runtime's version: the file names never change, and the

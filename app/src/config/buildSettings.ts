@@ -61,4 +61,6 @@ export const buildSettings = {
   mattingModelUrl: text('VITE_MATTING_MODEL_URL', 'assets/models/selfie_segmentation.tflite'),
   /** The face detector that frames the head in ID photos (BlazeFace short-range); empty turns it off. */
   faceModelUrl: text('VITE_FACE_MODEL_URL', 'assets/models/face_detection_short_range.tflite'),
+  /** The face landmark model (468 points, from @mediapipe/face_mesh); empty turns it off. */
+  faceLandmarkModelUrl: text('VITE_FACE_LANDMARK_MODEL_URL', 'assets/models/face_landmark.tflite'),
 } as const;

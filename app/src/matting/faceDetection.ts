@@ -3,6 +3,7 @@
 // non-maximum suppression, all pure so the worker, tests and benchmarks share them.
 // The model: 1 × 128 × 128 × 3 floats in [−1, 1] in; 896 × 16 regressors and 896 score
 // logits out. Anchors: a 16 × 16 grid with 2 anchors per cell, then an 8 × 8 grid with 6.
+import { crownAlongMidline, findLandmarks, type LandmarkInterpreter } from './faceLandmarks';
 import type { Box, Face, FaceAnalysis, FaceInterpreter, FaceModelOutput, Point } from './faceTypes';
 import { letterboxInput, type RgbaImage, resizeArea } from './pipeline';
 import { modelPlacement, type Placement } from './sizing';
@@ -241,13 +242,26 @@ export function crownFromMatte(image: RgbaImage, face: Face): number | null {
   return null;
 }
 
-/** Faces and the crown of the best one, in a matted image. */
-export async function analyseFaces(matted: RgbaImage, model: FaceInterpreter): Promise<FaceAnalysis> {
+/**
+ * Faces and the crown of the best one, in a matted image; with a landmark model, the best
+ * face's landmarks and its crown along the mid-line too.
+ */
+export async function analyseFaces(
+  matted: RgbaImage,
+  model: FaceInterpreter,
+  landmarkModel?: LandmarkInterpreter | null,
+): Promise<FaceAnalysis> {
   const faces = await detectFaces(matted, model);
-  return {
+  const analysis: FaceAnalysis = {
     width: matted.width,
     height: matted.height,
     faces,
     crownY: faces.length > 0 ? crownFromMatte(matted, faces[0]) : null,
   };
+  if (landmarkModel && faces.length > 0) {
+    const landmarks = await findLandmarks(matted, faces[0], landmarkModel);
+    analysis.landmarks = landmarks;
+    analysis.crown = landmarks ? crownAlongMidline(matted, landmarks) : null;
+  }
+  return analysis;
 }

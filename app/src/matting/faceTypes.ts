@@ -36,6 +36,24 @@ export interface FaceInterpreter {
   run(input: Float32Array): Promise<FaceModelOutput>;
 }
 
+/** What the editor reads of the landmarks, in pixels of the matted photo. */
+export interface FaceLandmarks {
+  /** 468 points, x and y interleaved. */
+  points: number[];
+  presence: number;
+  chin: Point;
+  /** Centre of the eye on the picture's left (the person's right eye). */
+  rightEye: Point;
+  leftEye: Point;
+  /** Top of the forehead, on the face's mid-line. */
+  forehead: Point;
+  noseTip: Point;
+  /** Width of the face between the jaw's outer points. */
+  faceWidth: number;
+  /** Roll in degrees from the eye centres: 0 when level, positive when the picture's right eye is lower. */
+  tilt: number;
+}
+
 /** What the editor needs of the detection, in pixels of the matted photo. */
 export interface FaceAnalysis {
   width: number;
@@ -44,4 +62,8 @@ export interface FaceAnalysis {
   faces: Face[];
   /** Top of the best face's head found in the matte; null when the matte shows none. */
   crownY: number | null;
+  /** The best face's landmarks; null or absent when the landmark model is not there or found no face. */
+  landmarks?: FaceLandmarks | null;
+  /** Top of the head along the face's mid-line, from the matte (with landmarks only). */
+  crown?: Point | null;
 }

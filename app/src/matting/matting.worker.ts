@@ -1,6 +1,6 @@
 // Entry of the matting worker. It is bundled as a classic (IIFE) script because the
 // LiteRT runtime loads its wasm glue with importScripts.
-import { loadFaceInterpreter } from './faceRuntime';
+import { loadFaceInterpreter, loadLandmarkInterpreter } from './faceRuntime';
 import { loadInterpreter } from './runtime';
 import { webCodec } from './webCodec';
 import { createWorkerHost, fetchBytes, type WorkerLogLine, type WorkerRequest } from './workerHost';
@@ -17,6 +17,7 @@ const handle = createWorkerHost({
   // Through the model loader too: every line goes to the page's logger.
   loadInterpreter: (o) => loadInterpreter({ ...o, log }),
   loadFaceInterpreter,
+  loadLandmarkInterpreter,
   log,
 });
 

@@ -9,6 +9,8 @@ export type MattingConfig = {
   modelUrl: string;
   /** Absolute URL of the face detector's .tflite; without it no faces are looked for. */
   faceModelUrl?: string;
+  /** Absolute URL of the face landmark model's .tflite (read only with a face detector). */
+  landmarkModelUrl?: string;
   /** Absolute URL of LiteRT's wasm folder, ending in "/". */
   wasmDir: string;
   /** Absolute URL of the classic worker bundle. */
@@ -70,6 +72,7 @@ export class MattingWorkerClient {
         type: 'init',
         modelUrl: this._config.modelUrl,
         faceModelUrl: this._config.faceModelUrl,
+        landmarkModelUrl: this._config.landmarkModelUrl,
         wasmDir: this._config.wasmDir,
         threads: this._threads,
       }).then((r) => ({ inputSize: (r as { inputSize: number }).inputSize }));

@@ -139,6 +139,31 @@ describe('worker host with the face detector', { timeout: 30_000 }, () => {
     expect(lines.some((l) => l.startsWith('⚠️ 人脸检测'))).toBe(true);
   });
 
+  it.each([
+    ['loads', async () => ({ run: async () => Promise.reject(new Error('unused')) }), false],
+    ['fails to load', async () => Promise.reject(new Error('坏模型')), true],
+  ])('the landmark model after the detector: when it %s, the faces still come', async (_n, load, logged) => {
+    const fetched: string[] = [];
+    const lines: string[] = [];
+    const handle = createWorkerHost({
+      codec,
+      fetchBytes: async (url) => {
+        fetched.push(url);
+        return new Uint8Array([1]);
+      },
+      loadInterpreter: async () => model,
+      loadFaceInterpreter: async () => noFaces,
+      loadLandmarkInterpreter: load,
+      log: (l) => lines.push(l),
+    });
+    await handle({ ...init, faceModelUrl: 'f.tflite', landmarkModelUrl: 'l.tflite' });
+    const { reply } = await handle({ id: 2, type: 'run', imageBytes: await photo() });
+    if (!reply.ok || !reply.result) throw new Error('no result');
+    expect(fetched).toEqual(['m.tflite', 'f.tflite', 'l.tflite']);
+    expect(reply.result.faces?.faces).toEqual([]);
+    expect(lines.some((l) => l.startsWith('⚠️ 人脸关键点模型加载失败'))).toBe(logged);
+  });
+
   it('without a face model URL no faces are looked for', async () => {
     const load = vi.fn(async () => noFaces);
     const handle = createWorkerHost({

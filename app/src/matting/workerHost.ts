@@ -1,6 +1,7 @@
 // Message handling of the matting worker, apart from the worker globals so that
 // Node tests can drive it through a fake Worker.
 import { analyseFaces, type FaceInterpreter } from './faceDetection';
+import type { LandmarkInterpreter } from './faceLandmarks';
 import {
   type ImageCodec,
   type Logger,
@@ -17,6 +18,8 @@ export type WorkerRequest =
       modelUrl: string;
       /** Loaded after the matting model, in the background: the faces come with each run once it is there. */
       faceModelUrl?: string;
+      /** The face landmark model, loaded after the detector; the best face's landmarks come with each run once it is there. */
+      landmarkModelUrl?: string;
       wasmDir: string;
       threads: boolean;
     }
@@ -50,6 +53,8 @@ export type HostDeps = {
   }): Promise<MattingInterpreter>;
   /** Loads the face detector; without it no faces are looked for. */
   loadFaceInterpreter?(o: { wasmDir: string; modelBytes: Uint8Array }): Promise<FaceInterpreter>;
+  /** Loads the face landmark model; without it the faces come without landmarks. */
+  loadLandmarkInterpreter?(o: { wasmDir: string; modelBytes: Uint8Array }): Promise<LandmarkInterpreter>;
   log?: Logger;
 };
 
@@ -59,7 +64,8 @@ export type HostAnswer = { reply: WorkerReply; transfer: ArrayBuffer[] };
 export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promise<HostAnswer> {
   let loading: Promise<MattingInterpreter> | null = null;
   let faceLoading: Promise<FaceInterpreter | null> | null = null;
-  const loadFaces = (req: { faceModelUrl?: string; wasmDir: string }) => {
+  let landmarkLoading: Promise<LandmarkInterpreter | null> | null = null;
+  const loadFaces = (req: { faceModelUrl?: string; landmarkModelUrl?: string; wasmDir: string }) => {
     const load = deps.loadFaceInterpreter;
     if (faceLoading || !req.faceModelUrl || !load) return;
     const url = req.faceModelUrl;
@@ -71,6 +77,19 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
         return null;
       }
     })();
+    const loadLandmarks = deps.loadLandmarkInterpreter;
+    const landmarkUrl = req.landmarkModelUrl;
+    if (!landmarkUrl || !loadLandmarks) return;
+    // After the detector: one download at a time on a slow connection.
+    landmarkLoading = faceLoading.then(async (detector) => {
+      if (!detector) return null;
+      try {
+        return await loadLandmarks({ wasmDir: req.wasmDir, modelBytes: await deps.fetchBytes(landmarkUrl) });
+      } catch (e) {
+        (deps.log ?? console.log)(`⚠️ 人脸关键点模型加载失败: ${e}`);
+        return null;
+      }
+    });
   };
   return async (req) => {
     try {
@@ -97,6 +116,7 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
       let result: MattingRun | null;
       try {
         const faces = faceLoading;
+        const landmarks = landmarkLoading;
         result = await runMatting(req.imageBytes, interpreter, deps.codec, {
           retry: true,
           log,
@@ -105,7 +125,7 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
           faces: faces
             ? async (matted) => {
                 const model = await faces;
-                return model ? analyseFaces(matted, model) : null;
+                return model ? analyseFaces(matted, model, landmarks ? await landmarks : null) : null;
               }
             : undefined,
         });

@@ -22,6 +22,9 @@ export function defaultMattingConfig(): MattingConfig {
   return {
     modelUrl: new URL(buildSettings.mattingModelUrl, base).href,
     faceModelUrl: buildSettings.faceModelUrl ? new URL(buildSettings.faceModelUrl, base).href : undefined,
+    landmarkModelUrl: buildSettings.faceLandmarkModelUrl
+      ? new URL(buildSettings.faceLandmarkModelUrl, base).href
+      : undefined,
     // Copied there by scripts/copy-model.mjs, one folder per runtime version.
     wasmDir: new URL(`assets/litert/${litertVersion}/`, base).href,
     workerUrl: new URL('assets/matting/matting.worker.js', base).href,
