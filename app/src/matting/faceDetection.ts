@@ -5,6 +5,7 @@
 // logits out. Anchors: a 16 × 16 grid with 2 anchors per cell, then an 8 × 8 grid with 6.
 import { crownAlongMidline, findLandmarks, type LandmarkInterpreter } from './faceLandmarks';
 import type { Box, Face, FaceAnalysis, FaceInterpreter, FaceModelOutput, Point } from './faceTypes';
+import { isolatePerson } from './isolatePerson';
 import { letterboxInput, type RgbaImage, resizeArea } from './pipeline';
 import { modelPlacement, type Placement } from './sizing';
 
@@ -242,6 +243,13 @@ export function crownFromMatte(image: RgbaImage, face: Face): number | null {
   return null;
 }
 
+export interface AnalyseOptions {
+  /** Keep only the best face's person in the matte (in place): see isolatePerson.ts. */
+  isolate?: boolean;
+  /** Receives the landmarks' time. */
+  timings?: { landmarks?: number };
+}
+
 /**
  * Faces and the crown of the best one, in a matted image; with a landmark model, the best
  * face's landmarks and its crown along the mid-line too.
@@ -250,8 +258,12 @@ export async function analyseFaces(
   matted: RgbaImage,
   model: FaceInterpreter,
   landmarkModel?: LandmarkInterpreter | null,
+  opts: AnalyseOptions = {},
 ): Promise<FaceAnalysis> {
   const faces = await detectFaces(matted, model);
+  // Before the crown is searched: a remnant above the head would read as hair.
+  if (opts.isolate && faces.length > 0) isolatePerson(matted, faces[0].box);
+  const t = performance.now();
   const analysis: FaceAnalysis = {
     width: matted.width,
     height: matted.height,
@@ -262,6 +274,7 @@ export async function analyseFaces(
     const landmarks = await findLandmarks(matted, faces[0], landmarkModel);
     analysis.landmarks = landmarks;
     analysis.crown = landmarks ? crownAlongMidline(matted, landmarks) : null;
+    if (opts.timings) opts.timings.landmarks = performance.now() - t;
   }
   return analysis;
 }

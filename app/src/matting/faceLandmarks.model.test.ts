@@ -74,3 +74,31 @@ describe('landmarks on the portrait, level and turned', { timeout: 30_000 }, () 
     },
   );
 });
+
+describe('only the person, on the portrait', { timeout: 30_000 }, () => {
+  /** Pixels with any alpha in the flag's stripes left of the shoulder, away from the arm. */
+  const flagPixels = (image: RgbaImage) => {
+    let n = 0;
+    for (let y = 180; y < 300; y++)
+      for (let x = 0; x < 40; x++) if (image.data[(y * image.width + x) * 4 + 3] > 10) n++;
+    return n;
+  };
+
+  it("the flag's stripes beside the shoulder are dropped; the person stays whole", async () => {
+    const plain = { ...photo, data: photo.data.slice() };
+    await matteImage(plain, models.matting, () => {});
+    const isolated = { ...plain, data: plain.data.slice() };
+    await analyseFaces(isolated, models.face, null, { isolate: true });
+    const solid = (image: RgbaImage) => {
+      let n = 0;
+      for (let i = 3; i < image.data.length; i += 4) if (image.data[i] >= 128) n++;
+      return n;
+    };
+    console.log(
+      `flag pixels ${flagPixels(plain)} → ${flagPixels(isolated)}; solid ${solid(plain)} → ${solid(isolated)}`,
+    );
+    expect(flagPixels(plain)).toBeGreaterThan(200);
+    expect(flagPixels(isolated)).toBeLessThan(flagPixels(plain) * 0.2);
+    expect(solid(isolated)).toBeGreaterThan(solid(plain) * 0.98);
+  });
+});

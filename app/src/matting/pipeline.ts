@@ -37,7 +37,10 @@ export interface ImageCodec<D = unknown> {
 
 export type Logger = (line: string) => void;
 export type StageTimings = Partial<
-  Record<'decode' | 'preReduction' | 'input' | 'inference' | 'mask' | 'faces' | 'encode', number>
+  Record<
+    'decode' | 'preReduction' | 'input' | 'inference' | 'mask' | 'faces' | 'landmarks' | 'encode',
+    number
+  >
 >;
 
 /** One finished run: the PNG and its pixel size. */

@@ -125,7 +125,12 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
           faces: faces
             ? async (matted) => {
                 const model = await faces;
-                return model ? analyseFaces(matted, model, landmarks ? await landmarks : null) : null;
+                return model
+                  ? analyseFaces(matted, model, landmarks ? await landmarks : null, {
+                      isolate: true,
+                      timings,
+                    })
+                  : null;
               }
             : undefined,
         });
