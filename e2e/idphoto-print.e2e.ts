@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { readJpegDpi } from '../app/src/common/utils/imageDpi';
+import { readJpegDpi, readPngDpi } from '../app/src/common/utils/imageDpi';
+import { layoutMixed, PAPERS } from '../app/src/pages/main/photo_edit/printSheet';
 import { enterApp, shot } from './support/app';
 import { decodeImage } from './support/pixels';
 
@@ -118,4 +119,38 @@ test('a document with a published rule: the editor starts white, the JPG sheet w
       .slice(0, 3)
       .every((v) => v >= 250),
   ).toBe(true);
+});
+
+test('a mixed 6-inch sheet of 一寸 and 二寸 holds the copies it announced', async ({ page }) => {
+  test.setTimeout(90_000);
+  await enterApp(page);
+  await openEditor(page, /一寸照\s*25\*35mm/);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  await page.getByRole('button', { name: '排版照' }).click();
+  const dialog = page.locator('.photo-edit-sheet');
+  await expect(dialog.getByLabel('张数')).toHaveText('一寸照 10 张');
+  await dialog.getByRole('button', { name: 'A4（210×297 毫米）' }).click();
+  await expect(dialog.getByLabel('张数')).toHaveText('一寸照 50 张');
+  await dialog.getByRole('button', { name: '6 寸（4×6 英寸）' }).click();
+  await dialog.getByRole('button', { name: '+ 二寸照' }).click();
+  await expect(dialog.getByLabel('张数')).toHaveText('一寸照 5 张 + 二寸照 3 张');
+  await shot(page, 'idphoto-sheet-choice');
+
+  const sheet = await download(page, () => dialog.getByRole('button', { name: '保存排版照' }).click());
+  expect(sheet.name).toMatch(/^一寸照_排版照_\d+\.png$/);
+  expect(readPngDpi(sheet.bytes)).toEqual({ x: 300, y: 300 });
+  const img = await decodeImage(sheet.bytes);
+  expect([img.width, img.height]).toEqual([1800, 1200]);
+  const layout = layoutMixed({ width: 295, height: 413 }, { width: 413, height: 579 }, PAPERS[0]);
+  // Every announced copy is on the sheet: its top corner is the blue background, the gap beside it white.
+  const blue = (p: number[]) =>
+    Math.abs(p[0] - 0x21) < 6 && Math.abs(p[1] - 0x96) < 6 && Math.abs(p[2] - 0xf3) < 6;
+  const copies = [0, 0];
+  for (const [i, c] of layout.cells.entries()) {
+    expect(blue(img.at(c.x + 3, c.y + 3)), `copy ${i}`).toBe(true);
+    expect(blue(img.at(c.x + c.width - 4, c.y + 3)), `copy ${i}`).toBe(true);
+    expect(img.at(c.x - 12, c.y + 40).slice(0, 3)).toEqual([255, 255, 255]);
+    copies[layout.kinds[i]]++;
+  }
+  expect(copies).toEqual([5, 3]);
 });

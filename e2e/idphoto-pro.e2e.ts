@@ -105,7 +105,8 @@ test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 
   const one = await pixels(png.bytes);
   expect([one.width, one.height]).toEqual([295, 413]);
 
-  const sheet = await download(page, () => page.getByRole('button', { name: '排版照' }).click());
+  await page.getByRole('button', { name: '排版照' }).click();
+  const sheet = await download(page, () => page.getByRole('button', { name: '保存排版照' }).click());
   expect(sheet.name).toMatch(/^一寸照_排版照_\d+\.png$/);
   expect(readPngDpi(sheet.bytes)).toEqual({ x: 300, y: 300 });
   const s = await pixels(sheet.bytes);

@@ -10,7 +10,7 @@ import { coverBottomCenter } from './compose';
 import { PhotoEditController } from './controller';
 import type { KbResult, KbWindow } from './jpegTarget';
 import type { MattingPort } from './matting';
-import type { RenderInput } from './render';
+import type { RenderInput, SheetRequest } from './render';
 
 class FakeMatting implements MattingPort {
   inputs: Uint8Array[] = [];
@@ -53,14 +53,16 @@ function make(
   const renders: RenderInput[] = [];
   const sheets: RenderInput[] = [];
   const jpegs: KbWindow[] = [];
+  const sheetRequests: (SheetRequest | undefined)[] = [];
   const saves: { bytes: Uint8Array; name: string }[] = [];
   if (argument) AppNavigator.offNamed('/photo_edit', argument);
   const c = new PhotoEditController({
     codec,
     matting: () => matting,
     startDelayMs: 0,
-    renderSheet: async (i) => {
+    renderSheet: async (i, r) => {
       sheets.push(i);
+      sheetRequests.push(r);
       return new Uint8Array([0x89, 0x51]);
     },
     renderJpeg: async (_i, w) => {
@@ -78,7 +80,7 @@ function make(
       return opts.saveOk ?? true;
     },
   });
-  return { c, matting, codec, renders, saves, sheets, jpegs };
+  return { c, matting, codec, renders, saves, sheets, jpegs, sheetRequests };
 }
 
 async function open(argument: RouteArgument<'/photo_edit'> | undefined, opts?: Parameters<typeof make>[1]) {
@@ -457,6 +459,38 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(sheets[0].output).toEqual({ width: 295, height: 413 });
     expect(saves[0].name).toBe('一寸照_排版照');
     expect(presenters.snackbars[0]).toMatchObject({ title: '成功', message: '排版照保存成功' });
+  });
+
+  it('"排版照" shows the copies of the chosen paper and mix before saving, and saves that', async () => {
+    const { c, sheets, saves, sheetRequests } = await open({
+      image: fakeImage(295, 413),
+      photoSize: yicun(),
+    });
+    c.setPreviewArea({ width: 414, height: 600 });
+    c.openSheetDialog();
+    expect(c.sheetCopiesText).toBe('一寸照 10 张');
+    c.selectSheetPaper('A4');
+    expect(c.sheetCopiesText).toBe('一寸照 50 张');
+    // The photo's own size is not offered as its partner.
+    expect(c.sheetSecondChoices.map((s) => s.type)).toEqual([
+      '二寸照',
+      '小一寸照',
+      '大一寸照',
+      '小两寸照',
+      '大两寸照',
+    ]);
+    c.selectSheetPaper('6寸');
+    c.selectSheetSecond(c.sheetSecondChoices[0]);
+    expect(c.sheetCopiesText).toBe('一寸照 5 张 + 二寸照 3 张');
+    await c.savePrintSheet();
+    expect(c.isSheetDialogOpen).toBe(false);
+    expect(saves[0].name).toBe('一寸照_排版照');
+    expect(sheets[0].output).toEqual({ width: 295, height: 413 });
+    const r = sheetRequests[0]!;
+    expect([r.paper, r.dpi, r.second?.dpi]).toEqual(['6寸', 300, 300]);
+    // The second size: its own pixels, a box as high as the on-screen one.
+    expect(r.second?.input.output).toEqual({ width: 413, height: 579 });
+    expect(r.second?.input.box.height).toBeCloseTo(sheets[0].box.height, 9);
   });
 
   it('"保存为 JPG" saves within the window and says the size', async () => {

@@ -17,12 +17,23 @@ import { type KbWindow, validWindow } from './jpegTarget';
 import { defaultMattingPort, type MattingPort } from './matting';
 import { PhotoLayer } from './photoLayer';
 import {
+  layoutMixed,
+  layoutSheet,
+  PAPERS,
+  type PaperId,
+  paperOf,
+  type SheetLayout,
+  sheetPixels,
+} from './printSheet';
+import {
   type ComposeRenderer,
   type JpegRenderer,
   type RenderInput,
   renderComposition,
   renderJpeg,
   renderPrintSheet,
+  type SheetRenderer,
+  type SheetRequest,
 } from './render';
 import { defaultSaveImage, PhotoSaver, type SaveImage } from './save';
 import type { ScaleUpdate } from './scaleGesture';
@@ -44,7 +55,7 @@ export interface PhotoEditDeps {
   matting?: () => MattingPort;
   render?: ComposeRenderer;
   renderJpeg?: JpegRenderer;
-  renderSheet?: ComposeRenderer;
+  renderSheet?: SheetRenderer;
   saveImage?: SaveImage;
   sizes?: () => readonly PhotoSize[];
   /** Delay before matting starts, so the first frame shows first. */
@@ -79,6 +90,11 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   isRefinedEdges = false;
   /** The "保存为 JPG" sheet is open. */
   isJpegDialogOpen = false;
+  /** The "排版照" sheet is open. */
+  isSheetDialogOpen = false;
+  sheetPaper: PaperId = '6寸';
+  /** A second size sharing the print sheet, or null for one size. */
+  sheetSecond: PhotoSize | null = null;
   /** The colour dialog is open. */
   isColorPickerOpen = false;
   /** Pixel size of `imageBytes` once matted. */
@@ -447,10 +463,99 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     if (input) await this._saver.save(input, this._fileName);
   }
 
-  /** "排版照": the photo repeated on a 6-inch print sheet. */
+  readonly papers = PAPERS;
+
+  openSheetDialog(): void {
+    this.isSheetDialogOpen = true;
+    this._rebuild();
+  }
+
+  closeSheetDialog(): void {
+    this.isSheetDialogOpen = false;
+    this._rebuild();
+  }
+
+  selectSheetPaper(id: PaperId): void {
+    this.sheetPaper = paperOf(id).id;
+    this._rebuild();
+  }
+
+  /** The second size of a mixed sheet; null (or the photo's own size) for one size. */
+  selectSheetSecond(size: PhotoSize | null): void {
+    this.sheetSecond = size && !this._samePixels(size) ? size : null;
+    this._rebuild();
+  }
+
+  private _samePixels(s: PhotoSize): boolean {
+    const ps = this.photoSize;
+    return !!ps && ps.width === s.width && ps.height === s.height && ps.dpi === s.dpi;
+  }
+
+  /** Sizes offered to share the sheet: the common prints, other than the photo's own. */
+  get sheetSecondChoices(): PhotoSize[] {
+    const names = ['一寸照', '二寸照', '小一寸照', '大一寸照', '小两寸照', '大两寸照'];
+    return names
+      .map((n) => this.photoSizes.find((s) => s.type === n))
+      .filter((s): s is PhotoSize => !!s && !this._samePixels(s));
+  }
+
+  /** Copies and positions of the sheet as chosen (shown before saving). */
+  get sheetLayout(): SheetLayout {
+    const ps = this.photoSize;
+    const one = sheetPixels(outputSize(ps), ps?.dpi ?? 300);
+    const paper = paperOf(this.sheetPaper);
+    const second = this.sheetSecond;
+    if (!second) return layoutSheet(one, undefined, paper);
+    return layoutMixed(one, sheetPixels(outputSize(second), second.dpi), paper);
+  }
+
+  /** "12 张" or "一寸照 5 张 + 二寸照 3 张"; what the sheet will hold. */
+  get sheetCopiesText(): string {
+    const l = this.sheetLayout;
+    if (l.cells.length === 0) return '这个尺寸放不进所选相纸';
+    const name = this._fileName;
+    if (!this.sheetSecond) return `${name} ${l.counts[0]} 张`;
+    return `${name} ${l.counts[0]} 张 + ${this.sheetSecond.type} ${l.counts[1]} 张`;
+  }
+
+  /** "排版照": the photo (and a second size) repeated on the chosen print sheet. */
   async savePrintSheet(): Promise<void> {
     const input = this._renderInput();
-    if (input) await this._saver.saveSheet(input, this._fileName);
+    if (!input) return;
+    if (this.sheetLayout.cells.length === 0) {
+      AppNavigator.snackbar('提示', '这个尺寸放不进所选相纸，请换用更大的相纸', {
+        ...SnackbarStyle.errorAccent,
+        position: 'top',
+      });
+      return;
+    }
+    const second = this.sheetSecond;
+    const request: SheetRequest = {
+      paper: this.sheetPaper,
+      dpi: this.photoSize?.dpi ?? 300,
+      second: second ? { input: this._inputForSize(input, second), dpi: second.dpi } : null,
+    };
+    this.isSheetDialogOpen = false;
+    this._rebuild();
+    await this._saver.saveSheet(input, this._fileName, request);
+  }
+
+  /**
+   * The composition of another size for the sheet: a box as high as the on-screen one, so
+   * the clothes keep their size against the head; framed by that size's rule.
+   */
+  private _inputForSize(input: RenderInput, size: PhotoSize): RenderInput {
+    const output = outputSize(size);
+    const box = { width: (input.box.height * output.width) / output.height, height: input.box.height };
+    let photoRect: Rect | null = null;
+    if (this.imageSize && (this.isAutoFraming || this.photo.isAdjusted)) {
+      const f = this.isAutoFraming
+        ? frameFromAnalysis(this.faceAnalysis, ruleFor(size.type)?.types[0] ?? size.type, box, output)
+        : null;
+      if (f || this.photo.isAdjusted)
+        photoRect = adjustRect(f?.rect ?? coverBottomCenter(this.imageSize, box), this.photo.adjust, box);
+    }
+    return { ...input, box, output, photoRect };
   }
 
   openJpegDialog(): void {

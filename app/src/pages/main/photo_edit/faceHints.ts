@@ -69,6 +69,6 @@ export function headRuleHint(share: number, rule: DocumentRule): FaceHint | null
   const now = `当前约 ${mmText(share * h)} mm`;
   return {
     code: 'head_rule',
-    message: `${need}，${now}，请${share < lo ? '放大' : '缩小'}照片或开启智能构图`,
+    message: `${need}，${now}，请${share < lo ? '放大' : '缩小'}照片`,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { layoutSheet, SHEET_GAP } from './printSheet';
+import type { Rect } from './compose';
+import { layoutMixed, layoutSheet, PAPERS, SHEET_GAP, type SheetLayout, sheetPixels } from './printSheet';
 
 describe('print sheet layout', () => {
   // Each catalogue size that fits a 6-inch sheet: orientation, columns × rows.
@@ -55,5 +56,86 @@ describe('print sheet layout', () => {
 
   it('a photo larger than the sheet gets no copies', () => {
     expect(layoutSheet({ width: 2000, height: 1000 }).cells).toEqual([]);
+  });
+});
+
+const ONE = { width: 295, height: 413 };
+const TWO = { width: 413, height: 579 };
+const paper = (id: string) => PAPERS.find((p) => p.id === id)!;
+
+/** Every copy inside the sheet's margin, at least one gap from every other. */
+function expectSound(l: SheetLayout) {
+  const apart = (a: Rect, b: Rect) =>
+    a.x + a.width + SHEET_GAP <= b.x ||
+    b.x + b.width + SHEET_GAP <= a.x ||
+    a.y + a.height + SHEET_GAP <= b.y ||
+    b.y + b.height + SHEET_GAP <= a.y;
+  for (const [i, c] of l.cells.entries()) {
+    expect(c.x).toBeGreaterThanOrEqual(SHEET_GAP - 1);
+    expect(c.y).toBeGreaterThanOrEqual(SHEET_GAP - 1);
+    expect(c.x + c.width).toBeLessThanOrEqual(l.sheet.width - SHEET_GAP + 1);
+    expect(c.y + c.height).toBeLessThanOrEqual(l.sheet.height - SHEET_GAP + 1);
+    for (const d of l.cells.slice(i + 1)) expect(apart(c, d)).toBe(true);
+  }
+  expect(l.counts.reduce((a, b) => a + b, 0)).toBe(l.cells.length);
+}
+
+describe('papers at 300 DPI', () => {
+  it.each([
+    // paper, size, sheet w × h, copies
+    ['6寸', ONE, 1800, 1200, 10],
+    ['6寸', TWO, 1200, 1800, 4],
+    ['5寸', ONE, 1050, 1500, 9],
+    ['5寸', TWO, 1050, 1500, 4],
+    ['A4', ONE, 3508, 2480, 50],
+    ['A4', TWO, 3508, 2480, 28],
+  ])('%s with %o: %i × %i, %i copies', (id, size, w, h, n) => {
+    const l = layoutSheet(size, SHEET_GAP, paper(id));
+    expect([l.sheet.width, l.sheet.height, l.cells.length]).toEqual([w, h, n]);
+    expectSound(l);
+    // Each vertical cut line runs the height of the block, not across the sheet.
+    expect(l.cuts).toHaveLength(l.cutX.length + l.cutY.length);
+  });
+
+  it.each([
+    // paper, sheet w × h, 一寸 copies, 二寸 copies
+    ['6寸', 1800, 1200, 5, 3],
+    ['5寸', 1050, 1500, 3, 2],
+    ['A4', 3508, 2480, 25, 16],
+  ])('一寸 + 二寸 on %s: %i × %i, %i + %i copies', (id, w, h, ones, twos) => {
+    const l = layoutMixed(ONE, TWO, paper(id));
+    expect([l.sheet.width, l.sheet.height, ...l.counts]).toEqual([w, h, ones, twos]);
+    expectSound(l);
+    for (const [i, c] of l.cells.entries()) {
+      expect([c.width, c.height]).toEqual(l.kinds[i] === 0 ? [295, 413] : [413, 579]);
+    }
+  });
+
+  it('the 6-inch mix: three 二寸 across the top, five 一寸 below, centred', () => {
+    const l = layoutMixed(ONE, TWO, paper('6寸'));
+    const at = l.cells.map((c, i) => [l.kinds[i], c.x, c.y]);
+    expect(at).toEqual([
+      [0, 103, 698],
+      [0, 428, 698],
+      [0, 753, 698],
+      [0, 1078, 698],
+      [0, 1403, 698],
+      [1, 251, 30],
+      [1, 694, 30],
+      [1, 1137, 30],
+    ]);
+  });
+
+  it('two sizes that cannot share the sheet give no cells', () => {
+    expect(layoutMixed(ONE, { width: 1050, height: 1500 }, paper('6寸')).cells).toEqual([]);
+  });
+
+  it.each([
+    [{ width: 295, height: 413 }, 300, { width: 295, height: 413 }],
+    // 358 × 441 px at 350 DPI prints 26 × 32 mm: 307 × 378 px at 300 DPI
+    [{ width: 358, height: 441 }, 350, { width: 307, height: 378 }],
+    [{ width: 780, height: 1134 }, 600, { width: 390, height: 567 }],
+  ])('%o at %i DPI takes %o of a 300 DPI sheet', (size, dpi, px) => {
+    expect(sheetPixels(size, dpi)).toEqual(px);
   });
 });

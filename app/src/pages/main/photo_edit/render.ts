@@ -5,7 +5,7 @@ import { PRINT_DPI, setJpegDpi, setPngDpi } from '@/common/utils/imageDpi';
 import { canvasToBytes, loadImage, makeCanvas } from './canvas';
 import { argbToCss, type Offset, planComposition, type Rect, type Size } from './compose';
 import { encodeWithinWindow, type KbResult, type KbWindow } from './jpegTarget';
-import { layoutSheet } from './printSheet';
+import { layoutMixed, layoutSheet, type PaperId, paperOf, sheetPixels } from './printSheet';
 
 export interface RenderInput {
   /** The on-screen box in layout units. */
@@ -25,6 +25,18 @@ export interface RenderInput {
 
 /** PNG bytes of the composition, or null when there is nothing to draw. */
 export type ComposeRenderer = (input: RenderInput) => Promise<Uint8Array | null>;
+/** What goes on a print sheet besides the photo itself. */
+export interface SheetRequest {
+  paper: PaperId;
+  /** Print resolution of the photo's pixels (the sheet is 300 DPI). */
+  dpi: number;
+  /** A second size sharing the sheet: its own composition. */
+  second?: { input: RenderInput; dpi: number } | null;
+}
+
+/** PNG of the print sheet, or null when there is nothing to draw or it does not fit. */
+export type SheetRenderer = (input: RenderInput, sheet?: SheetRequest) => Promise<Uint8Array | null>;
+
 /** JPEG of the composition within a file-size window, or null when there is nothing to draw. */
 export type JpegRenderer = (input: RenderInput, window: KbWindow) => Promise<KbResult | null>;
 
@@ -102,12 +114,18 @@ export const renderJpeg: JpegRenderer = async (input, window) => {
   return result;
 };
 
-/** The print sheet of the composition: PNG, or null when there is nothing to draw or it does not fit. */
-export const renderPrintSheet: ComposeRenderer = async (input) => {
-  const layout = layoutSheet(input.output);
+/** The print sheet of the composition (and of a second size): PNG, or null when there is nothing to draw or it does not fit. */
+export const renderPrintSheet: SheetRenderer = async (input, request) => {
+  const paper = paperOf(request?.paper ?? '6寸');
+  const one = sheetPixels(input.output, request?.dpi ?? PRINT_DPI);
+  const second = request?.second;
+  const two = second ? sheetPixels(second.input.output, second.dpi) : null;
+  const layout = two ? layoutMixed(one, two, paper) : layoutSheet(one, undefined, paper);
   if (layout.cells.length === 0) return null;
-  const photo = await drawComposition(input);
-  if (!photo) return null;
+  // Each size drawn straight at its cell's pixels.
+  const photos = [await drawComposition({ ...input, output: one })];
+  if (second && two) photos.push(await drawComposition({ ...second.input, output: two }));
+  if (photos.some((p) => !p)) return null;
   const { sheet } = layout;
   const canvas = makeCanvas(sheet.width, sheet.height);
   const ctx = context(canvas);
@@ -116,9 +134,11 @@ export const renderPrintSheet: ComposeRenderer = async (input) => {
   ctx.fillRect(0, 0, sheet.width, sheet.height);
   // Cut lines first: the copies cover them, so they show only in the gaps.
   ctx.fillStyle = '#c8c8c8';
-  for (const x of layout.cutX) ctx.fillRect(x, 0, 1, sheet.height);
-  for (const y of layout.cutY) ctx.fillRect(0, y, sheet.width, 1);
-  for (const c of layout.cells) ctx.drawImage(photo, c.x, c.y, c.width, c.height);
+  for (const c of layout.cuts) ctx.fillRect(c.x, c.y, c.width, c.height);
+  layout.cells.forEach((c, i) => {
+    const photo = photos[layout.kinds[i]];
+    if (photo) ctx.drawImage(photo, c.x, c.y, c.width, c.height);
+  });
   return setPngDpi(await canvasToBytes(canvas, 'image/png'), PRINT_DPI);
 };
 

@@ -5,7 +5,7 @@ import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator } from '@/core';
 import type { KbResult, KbWindow } from './jpegTarget';
-import type { ComposeRenderer, JpegRenderer, RenderInput } from './render';
+import type { ComposeRenderer, JpegRenderer, RenderInput, SheetRenderer, SheetRequest } from './render';
 
 export type SaveImage = (bytes: Uint8Array, name: string) => Promise<boolean>;
 
@@ -14,7 +14,7 @@ export const defaultSaveImage: SaveImage = (bytes, name) => Utils.saveImageToGal
 export interface SaverDeps {
   render: ComposeRenderer;
   renderJpeg: JpegRenderer;
-  renderSheet: ComposeRenderer;
+  renderSheet: SheetRenderer;
   saveImage: SaveImage;
 }
 
@@ -46,9 +46,9 @@ export class PhotoSaver {
   }
 
   /** The print sheet of the composition. */
-  saveSheet(input: RenderInput, name: string): Promise<void> {
+  saveSheet(input: RenderInput, name: string, request?: SheetRequest): Promise<void> {
     return this._once(async () => {
-      const bytes = await guarded(() => this._deps.renderSheet(input));
+      const bytes = await guarded(() => this._deps.renderSheet(input, request));
       if (!bytes || bytes.length === 0) return captureFailed();
       await this._hand(bytes, `${name}_排版照`, '排版照保存成功');
     });

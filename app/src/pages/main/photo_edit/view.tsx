@@ -10,6 +10,7 @@ import { argbToCss, clothRect, type Size } from './compose';
 import { PhotoEditController } from './controller';
 import { JpegDialog } from './JpegDialog';
 import { assetUrl } from './render';
+import { SheetDialog } from './SheetDialog';
 import { ScaleGestureTracker } from './scaleGesture';
 import './view.css';
 
@@ -235,7 +236,7 @@ function FramingBar({ c }: { c: PhotoEditController }) {
         </button>
       </div>
       <div className="photo-edit-actions">
-        <button type="button" onClick={() => void c.savePrintSheet()}>
+        <button type="button" onClick={() => c.openSheetDialog()}>
           排版照
         </button>
         <button type="button" onClick={() => c.openJpegDialog()}>
@@ -385,6 +386,7 @@ export function PhotoEditPage() {
         onSave={(w) => void c.saveJpeg(w)}
         onClose={() => c.closeJpegDialog()}
       />
+      <SheetDialog c={c} />
       <ColorDialog
         visible={c.isColorPickerOpen}
         color={c.backgroundColor}
