@@ -8,6 +8,16 @@ import { loadConfig, repoRoot } from './config.js';
 const envFile = path.join(repoRoot, 'server', '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
+/** Host, port and database of a PostgreSQL URL: never its password. */
+function databaseWhere(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
+  } catch {
+    return '';
+  }
+}
+
 let app: Awaited<ReturnType<typeof build>>;
 let config: ReturnType<typeof loadConfig>;
 try {
@@ -26,6 +36,12 @@ try {
 }
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
 console.log(`Tovix 已启动: http://${shown}:${config.port}/`);
+console.log(
+  config.databaseUrl
+    ? `数据库: PostgreSQL ${databaseWhere(config.databaseUrl)}（DATABASE_URL）`
+    : `数据: ${config.dataDir}（内置数据库 PGlite 与开发邮件 outbox，TOVIX_DATA_DIR 可改）`,
+);
+console.log(`停止: 按 Ctrl+C（或向进程 ${process.pid} 发送 SIGTERM）`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,7 +11,10 @@ import { buildTestApp, type TestApp } from './helpers.js';
 
 const compressStep = new URL('../../scripts/compress-dist.mjs', import.meta.url).href;
 const { compressDist } = (await import(compressStep)) as {
-  compressDist(dist: string, opts?: { cacheDir?: string }): Promise<{ file: string; ext: string }[]>;
+  compressDist(
+    dist: string,
+    opts?: { cacheDir?: string; deferLarge?: boolean; largeAbove?: number; background?: boolean },
+  ): Promise<{ file: string; ext: string }[] & { deferred: { file: string; ext: string }[] }>;
 };
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -120,6 +123,34 @@ describe('the build step', () => {
       await compressDist(path.join(dir, 'dist'), { cacheDir });
       expect(brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe('second '.repeat(100));
       expect(gunzipSync(fs.readFileSync(`${file}.gz`)).toString()).toBe('second '.repeat(100));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves the Brotli copy of a large file to a later run when asked, with its gzip copy at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-later-'));
+    try {
+      const cacheDir = path.join(dir, 'cache');
+      fs.mkdirSync(path.join(dir, 'dist'));
+      const big = path.join(dir, 'dist', 'big.wasm');
+      const small = path.join(dir, 'dist', 'small.js');
+      fs.writeFileSync(big, wasm);
+      fs.writeFileSync(small, js);
+      const first = await compressDist(path.join(dir, 'dist'), {
+        cacheDir,
+        deferLarge: true,
+        largeAbove: 2048,
+      });
+      expect(first.deferred.map((d) => `${d.file}.${d.ext}`)).toEqual(['big.wasm.br']);
+      expect(fs.existsSync(`${big}.br`)).toBe(false);
+      expect(gunzipSync(fs.readFileSync(`${big}.gz`))).toEqual(wasm);
+      expect(brotliDecompressSync(fs.readFileSync(`${small}.br`)).toString()).toBe(js);
+
+      const second = await compressDist(path.join(dir, 'dist'), { cacheDir, background: true });
+      expect(second.deferred).toEqual([]);
+      expect(brotliDecompressSync(fs.readFileSync(`${big}.br`))).toEqual(wasm);
+      expect(fs.readdirSync(path.join(dir, 'dist')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
