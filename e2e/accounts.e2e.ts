@@ -168,7 +168,7 @@ test('register, sign in, stay signed in, sign out; an expired sign-in leaves onl
   await expect(page.locator('.my-header .my-name')).toHaveText('点击登录');
 });
 
-test('a wrong password: the server’s message as a toast and as the "提示" snackbar; the inputs stay', async ({
+test('a wrong password: the server’s message once, as an error; the inputs stay; a sign-in after it leaves no error', async ({
   page,
   request,
 }) => {
@@ -179,14 +179,17 @@ test('a wrong password: the server’s message as a toast and as the "提示" sn
   await page.getByText('点击登录').click();
   await signIn(page, email, 'not-the-password');
 
-  const toast = page.locator('.tovix-toast[data-kind="error"]');
-  await expect(toast).toHaveCount(1);
-  await expect(toast).toContainText('邮箱或密码错误');
-  const hint = snackbar(page, '提示');
-  await expect(hint).toHaveCount(1);
-  await expect(hint).toContainText('邮箱或密码错误');
+  // Told as a toast and as the "提示" snackbar, it shows once: the error.
+  const notices = page.locator('.tovix-notice');
+  await expect(notices).toHaveCount(1);
+  await expect(page.locator('.tovix-notice[data-kind="error"]')).toContainText('邮箱或密码错误');
   await expect(field(page, '用户名/邮箱')).toHaveValue(email);
   await expect(passwordField(page, '请输入密码')).toHaveValue('not-the-password');
   expect(await stack(page)).toEqual(['/', '/login']);
   await expect(page.getByRole('button', { name: '登录' })).toBeEnabled();
+
+  // The right password: the error goes with the sign-in screen.
+  await signIn(page, email);
+  await expect(page.locator('.my-email')).toHaveText(email);
+  await expect(page.locator('.tovix-notice', { hasText: '邮箱或密码错误' })).toHaveCount(0);
 });

@@ -25,6 +25,8 @@ export interface SnackbarOptions {
   durationMs?: number;
   /** A button on the card; pressing it closes the card and runs `onPress`. */
   action?: { label: string; onPress: () => void };
+  /** Key of the route the snackbar belongs to (goes when it closes); the route on top when left out. */
+  scope?: string;
 }
 
 /** Where and how long a snackbar shows when the caller does not say. */

@@ -5,6 +5,8 @@ import { afterNextFrame } from './frame';
 
 type Phase = 'created' | 'initialised' | 'ready' | 'closed';
 
+const routeKeys = new WeakMap<object, string | undefined>();
+
 /** The update ids a controller emits, declared as a constant: `['drawing_board'] as const`. */
 export type UpdateIds = readonly string[];
 
@@ -22,6 +24,12 @@ export abstract class ScreenController<Ids extends UpdateIds = readonly []> {
   onInit(): void {}
   onReady(): void {}
   onClose(): void {}
+
+  /** Key of the route this controller belongs to (undefined for app-wide services). Notices
+   *  shown for it go with that route: pass the controller to `Toast` from late async work. */
+  get routeKey(): string | undefined {
+    return routeKeys.get(this);
+  }
 
   /** True once the close hook has run; late async work can check it and stop. */
   get isClosed(): boolean {
@@ -76,6 +84,11 @@ export type AnyController = ScreenController<UpdateIds>;
 
 // Lifecycle drivers, used by the registry and the React glue. Each hook runs at
 // most once and in order: init → ready → close.
+/** Ties the controller to the route that registered it (the registry calls this). */
+export function bindRoute(c: AnyController, routeKey: string | undefined): void {
+  routeKeys.set(c, routeKey);
+}
+
 export function runInit(c: AnyController): void {
   const self = c as unknown as { _phase: Phase };
   if (self._phase !== 'created') return;

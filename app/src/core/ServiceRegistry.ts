@@ -2,7 +2,7 @@
 // active belong to that route and are deleted with it unless permanent. A class
 // registered again from another route shadows the earlier entry until that
 // route closes (two screens of one route each keep their own controller).
-import { runClose, runInit, ScreenController } from './ScreenController';
+import { bindRoute, runClose, runInit, ScreenController } from './ScreenController';
 
 // biome-ignore lint/suspicious/noExplicitAny: class keys take any constructor signature
 export type ClassKey<T = unknown> = abstract new (...args: any[]) => T;
@@ -43,7 +43,10 @@ function create(entry: Entry): unknown {
     const made = entry.scope === undefined ? factory() : ServiceRegistry.runInScope(entry.scope, factory);
     entry.factory = undefined;
     entry.instance = made;
-    if (made instanceof ScreenController) runInit(made);
+    if (made instanceof ScreenController) {
+      bindRoute(made, entry.scope);
+      runInit(made);
+    }
   }
   return entry.instance;
 }
@@ -76,8 +79,12 @@ export class ServiceRegistry {
   static put<T>(instance: T, opts: RegisterOptions = {}): T {
     const cls = keyOf(instance);
     const permanent = opts.permanent ?? false;
-    insert(cls, { instance, permanent, scope: permanent ? undefined : activeScope });
-    if (instance instanceof ScreenController) runInit(instance);
+    const scope = permanent ? undefined : activeScope;
+    insert(cls, { instance, permanent, scope });
+    if (instance instanceof ScreenController) {
+      bindRoute(instance, scope);
+      runInit(instance);
+    }
     return instance;
   }
 

@@ -20,6 +20,14 @@ export {
   type ThemeMode,
 } from './AppNavigator';
 export { afterNextFrame, setFrameScheduler } from './frame';
+export {
+  NOTICE_DEFAULT_MS,
+  NOTICE_LIMIT,
+  type Notice,
+  type NoticeInput,
+  type NoticeKind,
+  Notices,
+} from './Notices';
 export { Observable } from './Observable';
 export { type NavigatorObserver, type RouteInfo, RouteObservers } from './RouteObservers';
 export { RouteScope, useController, useObservable, useRouteKey, useUpdate } from './react';

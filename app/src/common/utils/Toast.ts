@@ -1,5 +1,7 @@
-// Short coloured notices at the top of the screen. The UI layer (Overlays) sets
-// the presenter; until then, and in tests, notices go to the console.
+// Short coloured notices near the top of the screen (under the top bar). The UI layer (Overlays)
+// sets the presenter; until then, and in tests, notices go to the console.
+
+import { ServiceRegistry } from '@/core';
 
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
@@ -14,7 +16,13 @@ export const toastKinds: Record<ToastKind, { title: string }> = {
 /** How long a notice stays. */
 export const TOAST_DURATION_MS = 2000;
 
-export type ToastPresenter = (kind: ToastKind, title: string, message: string) => void;
+/** `scope`: key of the route the notice belongs to (it goes when that route closes). */
+export type ToastPresenter = (kind: ToastKind, title: string, message: string, scope?: string) => void;
+
+/** Whose notice it is: a controller (its route) — pass it from work that may end after its screen closed. */
+export interface ToastOwner {
+  readonly routeKey?: string;
+}
 
 const consolePresenter: ToastPresenter = (kind, title, message) =>
   console.log(`[toast:${kind}] ${title}: ${message}`);
@@ -27,20 +35,20 @@ export class Toast {
     presenter = p ?? consolePresenter;
   }
 
-  static success(message: string): void {
-    Toast.show('success', message);
+  static success(message: string, owner?: ToastOwner): void {
+    Toast.show('success', message, owner);
   }
-  static error(message: string): void {
-    Toast.show('error', message);
+  static error(message: string, owner?: ToastOwner): void {
+    Toast.show('error', message, owner);
   }
-  static info(message: string): void {
-    Toast.show('info', message);
+  static info(message: string, owner?: ToastOwner): void {
+    Toast.show('info', message, owner);
   }
-  static warning(message: string): void {
-    Toast.show('warning', message);
+  static warning(message: string, owner?: ToastOwner): void {
+    Toast.show('warning', message, owner);
   }
 
-  private static show(kind: ToastKind, message: string) {
-    presenter(kind, toastKinds[kind].title, message);
+  private static show(kind: ToastKind, message: string, owner?: ToastOwner) {
+    presenter(kind, toastKinds[kind].title, message, owner?.routeKey ?? ServiceRegistry.activeScope);
   }
 }

@@ -3,7 +3,7 @@
 // the console) and come back as null, never as a throw.
 
 import { buildSettings } from '@/config/buildSettings';
-import { AppNavigator } from '@/core';
+import { AppNavigator, ServiceRegistry } from '@/core';
 import { type Position, platform } from '@/platform';
 import { PermissionHelper } from './PermissionHelper';
 import { Toast } from './Toast';
@@ -94,14 +94,16 @@ export class Utils {
 
   /** The current position; throws (after telling the user) without permission or location service. */
   static async getCurrentLocation(): Promise<Position> {
+    // the asking screen, which may have closed by the time the answer comes
+    const owner = { routeKey: ServiceRegistry.activeScope };
     if (!(await PermissionHelper.hasLocationPermission())) {
       if (!(await PermissionHelper.requestLocationPermission())) {
-        Toast.error('定位权限未授予');
+        Toast.error('定位权限未授予', owner);
         throw new Error('定位权限未授予');
       }
     }
     if (!(await platform.location.isLocationServiceEnabled())) {
-      Toast.error('请开启定位服务');
+      Toast.error('请开启定位服务', owner);
       throw new Error('请开启定位服务');
     }
     console.log('获取位置');

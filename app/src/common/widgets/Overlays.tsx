@@ -4,32 +4,19 @@
 import './overlays.css';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
-import { Toaster, toast } from 'sonner';
-import { TOAST_DURATION_MS, Toast, type ToastKind, toastKinds } from '@/common/utils/Toast';
+import { TOAST_DURATION_MS, Toast, type ToastKind } from '@/common/utils/Toast';
 import {
   AppNavigator,
   type DialogContent,
+  Notices,
   Observable,
   type OpenModal,
   type SheetOptions,
   type SnackbarOptions,
   useObservable,
 } from '@/core';
-import { IconWidget } from './IconWidget';
 import { LoadingOverlay } from './LoadingOverlay';
-import { BOTTOM_TOASTER, SnackbarCard, snackbarPresentation } from './Snackbar';
-
-export function ToastCard({ kind, title, message }: { kind: ToastKind; title: string; message: string }) {
-  return (
-    <div className="tovix-toast" role="status" data-kind={kind}>
-      <IconWidget type="icon" assetPath="info_outlined" size={24} color="currentColor" />
-      <div className="tovix-toast-text">
-        <div className="tovix-toast-title">{title}</div>
-        <div className="tovix-toast-message">{message}</div>
-      </div>
-    </div>
-  );
-}
+import { NoticeCard, snackbarNotice } from './Snackbar';
 
 interface Modal {
   id: number;
@@ -115,34 +102,29 @@ function ModalHost() {
   );
 }
 
-export function showToast(kind: ToastKind, title: string, message: string): void {
-  toast.custom(() => <ToastCard kind={kind} title={title} message={message} />, {
-    duration: TOAST_DURATION_MS,
-  });
+export function showToast(kind: ToastKind, title: string, message: string, scope?: string): void {
+  Notices.show({ kind, title, message, durationMs: TOAST_DURATION_MS, scope, via: 'toast' });
 }
 
 export function showSnackbar(title: string, message: string, options?: SnackbarOptions): void {
-  const p = snackbarPresentation(options);
-  const action = options?.action;
-  toast.custom(
-    (id) => (
-      <SnackbarCard
-        title={title}
-        message={message}
-        style={p.style}
-        position={p.position}
-        action={
-          action && {
-            label: action.label,
-            onPress: () => {
-              toast.dismiss(id);
-              action.onPress();
-            },
-          }
-        }
-      />
-    ),
-    p.toast,
+  Notices.show(snackbarNotice(title, message, options));
+}
+
+/** The notices: the top ones under the top bar (never over its controls), the others at the bottom. */
+function NoticeHost() {
+  const list = useObservable(Notices.list);
+  return (
+    <>
+      {(['top', 'bottom'] as const).map((position) => (
+        <div key={position} className="tovix-notices" data-position={position} aria-live="polite">
+          {list
+            .filter((n) => n.position === position)
+            .map((n) => (
+              <NoticeCard key={n.id} notice={n} />
+            ))}
+        </div>
+      ))}
+    </>
   );
 }
 
@@ -159,30 +141,7 @@ export function Overlays() {
 
   return (
     <>
-      <Toaster
-        // The toaster spans the phone column, 12 from its edges.
-        style={{ ['--width' as string]: 'calc(min(100vw, 414px) - 24px)' }}
-        position="top-center"
-        expand
-        offset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-        mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12, right: 12 }}
-        gap={8}
-        visibleToasts={3}
-        swipeDirections={['top', 'left', 'right']}
-        toastOptions={{ unstyled: true }}
-      />
-      <Toaster
-        id={BOTTOM_TOASTER}
-        style={{ ['--width' as string]: 'calc(min(100vw, 414px) - 24px)' }}
-        position="bottom-center"
-        expand
-        offset={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}
-        mobileOffset={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', left: 12, right: 12 }}
-        gap={8}
-        visibleToasts={3}
-        swipeDirections={['bottom', 'left', 'right']}
-        toastOptions={{ unstyled: true }}
-      />
+      <NoticeHost />
       <ModalHost />
       <LoadingOverlay />
     </>

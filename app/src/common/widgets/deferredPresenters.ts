@@ -2,7 +2,7 @@
 // screen shows none of them, so their code loads after it. A call made before then asks for
 // the load and is replayed, in order, once the real presenters are in place.
 import { Toast, type ToastPresenter } from '@/common/utils/Toast';
-import { AppNavigator } from '@/core';
+import { AppNavigator, ServiceRegistry } from '@/core';
 
 type Replay = (showToast: ToastPresenter) => void;
 
@@ -14,9 +14,17 @@ export function installDeferredPresenters(wanted: () => void): void {
     queue.push(replay);
     wanted();
   };
-  Toast.setPresenter((kind, title, message) => defer((show) => show(kind, title, message)));
+  // The route a notice belongs to is the one on top when it was asked for, not at the replay.
+  Toast.setPresenter((kind, title, message, scope = ServiceRegistry.activeScope) =>
+    defer((show) => show(kind, title, message, scope)),
+  );
   AppNavigator.setPresenters({
-    snackbar: (title, message, options) => defer(() => AppNavigator.snackbar(title, message, options)),
+    snackbar: (title, message, options) => {
+      const scope = options?.scope ?? ServiceRegistry.activeScope;
+      defer(() =>
+        AppNavigator.snackbar(title, message, scope === undefined ? options : { ...options, scope }),
+      );
+    },
     dialog: (render) => new Promise((resolve) => defer(() => void AppNavigator.dialog(render).then(resolve))),
     bottomSheet: (render, options) =>
       new Promise((resolve) => defer(() => void AppNavigator.bottomSheet(render, options).then(resolve))),

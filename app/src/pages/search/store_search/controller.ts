@@ -102,7 +102,7 @@ export class StoreSearchController extends ScreenController<typeof storeSearchUp
     if (action.kind === 'web') void AppNavigator.toNamed('/webview', action.url);
     else if (action.kind === 'route') void AppNavigator.toLinked(action.name);
     else if (action.kind === 'missing') {
-      Toast.error('检测是否为最新版本');
+      Toast.error('检测是否为最新版本', this);
       console.log(`路由不存在: ${action.path}`);
     }
   }

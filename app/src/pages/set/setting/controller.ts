@@ -133,20 +133,20 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     console.log('激励广告奖励发放成功...');
     if (!ad.adId) {
       console.log('广告key为空,无法验证');
-      Toast.error('广告验证失败');
+      Toast.error('广告验证失败', this);
       return;
     }
     try {
       if (await OperationAPI.verifyAdCallback(ad.adId)) {
         console.log('广告验证成功');
-        Toast.success('感谢您的支持!');
+        Toast.success('感谢您的支持!', this);
       } else {
         console.log('广告验证失败');
-        Toast.error('广告验证失败,请重试');
+        Toast.error('广告验证失败,请重试', this);
       }
     } catch (e) {
       console.log(`广告验证异常: ${e}`);
-      Toast.error('广告验证异常');
+      Toast.error('广告验证异常', this);
     }
   }
 

@@ -218,15 +218,15 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
     try {
       const ok = await this._api.toggleCollect(tool.id);
       if (!ok) {
-        Toast.error('操作失败');
+        Toast.error('操作失败', this);
         return;
       }
       const now = applyCollectToggle(this.favorites, tool);
       this.update(['util_store']);
       this._save(this._savedBanners);
-      Toast.success(now ? '收藏成功' : '取消收藏成功');
+      Toast.success(now ? '收藏成功' : '取消收藏成功', this);
     } catch (e) {
-      Toast.error(`操作失败: ${errorText(e)}`);
+      Toast.error(`操作失败: ${errorText(e)}`, this);
       console.log(`收藏操作失败: ${errorText(e)}`);
     }
   }
@@ -254,7 +254,7 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
         void AppNavigator.toLinked(action.name);
         return;
       case 'missing':
-        Toast.error(missingToast);
+        Toast.error(missingToast, this);
         console.log(`路由不存在: ${action.path}`);
         return;
       case 'none':

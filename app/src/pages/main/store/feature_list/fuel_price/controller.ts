@@ -102,7 +102,7 @@ export class FuelPriceController extends ScreenController<typeof fuelPriceUpdate
       await platform.clipboard.setText(fuelPriceText(this.priceInfo));
       AppNavigator.snackbar('提示', '油价信息已复制到剪贴板');
     } catch (e) {
-      Toast.error('复制失败: ' + (e instanceof Error ? e.message : String(e)));
+      Toast.error('复制失败: ' + (e instanceof Error ? e.message : String(e)), this);
     }
   }
 
@@ -113,7 +113,7 @@ export class FuelPriceController extends ScreenController<typeof fuelPriceUpdate
       const result = await platform.share.shareText(fuelPriceText(this.priceInfo), { subject: '油价信息' });
       if (result === 'copied') AppNavigator.snackbar('提示', '无法打开分享，油价信息已复制到剪贴板');
     } catch (e) {
-      Toast.error('分享失败: ' + (e instanceof Error ? e.message : String(e)));
+      Toast.error('分享失败: ' + (e instanceof Error ? e.message : String(e)), this);
     }
   }
 }

@@ -137,12 +137,12 @@ export class MockupEditorController extends ScreenController<typeof mockupEditor
 
   async saveImage(): Promise<void> {
     if (this.isSaving) {
-      Toast.info('正在处理中，请稍候...');
+      Toast.info('正在处理中，请稍候...', this);
       return;
     }
     const frame = this.frameImage;
     if (!frame) {
-      Toast.error('手机壳图片未加载');
+      Toast.error('手机壳图片未加载', this);
       return;
     }
     this.isSaving = true;
@@ -157,11 +157,11 @@ export class MockupEditorController extends ScreenController<typeof mockupEditor
       });
       if (!png || png.length === 0) throw new Error('图片编码失败');
       const ok = await (this._deps.saveImage ?? Utils.saveImageToGallery)(png, '带壳截图');
-      if (ok) Toast.success('图片保存成功');
-      else Toast.error('保存失败，请重试');
+      if (ok) Toast.success('图片保存成功', this);
+      else Toast.error('保存失败，请重试', this);
     } catch (e) {
       console.log('保存图片失败: ', e);
-      Toast.error('保存失败: ' + (e instanceof Error ? e.message : String(e)));
+      Toast.error('保存失败: ' + (e instanceof Error ? e.message : String(e)), this);
     } finally {
       this.isSaving = false;
       if (!this.isClosed) this._rebuild();

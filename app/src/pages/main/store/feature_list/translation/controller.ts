@@ -143,7 +143,7 @@ export class TranslationController extends ScreenController<typeof translationUp
       await platform.clipboard.setText(at >= 0 ? result.slice(at + 2) : result);
       AppNavigator.snackbar('提示', '已复制到剪贴板');
     } catch (e) {
-      Toast.error('复制失败: ' + (e instanceof Error ? e.message : String(e)));
+      Toast.error('复制失败: ' + (e instanceof Error ? e.message : String(e)), this);
     }
   }
 

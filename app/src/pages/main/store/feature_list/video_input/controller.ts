@@ -33,7 +33,7 @@ export class VideoInputController extends ScreenController<typeof videoInputUpda
   async perform(): Promise<void> {
     const trimmed = this.text.value.trim();
     if (trimmed === '') {
-      Toast.warning('视频解析链接不能为空');
+      Toast.warning('视频解析链接不能为空', this);
       return;
     }
     if (this.isAnalyzing.value) return;
@@ -43,16 +43,16 @@ export class VideoInputController extends ScreenController<typeof videoInputUpda
     try {
       const url = await this._analyze(extractUrl(trimmed));
       if (url !== '') {
-        Toast.success('视频解析成功');
+        Toast.success('视频解析成功', this);
         void AppNavigator.toNamed('/webview', url);
       } else {
-        Toast.error('视频解析失败');
+        Toast.error('视频解析失败', this);
         this.failure.value = new OutsideFailure('serviceError', '解析服务没有找到这个视频');
       }
     } catch (e) {
       this.failure.value =
         e instanceof VideoAnalyzeError ? e.failure : new OutsideFailure('serviceError', '视频解析出错');
-      if (this.failure.value.kind === 'notConfigured') Toast.error('解析服务未配置');
+      if (this.failure.value.kind === 'notConfigured') Toast.error('解析服务未配置', this);
       LogService.report(e);
     } finally {
       this.isAnalyzing.value = false;

@@ -54,7 +54,7 @@ export class WeatherController extends ScreenController<typeof weatherUpdates> {
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       const text = '获取天气数据失败: ' + message;
-      Toast.error(text);
+      Toast.error(text, this);
       console.log(text);
       this.locationError = message;
     } finally {
