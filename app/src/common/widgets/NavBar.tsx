@@ -5,6 +5,7 @@
 import './widgets.css';
 import { NavBar as AdmNavBar, type NavBarProps as AdmNavBarProps } from 'antd-mobile';
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
+import { BackIcon } from './BackButton';
 
 export type NavBarProps = AdmNavBarProps;
 
@@ -33,7 +34,11 @@ export function NavBar(props: NavBarProps) {
   return (
     // `display: contents`: the wrapper adds no box, so the bar lays out exactly as before.
     <div ref={box} className="tovix-nav-bar-box" onKeyDown={onKeyDown}>
-      <AdmNavBar {...props} back={hasBack ? props.back : null} />
+      <AdmNavBar
+        {...props}
+        backIcon={props.backIcon === undefined || props.backIcon === true ? <BackIcon /> : props.backIcon}
+        back={hasBack ? props.back : null}
+      />
     </div>
   );
 }

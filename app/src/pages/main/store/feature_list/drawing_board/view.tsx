@@ -10,6 +10,7 @@ import { type BoardPicture, DrawingBoardController } from './controller';
 import type { DrawingTool } from './stroke';
 import { StrokeCanvas } from './strokeCanvas';
 import './view.css';
+import { BackIcon } from '@/common/widgets/BackButton';
 
 type Close = (result?: unknown) => void;
 
@@ -341,7 +342,7 @@ export function DrawingBoardPage() {
           aria-label="返回"
           onClick={() => AppNavigator.back()}
         >
-          <span className="material-icons">arrow_back</span>
+          <BackIcon />
         </button>
         <div className="drawing-board-title">画板</div>
         <button

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { BACKGROUND_COLORS, MockupEditorController } from './controller';
 import { previewLayout } from './mockup';
 import './view.css';
+import { BackIcon } from '@/common/widgets/BackButton';
 
 /** Object URL of the bytes, revoked when they change or the view goes. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
@@ -122,7 +123,7 @@ export function MockupEditorPage() {
     <div className="page mockup-editor">
       <div className="mockup-bar">
         <button type="button" className="mockup-icon" aria-label="返回" onClick={() => AppNavigator.back()}>
-          <span className="material-icons">arrow_back</span>
+          <BackIcon />
         </button>
         <div className="mockup-title">带壳截图</div>
         <button type="button" className="mockup-icon" aria-label="分享" onClick={() => void c.shareImage()}>

@@ -3,6 +3,7 @@ import 'material-icons/iconfont/outlined.css';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { TimeScreenController } from './controller';
 import './view.css';
+import { BackIcon } from '@/common/widgets/BackButton';
 
 export function TimeScreenPage() {
   const c = useController(TimeScreenController, () => new TimeScreenController());
@@ -26,7 +27,7 @@ export function TimeScreenPage() {
           aria-label="返回"
           onClick={() => AppNavigator.back()}
         >
-          <span className="material-icons">arrow_back</span>
+          <BackIcon />
         </button>
         <div className="time-screen-actions">
           <button

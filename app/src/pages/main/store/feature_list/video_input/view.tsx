@@ -3,6 +3,7 @@ import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { VideoInputController } from './controller';
 import './view.css';
+import { BackIcon } from '@/common/widgets/BackButton';
 
 export function VideoInputPage() {
   const c = useController(VideoInputController, () => new VideoInputController());
@@ -19,7 +20,7 @@ export function VideoInputPage() {
           aria-label="返回"
           onClick={() => AppNavigator.back()}
         >
-          <span className="material-icons">arrow_back_ios_new</span>
+          <BackIcon />
         </button>
         <form
           className="video-input-field"
