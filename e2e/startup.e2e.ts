@@ -44,6 +44,37 @@ test('first start: splash, then the terms after about 2 s; disagreeing closes an
   await expect(agree(page)).toBeVisible({ timeout: 5000 });
 });
 
+test('the terms open both documents in the app; after "不同意" a page says why, with a way back', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  await expect(agree(page)).toBeVisible({ timeout: 5000 });
+  for (const [link, says] of [
+    ['《用户协议》', '注销账号'],
+    ['《隐私政策》', '照片不会上传到我们的服务器'],
+  ] as const) {
+    await page.getByRole('button', { name: link }).click();
+    const doc = page.getByRole('document', { name: link.slice(1, -1) });
+    await expect(doc).toBeVisible();
+    await expect(doc).toContainText(says);
+    await doc.getByRole('button', { name: '返回' }).click();
+    await expect(doc).toHaveCount(0);
+  }
+  // The system back closes a document too.
+  await page.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(page.getByRole('document', { name: '隐私政策' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('document', { name: '隐私政策' })).toHaveCount(0);
+  await expect(agree(page)).toBeVisible();
+
+  await page.getByRole('button', { name: '不同意' }).click();
+  await expect(page.locator('.app-closed')).toContainText('需要同意《用户协议》和《隐私政策》后才能使用');
+  await page.getByRole('button', { name: '返回查看条款' }).click();
+  await expect(agree(page)).toBeVisible();
+  await agree(page).click();
+  await expect(tabBar(page)).toBeVisible();
+});
+
 test('agreeing opens the shell; later starts go from the splash straight to it', async ({ page }) => {
   await acceptTerms(page);
   for (const label of ['首页', '仓库', '我的']) await expect(tabBar(page)).toContainText(label);

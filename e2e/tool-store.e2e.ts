@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TOOL_CATEGORIES } from '../shared/src/routes';
-import { registerAccount, signIn } from './support/account';
+import { registerAccount, resetPassword, signIn } from './support/account';
 import { currentRoute, enterApp, shot, waitForServiceWorker } from './support/app';
 
 const dataDir = process.env.TOVIX_E2E_DATA_DIR ?? '';
@@ -70,13 +70,19 @@ test('signed in, a long press makes a favourite that stays after a reload; signe
   const account = await registerAccount(request, dataDir, 'store');
   await enterApp(page);
   await openStore(page);
-  // signed out: the backend refuses and the sign-in screen opens
+  // a guest is asked to sign in (never told of an expiry), and may decline
   await longPress(page, tile(page, '画板'));
+  const ask = page.getByRole('dialog', { name: '请先登录' });
+  await expect(ask).toContainText('收藏工具需要登录账号');
+  await expect(page.getByText('登录已过期')).toHaveCount(0);
+  await expect(page.getByText('操作失败')).toHaveCount(0);
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  expect(await currentRoute(page)).toBe('/');
+  await longPress(page, tile(page, '画板'));
+  await page.getByRole('dialog', { name: '请先登录' }).getByRole('button', { name: '去登录' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/login');
-  await expect(page.getByText('操作失败')).toBeVisible();
-  // the expired sign-in left only the sign-in screen: start again
-  await page.reload();
-  await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 10_000 });
+  await page.locator('.route:not([hidden]) .adm-nav-bar-back').click();
   await signIn(page, account);
   await openStore(page);
   await longPress(page, tile(page, '画板'));
@@ -92,6 +98,24 @@ test('signed in, a long press makes a favourite that stays after a reload; signe
   await storeTab(page, '收藏夹');
   await expect(page.getByTestId('store-favorites').locator('.store-item-name')).toHaveText(['画板']);
   await expect(page.getByTestId('store-favorites').locator('.store-item-heart')).toBeVisible();
+});
+
+test('an expired sign-in at launch leaves the first screen alone and says so quietly on the my tab', async ({
+  page,
+  request,
+}) => {
+  const account = await registerAccount(request, dataDir, 'expired');
+  await enterApp(page);
+  await signIn(page, account);
+  // a password reset from another client ends this sign-in on the server
+  await resetPassword(request, dataDir, account);
+  await page.reload();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500); // the hidden store tab has loaded by now
+  expect(await currentRoute(page)).toBe('/');
+  await page.locator('.adm-tab-bar-item').nth(2).click();
+  await expect(page.locator('.my-expired')).toHaveText('登录已过期，请重新登录');
+  await expect(page.locator('.my-header .my-name')).toHaveText('点击登录');
 });
 
 test('store search finds a tool by part of its name, keeps its history over a reload and opens it', async ({

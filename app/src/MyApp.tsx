@@ -15,7 +15,7 @@ import { UpdatePromptView } from '@/sw/UpdatePromptView';
 
 export function MyApp() {
   const closed = useObservable(appExit().closed);
-  if (closed) return <div className="app-closed" />;
+  if (closed) return <AppClosed />;
   return (
     <ConfigProvider locale={zhCN}>
       <ThemeStyle />
@@ -24,6 +24,19 @@ export function MyApp() {
       {/* after the presenters' host: its stand-ins are in place when this one shows */}
       <UpdatePromptView prompt={updatePrompt} />
     </ConfigProvider>
+  );
+}
+
+/** What is left when the app could not close its window (the terms were declined). */
+function AppClosed() {
+  return (
+    <div className="app-closed" role="main">
+      <div className="app-closed-title">未同意服务条款</div>
+      <p>需要同意《用户协议》和《隐私政策》后才能使用 TovixAPP。您可以关闭此页面，或返回再看一看条款。</p>
+      <button type="button" onClick={() => appExit().reopen()}>
+        返回查看条款
+      </button>
+    </div>
   );
 }
 

@@ -70,3 +70,21 @@ export async function signIn(page: Page, a: Account): Promise<void> {
   );
   if (!ok) throw new Error('sign-in refused');
 }
+
+/** Ends every sign-in of the account on the server, as a password reset from another client does. */
+export async function resetPassword(
+  request: APIRequestContext,
+  dataDir: string,
+  a: Account,
+  newPassword = 'xyz98765',
+): Promise<Account> {
+  const sent = await (await request.get('/user/send_email', { params: { email: a.email } })).json();
+  if (sent.code !== 200) throw new Error(`send_email: ${JSON.stringify(sent)}`);
+  const r = await (
+    await request.post('/user/api/c/password/reset', {
+      data: { email: a.email, code: lastCode(dataDir, a.email), newPassword },
+    })
+  ).json();
+  if (r.code !== 200) throw new Error(`reset: ${JSON.stringify(r)}`);
+  return { email: a.email, password: newPassword };
+}

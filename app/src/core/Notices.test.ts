@@ -27,7 +27,7 @@ const shown = () => Notices.list.value.map((x) => `${x.kind}:${x.message}`);
 type Step =
   | { show: NoticeInput }
   | { wait: number }
-  | { push: string }
+  | { push: '/weather' | '/login' }
   | { back: true }
   | { tapFirst: true }
   | { showFromClosed: NoticeInput };

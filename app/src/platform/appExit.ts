@@ -1,11 +1,13 @@
 // Closing the app. A browser only lets a script close a window it opened, so
-// when `window.close()` has no effect the app shows a blank "closed" screen.
+// when `window.close()` has no effect the app shows a "closed" screen with a way back.
 import { Observable } from '@/core';
 
 export interface AppExit {
   /** Set when the app is closed and nothing else should be shown. */
   readonly closed: Observable<boolean>;
   close(): void;
+  /** Back from the "closed" screen to where the app was. */
+  reopen(): void;
 }
 
 export function createWebAppExit(win: Pick<Window, 'close'> = window): AppExit {
@@ -20,6 +22,9 @@ export function createWebAppExit(win: Pick<Window, 'close'> = window): AppExit {
       }
       closed.value = true;
     },
+    reopen() {
+      closed.value = false;
+    },
   };
 }
 
@@ -32,6 +37,9 @@ export function createFakeAppExit(): AppExit & { calls: number } {
     close() {
       fake.calls++;
       closed.value = true;
+    },
+    reopen() {
+      closed.value = false;
     },
   };
   return fake;

@@ -28,6 +28,8 @@ export class UserService extends ScreenController implements HttpSession {
   token = '';
   readonly isLogin = new Observable(false);
   readonly profile = new Observable(new UserInfo());
+  /** The last sign-in ended because the backend said it had expired (the my tab says so quietly). */
+  readonly expired = new Observable(false);
 
   private readonly _wipes = new Set<SignOutWipe>();
 
@@ -60,6 +62,7 @@ export class UserService extends ScreenController implements HttpSession {
   /** Signs in with `user` (only when a token was set first) and stores it. */
   async setProfile(user: UserInfo): Promise<void> {
     if (this.token === '') return;
+    this.expired.value = false;
     this.isLogin.value = true;
     this.profile.value = user;
     WPHttpService.to.setUserAuth(user);
@@ -81,7 +84,9 @@ export class UserService extends ScreenController implements HttpSession {
 
   /** The backend said the sign-in has expired: the whole box goes, and the running state with it. */
   async expireSignIn(): Promise<void> {
+    const was = this.isLogin.value;
     this._forget();
+    if (was) this.expired.value = true;
     // Sign-outs still to be confirmed are other sessions: they stay.
     const pending = StoreKeys.pendingSignOuts.read(this._box);
     await this._box.clear();

@@ -118,8 +118,9 @@ export class RequestInterceptors {
     if (isJsonObject(body) && body.code !== undefined && body.code !== null && body.code !== 200) {
       console.log(body);
       if (body.code === 401) {
-        this._service.signInExpired();
-      } else {
+        if (isQuiet(response.config)) this._service.quietSignOut();
+        else this._service.signInExpired();
+      } else if (!isQuiet(response.config)) {
         Toast.error(typeof body.msg === 'string' && body.msg !== '' ? body.msg : '业务异常');
       }
     }
@@ -142,10 +143,26 @@ export class RequestInterceptors {
       } catch {
         model = new ErrorMessageModel(response.status);
       }
-      if (model.statusCode === 401) this._service.errorNoAuthLogout();
+      if (model.statusCode === 401) {
+        if (isQuiet(response.config)) this._service.quietSignOut();
+        else this._service.errorNoAuthLogout();
+      }
     }
     throw new HttpError(String(text), response?.status, { cause: error });
   };
+}
+
+/** Options of one request. */
+export interface RequestOptions {
+  /**
+   * A call the user did not ask for (a tab loading in the background): an expired sign-in signs
+   * out without opening the sign-in screen, and a failure shows no notice.
+   */
+  quiet?: boolean;
+}
+
+function isQuiet(config: unknown): boolean {
+  return (config as { tovixQuiet?: boolean } | undefined)?.tovixQuiet === true;
 }
 
 export class WPHttpService extends ScreenController {
@@ -206,8 +223,10 @@ export class WPHttpService extends ScreenController {
     url: string,
     params?: Record<string, unknown>,
     fromJson?: JsonConverter<T>,
+    options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
-    return this._send((client) => client.get(url, { params }), fromJson);
+    const config = options.quiet ? { params, tovixQuiet: true } : { params };
+    return this._send((client) => client.get(url, config), fromJson, options);
   }
 
   post<T = unknown>(
@@ -226,6 +245,15 @@ export class WPHttpService extends ScreenController {
     // Several calls failing together (or a late one while the user types) keep the one sign-in screen.
     if (!(stack.length === 1 && stack[0].name === LOGIN_ROUTE)) AppNavigator.offAllNamed(LOGIN_ROUTE);
     this.errorNoAuthLogout();
+  }
+
+  /** An expired sign-in found in the background: the user is signed out, the screen stays. */
+  quietSignOut(): void {
+    this._options
+      .session?.()
+      ?.expireSignIn()
+      .catch((e) => console.error('❌ 清除登录信息失败', e));
+    this.setUserAuth(null);
   }
 
   /** Forgets the stored user and the headers, and opens the sign-in screen (unless it is on top). */
@@ -256,6 +284,7 @@ export class WPHttpService extends ScreenController {
   private async _send<T>(
     request: (client: AxiosInstance) => Promise<AxiosResponse>,
     fromJson: JsonConverter<T> | undefined,
+    options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
     let response: AxiosResponse;
     try {
@@ -265,7 +294,7 @@ export class WPHttpService extends ScreenController {
       throw e;
     }
     const result = ApiResponse.fromJson<T>(response.data, fromJson);
-    if (result.code !== 200) AppNavigator.snackbar('提示', result.msg);
+    if (result.code !== 200 && !options.quiet) AppNavigator.snackbar('提示', result.msg);
     return result;
   }
 }

@@ -1,9 +1,11 @@
 import { Button } from 'antd-mobile';
 import { GStorage } from '@/common/services/GStorage';
 import { dp } from '@/common/style/dimens';
-import { useController, useUpdate } from '@/core';
+import { NavBar } from '@/common/widgets/NavBar';
+import { AppNavigator, useController, useUpdate } from '@/core';
 import { appExit } from '@/platform/appExit';
 import { ServiceTermsController } from './controller';
+import { TERMS_DOCUMENTS, type TermsDocumentId } from './documents';
 import './view.css';
 
 export function ServiceTermsPage() {
@@ -28,7 +30,7 @@ export function ServiceTermsPage() {
         </p>
         <p>
           请您在使用我们的产品（或服务）前，仔细阅读并充分理解
-          <span className="terms-link">《用户协议》</span>、<span className="terms-link">《隐私政策》</span>
+          <DocumentLink id="user" />、<DocumentLink id="privacy" />
           各条款，特别是：
         </p>
         <p>• 我们如何收集和使用您的个人信息，特别是个人敏感信息；</p>
@@ -57,6 +59,39 @@ export function ServiceTermsPage() {
         >
           同意并进入
         </Button>
+      </div>
+    </div>
+  );
+}
+
+function DocumentLink({ id }: { id: TermsDocumentId }) {
+  return (
+    <button type="button" className="terms-link" onClick={() => openTermsDocument(id)}>
+      《{TERMS_DOCUMENTS[id].title}》
+    </button>
+  );
+}
+
+/** Shows one of the two documents over the terms, full height; back or "返回" closes it. */
+export function openTermsDocument(id: TermsDocumentId): void {
+  void AppNavigator.bottomSheet((close) => <TermsDocumentView id={id} onClose={() => close()} />);
+}
+
+function TermsDocumentView({ id, onClose }: { id: TermsDocumentId; onClose: () => void }) {
+  const doc = TERMS_DOCUMENTS[id];
+  return (
+    <div className="terms-doc" role="document" aria-label={doc.title}>
+      <NavBar onBack={onClose}>{doc.title}</NavBar>
+      <div className="terms-doc-body">
+        <p className="terms-doc-updated">更新日期：{doc.updated}</p>
+        {doc.sections.map((sec) => (
+          <section key={sec.heading}>
+            <h3>{sec.heading}</h3>
+            {sec.paragraphs.map((p) => (
+              <p key={p}>{p}</p>
+            ))}
+          </section>
+        ))}
       </div>
     </div>
   );

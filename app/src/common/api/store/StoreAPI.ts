@@ -56,7 +56,8 @@ export class StoreAPI {
   static loadUserCollectList(): Promise<ListResult<UserCollectVO>> {
     return loadList(
       '获取用户收藏列表失败: ',
-      () => WPHttpService.to.get(user(StorePaths.collectList), { appId: APP_ID }),
+      // loaded with the tab (built hidden at start): an expired sign-in must not take over the screen
+      () => WPHttpService.to.get(user(StorePaths.collectList), { appId: APP_ID }, undefined, { quiet: true }),
       UserCollectVO.fromJson,
     );
   }

@@ -25,6 +25,7 @@ function UserHeader({ controller: c }: { controller: MyController }) {
   const isLogin = useObservable(c.user.isLogin);
   const profile = useObservable(c.user.profile);
   const defaultAvatar = useObservable(c.defaultAvatar);
+  const expired = useObservable(c.user.expired);
   const guestAvatar = (
     <span
       className="my-avatar my-avatar-guest"
@@ -39,7 +40,10 @@ function UserHeader({ controller: c }: { controller: MyController }) {
     return (
       <button type="button" className="my-header" onClick={() => c.tapHeader()}>
         {guestAvatar}
-        <span className="my-name">点击登录</span>
+        <span className="my-who">
+          <span className="my-name">点击登录</span>
+          {expired && <span className="my-email my-expired">登录已过期，请重新登录</span>}
+        </span>
       </button>
     );
   }

@@ -17,7 +17,7 @@ import { Toast } from '@/common/utils/Toast';
 import { AppNavigator, ServiceRegistry } from '@/core';
 import { runInit } from '@/core/ScreenController';
 import { resetPages } from '@/test/pages';
-import { type StoreSource, UtilStoreController } from './controller';
+import { type StoreSource, UtilStoreController, type UtilStoreDeps } from './controller';
 
 const NOW = Date.UTC(2025, 0, 15);
 const ok = <T>(list: T[]): ListResult<T> => ({ ok: true, list });
@@ -74,8 +74,15 @@ let cache: MemoryCache;
 let shared: StoreCatalogue;
 let toasts: string[];
 
-function make(): UtilStoreController {
-  const c = new UtilStoreController({ api, cache, now: () => NOW, catalogue: () => shared });
+function make(more: Partial<UtilStoreDeps> = {}): UtilStoreController {
+  const c = new UtilStoreController({
+    api,
+    cache,
+    now: () => NOW,
+    catalogue: () => shared,
+    signedIn: () => true,
+    ...more,
+  });
   runInit(c);
   return c;
 }
@@ -231,6 +238,26 @@ describe('opening', () => {
 });
 
 describe('favourites', () => {
+  it('a guest’s long press asks to sign in and calls nothing', async () => {
+    const asked: string[] = [];
+    const c = make({
+      signedIn: () => false,
+      askToSignIn: async (what) => {
+        asked.push(what);
+      },
+    });
+    await settle();
+    let toggled = 0;
+    api.toggle = async () => {
+      toggled++;
+      return true;
+    };
+    await c.onFunctionLongPress(c.categories[0].toolsApplicationsVOList[0]);
+    expect(asked).toEqual(['收藏工具']);
+    expect(toggled).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
   it('a confirmed toggle adds the tool last with its heart, and the next removes it; the cache follows', async () => {
     const c = make();
     await settle();

@@ -14,6 +14,7 @@ import { UserCollectVO } from '@/common/models/store/UserCollectVO';
 import { type CatalogueCache, StoreCatalogue, storeCatalogueCache } from '@/common/services/StoreCatalogue';
 import { type SignOutWipe, UserService } from '@/common/services/UserService';
 import { Toast } from '@/common/utils/Toast';
+import { askToSignIn } from '@/common/widgets/confirm';
 import { TabController } from '@/common/widgets/controllers';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
@@ -41,6 +42,10 @@ export interface UtilStoreDeps {
   sessionToken?: () => string;
   /** Runs the wipe at each sign-out; returns its removal. */
   onSignedOut?: (wipe: SignOutWipe) => () => void;
+  /** Whether someone is signed in (the user service by default). */
+  signedIn?: () => boolean;
+  /** Asks a guest to sign in. */
+  askToSignIn?: (what: string) => Promise<void>;
 }
 
 function errorText(e: unknown): string {
@@ -71,6 +76,8 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
   private _stopTabs: (() => void) | null = null;
   private _stopSignOut: (() => void) | null = null;
   private _savedBanners: BannerVO[] = [];
+  private readonly _signedIn: () => boolean;
+  private readonly _askToSignIn: (what: string) => Promise<void>;
 
   constructor(deps: UtilStoreDeps = {}) {
     super();
@@ -81,6 +88,8 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
     this._sessionToken = deps.sessionToken ?? (() => ServiceRegistry.maybeFind(UserService)?.token ?? '');
     this._onSignedOut =
       deps.onSignedOut ?? ((wipe) => ServiceRegistry.maybeFind(UserService)?.onSignedOut(wipe) ?? (() => {}));
+    this._signedIn = deps.signedIn ?? (() => ServiceRegistry.maybeFind(UserService)?.isLogin.value ?? false);
+    this._askToSignIn = deps.askToSignIn ?? askToSignIn;
   }
 
   override onInit(): void {
@@ -215,6 +224,11 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
   }
 
   async onFunctionLongPress(tool: ToolsApplicationVO): Promise<void> {
+    // a guest was never signed in: ask to sign in instead of reporting an expiry
+    if (!this._signedIn()) {
+      await this._askToSignIn('收藏工具');
+      return;
+    }
     try {
       const ok = await this._api.toggleCollect(tool.id);
       if (!ok) {
