@@ -30,6 +30,8 @@ export interface Config {
   adCallbackWindowS: number;
   /** Lifetime of a sign-in token. */
   tokenTtlS: number;
+  /** Lifetime of a device token (a device that signed in before). */
+  deviceTokenTtlS: number;
   /** Lifetime of a mailed verification code. */
   codeTtlS: number;
   codeMaxTries: number;
@@ -105,6 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     adCallbackSecret,
     adCallbackWindowS: int(env, 'AD_CALLBACK_WINDOW_S', 300),
     tokenTtlS: int(env, 'TOKEN_TTL_S', 30 * 24 * 3600),
+    deviceTokenTtlS: int(env, 'DEVICE_TOKEN_TTL_S', 365 * 24 * 3600),
     codeTtlS: int(env, 'CODE_TTL_S', 600),
     codeMaxTries: int(env, 'CODE_MAX_TRIES', 5),
     codeResendS: int(env, 'CODE_RESEND_S', 60),

@@ -81,6 +81,7 @@ describe('account story', () => {
       'expireTime',
       'email',
       'userTitle',
+      'deviceToken',
     ]);
     expect(info).toMatchObject({ nickName: '小明', email, avatarUrl: null, userTitle: null });
     expect(info.accountId).toMatch(/^\d+$/);

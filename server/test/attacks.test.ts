@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonShape } from '../src/http/guards.js';
 import { hashToken } from '../src/user/auth.js';
-import { buildTestApp, type TestApp } from './helpers.js';
+import { buildTestApp, request, type TestApp } from './helpers.js';
 import { type SignedIn, signedInUsers } from './op-helpers.js';
 
 interface Answer {
@@ -105,7 +105,45 @@ const post = (target: string, body: string) =>
     body,
   );
 
+/** A sign-in sent from the loopback address `from`; the answer's envelope. */
+async function signInFrom(t: TestApp, from: string, body: Record<string, unknown>) {
+  const payload = Buffer.from(JSON.stringify(body));
+  const { hostname, port } = new URL(t.url);
+  const r = await request(
+    {
+      host: hostname,
+      port,
+      localAddress: from,
+      method: 'POST',
+      path: '/user/api/c/login/email',
+      headers: { 'content-type': 'application/json', 'content-length': String(payload.length) },
+      agent: false,
+    },
+    payload,
+  );
+  return JSON.parse(r.text);
+}
+
 const rows: Row[] = [
+  [
+    'the owner on its device after strangers on ten addresses reached the account’s ceiling',
+    () => dev,
+    async () => {
+      const email = 'lockout@example.com';
+      await dev.http.get('/user/send_email', { query: { email } });
+      await dev.http.post('/user/api/c/login/register', {
+        code: dev.lastCode(email),
+        email,
+        password: 'abc12345',
+      });
+      const first = await signInFrom(dev, '127.0.0.1', { email, password: 'abc12345' });
+      for (let s = 2; s <= 11; s++)
+        for (let i = 0; i < 10; i++) await signInFrom(dev, `127.0.0.${s}`, { email, password: 'wrong' });
+      const body = JSON.stringify({ email, password: 'abc12345', deviceTokens: [first.data.deviceToken] });
+      return post('/user/api/c/login/email', body);
+    },
+    { status: 200, code: 200, noStore: true },
+  ],
   [
     'an old token after its sign-out',
     () => dev,

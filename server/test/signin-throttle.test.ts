@@ -2,7 +2,7 @@
 // alone and the per-IP limit on top: ten wrong passwords from one place cannot lock the owner out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientOf } from '../src/user/throttle.js';
-import { buildTestApp, type TestApp } from './helpers.js';
+import { buildTestApp, request, type TestApp } from './helpers.js';
 
 const PASSWORD = 'abc12345';
 const WINDOW = 15 * 60_000;
@@ -131,5 +131,91 @@ describe('clientOf', () => {
     ['not-an-ip', 'not-an-ip'],
   ])('%s → %s', (ip, client) => {
     expect(clientOf(ip)).toBe(client);
+  });
+});
+
+describe('device tokens', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t?.close());
+
+  /** A sign-in sent from the loopback address `from` (the server sees it as the client's IP). */
+  async function loginFrom(from: string, email: string, password: string, deviceTokens?: string[]) {
+    const body = Buffer.from(JSON.stringify({ email, password, signClient: 3, deviceTokens }));
+    const { hostname, port } = new URL(t.url);
+    const r = await request(
+      {
+        host: hostname,
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/user/api/c/login/email',
+        headers: { 'content-type': 'application/json', 'content-length': String(body.length) },
+        agent: false,
+      },
+      body,
+    );
+    return JSON.parse(r.text) as { code: number; msg: string; data: { deviceToken?: string } | null };
+  }
+
+  it('ten strangers on ten addresses cannot lock out the owner on a device that signed in before', async () => {
+    await account(t, 'story@example.com', '故事');
+    const first = await loginFrom('127.0.0.1', 'story@example.com', PASSWORD);
+    expect(first.code).toBe(200);
+    const deviceToken = first.data?.deviceToken ?? '';
+    expect(deviceToken).toMatch(/^d1\./);
+
+    // Ten strangers, ten wrong passwords each: every one is stopped where it is, and together
+    // they reach the account's ceiling.
+    for (let s = 2; s <= 11; s++) {
+      const from = `127.0.0.${s}`;
+      for (let i = 0; i < 10; i++)
+        expect((await loginFrom(from, 'story@example.com', `guess-${s}-${i}`)).code).toBe(400);
+      expect((await loginFrom(from, 'story@example.com', `guess-${s}-x`)).code).toBe(429);
+    }
+
+    // The owner, on the device that signed in before, from yet another address: let in.
+    const owner = await loginFrom('127.0.0.12', 'story@example.com', PASSWORD, [deviceToken]);
+    expect(owner).toMatchObject({ code: 200, data: { email: 'story@example.com' } });
+    // Its name (the nick name) is the same account.
+    expect((await loginFrom('127.0.0.12', '故事', PASSWORD, [deviceToken])).code).toBe(200);
+    // A fresh client without one is refused by the account's ceiling, the right password too.
+    const fresh = await loginFrom('127.0.0.13', 'story@example.com', PASSWORD);
+    expect(fresh).toEqual({
+      code: 429,
+      msg: '该账号近期登录失败次数过多，已暂时锁定，请15分钟后再试',
+      data: null,
+    });
+  });
+
+  it('a device token counts for its own account, its own failures and only while it is valid', async () => {
+    await account(t, 'devices@example.com');
+    await account(t, 'other-device@example.com');
+    const own = (await loginFrom('127.0.0.20', 'devices@example.com', PASSWORD)).data?.deviceToken ?? '';
+    const other =
+      (await loginFrom('127.0.0.21', 'other-device@example.com', PASSWORD)).data?.deviceToken ?? '';
+    // The ceiling of this account is reached from many clients.
+    for (let s = 30; s < 40; s++)
+      for (let i = 0; i < 10; i++) await loginFrom(`127.0.0.${s}`, 'devices@example.com', 'wrong');
+    const forged = `${own.slice(0, -4)}AAAA`;
+    for (const tokens of [[other], [forged], ['not-a-token'], []])
+      expect((await loginFrom('127.0.0.40', 'devices@example.com', PASSWORD, tokens)).code).toBe(429);
+    // Among several tokens of the device, the one of this account counts.
+    expect((await loginFrom('127.0.0.40', 'devices@example.com', PASSWORD, [other, own])).code).toBe(200);
+    // Guessing with a valid device token locks out that device alone, after its own ten failures.
+    for (let i = 0; i < 10; i++)
+      expect((await loginFrom('127.0.0.41', 'devices@example.com', 'wrong', [own])).code).toBe(400);
+    const locked = await loginFrom('127.0.0.41', 'devices@example.com', PASSWORD, [own]);
+    expect(locked.msg).toBe('登录失败次数过多，请15分钟后再试');
+    // A year later the token has expired: the device is a stranger again.
+    t.clock.advance(366 * 24 * 3600_000);
+    await account(t, 'year-later@example.com');
+    const old = (await loginFrom('127.0.0.50', 'year-later@example.com', PASSWORD)).data?.deviceToken ?? '';
+    t.clock.advance(366 * 24 * 3600_000);
+    for (let s = 51; s < 61; s++)
+      for (let i = 0; i < 10; i++) await loginFrom(`127.0.0.${s}`, 'year-later@example.com', 'wrong');
+    expect((await loginFrom('127.0.0.61', 'year-later@example.com', PASSWORD, [old])).code).toBe(429);
   });
 });

@@ -76,12 +76,31 @@ export interface RateCountersTable {
   allowed: boolean;
 }
 
+/** A key the server made itself (random, once), shared by every process. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: CreatedAt;
+}
+
+/** A rewarded ad that started: its one-time key, whose it is, and when it was used. */
+export interface AdSessionsTable {
+  /** SHA-256 (hex) of the key; the key itself is never stored. */
+  key_hash: string;
+  user_id: number | null;
+  client: string | null;
+  started_ms: ColumnType<number, number, number>;
+  used_ms: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   ad_watches: AdWatchesTable;
   ad_watch_totals: AdWatchTotalsTable;
+  server_secrets: ServerSecretsTable;
+  ad_sessions: AdSessionsTable;
   rate_counters: RateCountersTable;
   // operation service and favourites (db/operationTables.ts)
   tools_categories: ToolsCategoriesTable;

@@ -2,7 +2,12 @@
 import { Type } from 'typebox';
 import { Int, Text } from './index.js';
 
-export const LoginBody = Type.Object({ email: Text(254), password: Text(128) });
+export const LoginBody = Type.Object({
+  email: Text(254),
+  password: Text(128),
+  /** Device tokens of earlier sign-ins on this device (one per account). */
+  deviceTokens: Type.Optional(Type.Array(Text(128), { maxItems: 8 })),
+});
 
 export const RegisterBody = Type.Object({
   code: Text(32),

@@ -16,6 +16,7 @@ import {
 } from '../schemas/user.js';
 import { hashToken, newToken, optionalUser, sendsToken, tokenOf } from './auth.js';
 import { checkCode, sendCode } from './codes.js';
+import { DeviceTokens, deviceTokenKey } from './deviceToken.js';
 import { burnVerification, hashPassword, verifyPassword } from './password.js';
 import { RankingSnapshot } from './ranking.js';
 import {
@@ -100,6 +101,9 @@ export default async function userRoutes(root: FastifyInstance) {
     perIp,
   });
   const ranking = new RankingSnapshot(app.db, () => app.now().getTime());
+  const devices = new DeviceTokens(await deviceTokenKey(app.db), config.deviceTokenTtlS, () =>
+    app.now().getTime(),
+  );
 
   app.post('/user/api/c/login/email', { schema: { body: LoginBody } }, async (request) => {
     // The "email" field holds an address or a nick name (nick names cannot contain "@").
@@ -108,11 +112,22 @@ export default async function userRoutes(root: FastifyInstance) {
     if (!account || !password) throw errors.badRequest('请输入邮箱或用户名和密码');
     const byEmail = account.includes('@');
     let user: User | undefined;
+    let device: string | null = null;
+    const shown = request.body.deviceTokens ?? [];
     // Counted by account, whichever of its names was typed; unknown names count as themselves.
-    const attempt = await signIn.begin(ipOf(request), async () => {
-      user = byEmail ? await findUserByEmail(app.db, account) : await findUserByNickName(app.db, account);
-      return user ? `user:${user.id}` : `name:${account}`;
-    });
+    const attempt = await signIn.begin(
+      ipOf(request),
+      async () => {
+        user = byEmail ? await findUserByEmail(app.db, account) : await findUserByNickName(app.db, account);
+        return user ? `user:${user.id}` : `name:${account}`;
+      },
+      shown.length > 0
+        ? () => {
+            device = user ? devices.deviceFor(user.id, shown) : null;
+            return device;
+          }
+        : undefined,
+    );
     let good = false;
     if (user) good = await verifyPassword(user.password_hash, password);
     else await burnVerification(password);
@@ -122,7 +137,9 @@ export default async function userRoutes(root: FastifyInstance) {
     const now = app.now();
     const expires = new Date(now.getTime() + config.tokenTtlS * 1000);
     await startSession(app.db, { tokenHash: hashToken(token), userId: user.id, now, expires });
-    return ok(userInfoJson(user, token, expires), '登录成功');
+    // The device keeps its name (and its own count) over its sign-ins; a new one gets a new name.
+    const deviceToken = devices.issue(user.id, device ?? undefined);
+    return ok({ ...userInfoJson(user, token, expires), deviceToken }, '登录成功');
   });
 
   // Ends the sign-in that sends it. An unknown or ended token is success too: the app retries a

@@ -1,6 +1,7 @@
 // Failed sign-ins, limited so that a guesser cannot lock the owner out: per account and client
 // together (a guesser is stopped where they are, the owner elsewhere still signs in), a much higher
-// ceiling per account alone (guessing from many clients at once), and the per-IP limit on top.
+// ceiling per account alone (guessing from many clients at once), and the per-IP limit on top. A
+// device that signed in to the account before (its device token) is counted on its own instead.
 // The counts live in the app's limiter, like the other request limits (shared by every process on
 // one PostgreSQL).
 import ipaddr from 'ipaddr.js';
@@ -44,9 +45,25 @@ export class SignInThrottle {
    * pass; throws 429 when a limit is reached. The per-IP limit comes first, before `account` (a
    * lookup naming the account, by its id when known) runs. Returns what to call when the password
    * was right: a success counts as no failure.
+   *
+   * `trustedDevice`, when the request shows device tokens, runs after the lookup and names the
+   * device whose token is valid for that account: such a sign-in is counted for that device
+   * alone, never by the client's or the account's limits, so strangers cannot lock it out.
    */
-  async begin(ip: string, account: () => Promise<string>): Promise<{ succeeded: () => Promise<void> }> {
+  async begin(
+    ip: string,
+    account: () => Promise<string>,
+    trustedDevice?: () => string | null,
+  ): Promise<{ succeeded: () => Promise<void> }> {
     const { limiter, limits } = this;
+    if (trustedDevice) {
+      const name = await account();
+      const device = trustedDevice();
+      if (device) return this.onDevice(device);
+      const ipKey = `login:ip:${ip}`;
+      if (!(await limiter.take(ipKey, limits.perIp))) throw errors.tooMany();
+      return this.onAccount(ip, ipKey, name);
+    }
     const ipKey = `login:ip:${ip}`;
     if (!(await limiter.take(ipKey, limits.perIp))) throw errors.tooMany();
     let name: string;
@@ -56,6 +73,29 @@ export class SignInThrottle {
       await limiter.giveBack(ipKey);
       throw e;
     }
+    return this.onAccount(ip, ipKey, name);
+  }
+
+  private async onDevice(device: string): Promise<{ succeeded: () => Promise<void> }> {
+    const { limiter, limits } = this;
+    const deviceKey = `login:device:${device}`;
+    if (!(await limiter.take(deviceKey, limits.perClient))) {
+      const wait = minutes(await limiter.remainingMs(deviceKey));
+      throw new ApiError(429, `登录失败次数过多，请${wait}分钟后再试`);
+    }
+    return {
+      async succeeded() {
+        await limiter.reset(deviceKey);
+      },
+    };
+  }
+
+  private async onAccount(
+    ip: string,
+    ipKey: string,
+    name: string,
+  ): Promise<{ succeeded: () => Promise<void> }> {
+    const { limiter, limits } = this;
     const pairKey = `login:pair:${name}\n${clientOf(ip)}`;
     const accountKey = `login:account:${name}`;
     if (!(await limiter.take(pairKey, limits.perClient))) {

@@ -2,8 +2,10 @@
 // 200) are shown to the user by `WPHttpService`; these return false for them.
 import { isJsonObject } from '@/common/models/ApiResponse';
 import { type ContributionRanking, contributionRankingFromJson } from '@/common/models/ContributionRankModel';
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { UserInfo } from '@/common/models/user/UserInfo';
-import { UserService } from '@/common/services/UserService';
+import { GStorage } from '@/common/services/GStorage';
+import { LOGOUT_PATH, UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
 import { buildSettings } from '@/config/buildSettings';
 
@@ -15,18 +17,46 @@ export const UserPaths = {
   sendEmail: '/user/send_email',
   resetPassword: '/user/api/c/password/reset',
   contributionRank: '/user/contribution/rank',
+  logout: LOGOUT_PATH,
 } as const;
 
+/** Most device tokens kept (one per account signed in here). */
+const MAX_DEVICE_TOKENS = 8;
+
+/** The device a token names ("d1.<device>.<time>.<signature>"). */
+const deviceOf = (token: string) => token.split('.')[1] ?? token;
+
+/** The kept tokens with `token` first, in place of an older one of the same device and account. */
+export function withDeviceToken(kept: readonly string[], token: string): string[] {
+  return [token, ...kept.filter((t) => deviceOf(t) !== deviceOf(token))].slice(0, MAX_DEVICE_TOKENS);
+}
+
 export class User {
+  /** Where the device tokens are kept: the "localCache" box once the store is open (tests set a stand-in). */
+  static deviceTokenBox: () => BoxAccess | null = () => (GStorage.isReady ? GStorage.localCache : null);
+
   /**
    * Signs in with an e-mail address or a nick name. True when the backend accepted it
    * (the user is then signed in if the answer carried a token). A failed exchange throws.
    */
   static async login(email: string, password: string): Promise<boolean> {
-    const res = await WPHttpService.to.post(url(UserPaths.login), { email, password }, (raw) =>
-      isJsonObject(raw) ? UserInfo.fromJson(raw) : raw == null ? new UserInfo() : null,
+    const box = User.deviceTokenBox();
+    const kept = box ? StoreKeys.deviceTokens.read(box) : [];
+    let deviceToken = '';
+    const res = await WPHttpService.to.post(
+      url(UserPaths.login),
+      kept.length > 0 ? { email, password, deviceTokens: kept } : { email, password },
+      (raw) => {
+        if (isJsonObject(raw) && typeof raw.deviceToken === 'string') deviceToken = raw.deviceToken;
+        return isJsonObject(raw) ? UserInfo.fromJson(raw) : raw == null ? new UserInfo() : null;
+      },
     );
     if (res.code !== 200 || res.data === null) return false;
+    if (box && deviceToken !== '') {
+      await StoreKeys.deviceTokens
+        .write(box, withDeviceToken(kept, deviceToken))
+        .catch((e) => console.error('❌ 保存设备凭证失败', e));
+    }
     const user = UserService.to;
     user.setToken(res.data.token ?? '');
     await user.setProfile(res.data);

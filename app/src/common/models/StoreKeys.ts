@@ -69,6 +69,11 @@ export const StoreKeys = {
   ),
   /** Tokens of sign-outs the backend has not confirmed yet (offline): ended at the next start. */
   pendingSignOuts: key('userInfo', 'pending_sign_outs', (): string[] => [], isTextList),
+  /**
+   * Device tokens of the accounts that signed in on this device (newest first): a sign-in that
+   * shows its account's one is not held up by strangers guessing that account's password.
+   */
+  deviceTokens: key('localCache', 'device_tokens', (): string[] => [], isTextList),
   userAgreementAccepted: key('localCache', 'user_agreement_accepted', () => false, isBool),
   /** true once the user chose to ignore this version. */
   updateIgnore: (version: string) => key('localCache', 'update_ignore_' + version, () => false, isBool),

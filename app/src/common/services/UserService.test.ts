@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '@/common/api/User';
+import { User, withDeviceToken } from '@/common/api/User';
 import { MemoryBox } from '@/common/models/MemoryBox';
 import { UserInfo } from '@/common/models/user/UserInfo';
 import { Toast } from '@/common/utils/Toast';
@@ -216,6 +216,35 @@ describe('User', () => {
     reply = answer;
     expect(await User.login('z@x.cn', 'secret-1')).toBe(result);
     expect(s.isLogin.value).toBe(false);
+  });
+
+  it('login keeps the device token it is given and shows it at the next sign-in', async () => {
+    start();
+    const devices = new MemoryBox({ device_tokens: ['d1.other.1.sig-other', 'd1.mine.1.sig-old'] });
+    const before = User.deviceTokenBox;
+    User.deviceTokenBox = () => devices;
+    try {
+      reply = {
+        code: 200,
+        msg: '登录成功',
+        data: { accountId: '9', token: 'tok-9', deviceToken: 'd1.mine.2.sig' },
+      };
+      expect(await User.login('zoe@example.com', 'secret-1')).toBe(true);
+      expect(body().deviceTokens).toEqual(['d1.other.1.sig-other', 'd1.mine.1.sig-old']);
+      // The device's newer token takes the place of its older one, first.
+      expect(devices.data.get('device_tokens')).toEqual(['d1.mine.2.sig', 'd1.other.1.sig-other']);
+      // A refused sign-in keeps them as they are.
+      reply = { code: 400, msg: '邮箱或密码错误' };
+      expect(await User.login('zoe@example.com', 'wrong-1')).toBe(false);
+      expect(devices.data.get('device_tokens')).toEqual(['d1.mine.2.sig', 'd1.other.1.sig-other']);
+    } finally {
+      User.deviceTokenBox = before;
+    }
+  });
+
+  it('keeps at most eight device tokens', () => {
+    const kept = Array.from({ length: 8 }, (_, i) => `d1.dev${i}.1.s`);
+    expect(withDeviceToken(kept, 'd1.new.1.s')).toEqual(['d1.new.1.s', ...kept.slice(0, 7)]);
   });
 
   it('register, send code and reset send what the backend expects', async () => {

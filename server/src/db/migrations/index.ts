@@ -7,6 +7,7 @@ import * as m0004 from './0004_collect_toggle.js';
 import * as m0005 from './0005_unique_nick_names.js';
 import * as m0006 from './0006_ad_watch_totals.js';
 import * as m0007 from './0007_rate_counters.js';
+import * as m0008 from './0008_device_and_ad_sessions.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_unique_nick_names': m0005,
   '0006_ad_watch_totals': m0006,
   '0007_rate_counters': m0007,
+  '0008_device_and_ad_sessions': m0008,
 };
