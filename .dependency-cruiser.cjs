@@ -50,6 +50,14 @@ module.exports = {
       to: { path: APP_ONLY.replace('common|', ''), dynamic: true },
     },
     {
+      name: 'page-imports-matting-internal',
+      severity: 'error',
+      comment:
+        'Pages use the matting library through its front door (@/matting, matting/index.ts) only: its other files are its own.',
+      from: { path: `${APP}pages/`, pathNot: TEST },
+      to: { path: `${APP}matting/`, pathNot: `${APP}matting/index\\.ts$` },
+    },
+    {
       name: 'page-imports-global',
       severity: 'error',
       comment: 'global/ is start-up wiring: pages get what they need from common/.',

@@ -9,11 +9,11 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { analyseFaces } from '../src/matting/faceDetection';
-import { nodeCodec } from '../src/matting/nodeCodec';
 import { loadNodeModels } from '../src/matting/nodeFaceRuntime';
 import { runMatting, type StageTimings } from '../src/matting/pipeline';
 import { floor } from '../src/matting/workerHost';
 import { frameFromAnalysis } from '../src/pages/main/photo_edit/framing';
+import { nodeImage } from '../src/platform/nodeImage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4351);
@@ -75,7 +75,7 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
     for (let i = 0; i <= RUNS; i++) {
       const timings: StageTimings = {};
       const t = performance.now();
-      const { png, width, height, faces } = await runMatting(bytes, interpreter, nodeCodec, {
+      const { png, width, height, faces } = await runMatting(bytes, interpreter, nodeImage, {
         log: quiet,
         timings,
         faces: (img) => analyseFaces(img, face),
@@ -86,7 +86,7 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
       (timings as Row).framing = performance.now() - tf;
       const total = performance.now() - t;
       size = { width, height };
-      const f = await floor(nodeCodec, { imageBytes: bytes, resultBytes: png });
+      const f = await floor(nodeImage, { imageBytes: bytes, resultBytes: png });
       if (i === 0) continue; // warm-up
       keepBest(best, {
         ...(timings as Row),
@@ -101,7 +101,7 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
     let refined = Number.POSITIVE_INFINITY;
     for (let i = 0; i <= RUNS; i++) {
       const timings: StageTimings = {};
-      await runMatting(bytes, interpreter, nodeCodec, { log: quiet, timings, refineEdges: true });
+      await runMatting(bytes, interpreter, nodeImage, { log: quiet, timings, refineEdges: true });
       if (i > 0) refined = Math.min(refined, timings.mask ?? 0);
     }
     console.log(

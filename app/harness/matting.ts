@@ -2,10 +2,11 @@
 // (harness/matting.html, built beside the app but not linked from it).
 import { ModnetController } from '@/common/services/ModnetController';
 import { defaultMattingConfig, ModnetService } from '@/common/services/ModnetService';
-import { type StageTimings, webCodec } from '@/matting';
+import type { StageTimings } from '@/matting';
 import type { FaceAnalysis } from '@/matting/faceDetection';
 import { MattingWorkerClient } from '@/matting/mattingClient';
 import { frameFromAnalysis } from '@/pages/main/photo_edit/framing';
+import { webImage } from '@/platform/image';
 
 type Box = [x0: number, y0: number, x1: number, y1: number];
 
@@ -17,9 +18,9 @@ function fromBase64(b64: string): Uint8Array {
 }
 
 async function alphaOf(png: Uint8Array) {
-  const bmp = await webCodec.decode(png);
+  const bmp = await webImage.decode(png);
   if (!bmp) throw new Error('result is not an image');
-  const img = webCodec.pixels(bmp);
+  const img = webImage.pixels(bmp);
   bmp.close();
   return img;
 }

@@ -1,4 +1,6 @@
-// What the app uses of matting; the pieces are described in README.md.
+// What the app uses of matting; the pieces are described in README.md. Pages reach the
+// library only through this file (a lint rule holds them to it).
+export type { Box, Face, FaceAnalysis, Point } from './faceTypes';
 export type { MattingConfig, WorkerLike } from './mattingClient';
 export {
   type ImageCodec,
@@ -16,4 +18,4 @@ export {
   type MattingResult,
   PortraitMatting,
 } from './portraitMatting';
-export { webCodec } from './webCodec';
+export { fitLongSide, originalPhotoSize, preReductionSize, retrySize } from './sizing';

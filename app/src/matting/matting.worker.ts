@@ -1,8 +1,8 @@
 // Entry of the matting worker. It is bundled as a classic (IIFE) script because the
 // LiteRT runtime loads its wasm glue with importScripts.
+import { webImage } from '@/platform/image';
 import { loadFaceInterpreter, loadLandmarkInterpreter } from './faceRuntime';
 import { loadInterpreter } from './runtime';
-import { webCodec } from './webCodec';
 import { createWorkerHost, fetchBytes, type WorkerLogLine, type WorkerRequest } from './workerHost';
 
 type WorkerScope = {
@@ -12,7 +12,7 @@ type WorkerScope = {
 
 const scope = self as unknown as WorkerScope;
 const handle = createWorkerHost({
-  codec: webCodec,
+  codec: webImage,
   fetchBytes,
   // Through the model loader too: every line goes to the page's logger.
   loadInterpreter: (o) => loadInterpreter({ ...o, log }),

@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
+import { decodeRgba, nodeImage, rgbaCanvas } from '@/platform/nodeImage';
 import { litertWasmDir, loadNodeInterpreter } from './nodeRuntime';
 import { mattePhoto, type RgbaImage } from './pipeline';
 import { type LiteRtInterpreter, loadInterpreter } from './runtime';
@@ -39,7 +39,7 @@ describe('default model on the fixture portrait', { timeout: 30_000 }, () => {
 
   it('keeps the face and drops the top corners', async () => {
     const bytes = new Uint8Array(readFileSync(`${root}fixtures/astronaut.png`));
-    const out = await mattePhoto(bytes, interpreter, nodeCodec, () => {});
+    const out = await mattePhoto(bytes, interpreter, nodeImage, () => {});
     const img = await decodeRgba(out);
     expect([img.width, img.height]).toEqual([512, 512]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
+import { decodeRgba, nodeImage, rgbaCanvas } from '@/platform/nodeImage';
 import {
   alphaStats,
   applyMask,
@@ -114,14 +114,14 @@ describe('mask back-mapping', { timeout: 30_000 }, () => {
 
   it('reads a 1000 × 500 result only from model rows 128..383, nearest sample', async () => {
     const inside = fakeModel(512, (r) => (r >= 128 && r <= 383 ? 1 : 0.5));
-    const a = await decodeRgba(await mattePhoto(await png(noise(1000, 500)), inside, nodeCodec, silent));
+    const a = await decodeRgba(await mattePhoto(await png(noise(1000, 500)), inside, nodeImage, silent));
     expect([a.width, a.height]).toEqual([1000, 500]);
     expect(alphaStats(a).valid).toBe(500_000);
     expect(alphaStats(a).meanAlpha).toBe(255);
     // Visible pixels keep their colour.
     const outside = fakeModel(512, (r, c) => (r >= 128 && r <= 383 ? c / 511 : 1));
     const b = await decodeRgba(
-      await mattePhoto(await png(solid(1000, 500, [9, 8, 7])), outside, nodeCodec, silent),
+      await mattePhoto(await png(solid(1000, 500, [9, 8, 7])), outside, nodeImage, silent),
     );
     const px = (x: number, y: number) =>
       Array.from(b.data.subarray((y * 1000 + x) * 4, (y * 1000 + x) * 4 + 4));
@@ -147,7 +147,7 @@ describe('mask back-mapping', { timeout: 30_000 }, () => {
     await mattePhoto(
       await png(solid(20, 10, [0, 0, 0])),
       fakeModel(8, () => 0.04),
-      nodeCodec,
+      nodeImage,
       (l) => lines.push(l),
     );
     expect(lines).toEqual([
@@ -174,7 +174,7 @@ describe('mask back-mapping', { timeout: 30_000 }, () => {
       await mattePhoto(
         await png(noise(w, h)),
         fakeModel(16, () => 1),
-        nodeCodec,
+        nodeImage,
         silent,
       ),
     );
@@ -186,7 +186,7 @@ describe('mask back-mapping', { timeout: 30_000 }, () => {
     const run = mattePhoto(
       new TextEncoder().encode('not an image'),
       fakeModel(8, () => 1),
-      nodeCodec,
+      nodeImage,
       silent,
     );
     await expect(run).rejects.toBeInstanceOf(MattingDecodeError);
@@ -194,38 +194,34 @@ describe('mask back-mapping', { timeout: 30_000 }, () => {
   });
 });
 
-/** True when every result pixel's colour is a source pixel next to its nearest-neighbour position. */
-function sampledFrom(src: RgbaImage, out: RgbaImage): boolean {
-  for (let y = 0; y < out.height; y++)
-    for (let x = 0; x < out.width; x++) {
-      const o = (y * out.width + x) * 4;
-      const sx = Math.floor(((x + 0.5) * src.width) / out.width);
-      const sy = Math.floor(((y + 0.5) * src.height) / out.height);
-      let found = false;
-      for (let dy = -1; dy <= 1 && !found; dy++)
-        for (let dx = -1; dx <= 1 && !found; dx++) {
-          const px = Math.min(src.width - 1, Math.max(0, sx + dx));
-          const py = Math.min(src.height - 1, Math.max(0, sy + dy));
-          const p = (py * src.width + px) * 4;
-          found = [0, 1, 2].every((c) => src.data[p + c] === out.data[o + c]);
-        }
-      if (!found) return false;
-    }
+/** True when every result pixel's colour is the mean of the source area it covers (±1 for rounding). */
+function areaAveragedFrom(src: RgbaImage, out: RgbaImage): boolean {
+  const want = resizeArea(src, out.width, out.height);
+  for (let p = 0; p < want.data.length; p += 4)
+    for (let c = 0; c < 3; c++) if (Math.abs(want.data[p + c] - out.data[p + c]) > 1) return false;
   return true;
 }
 
+/** A photo's noise survives nearest-neighbour sampling; an area average smooths it out. */
+function sampled(src: RgbaImage, out: RgbaImage): boolean {
+  return Array.from(resizeNearest(src, out.width, out.height).data).every(
+    (v, i) => v === out.data[i] || i % 4 === 3,
+  );
+}
+
 describe('decoding with the pre-reduction', { timeout: 30_000 }, () => {
-  it('shrinks a photo over 500,000 bytes to the computed size, its pixels straight from the photo', async () => {
+  it('shrinks a photo over 500,000 bytes to the computed size, averaging the pixels straight from the photo', async () => {
     const source = noise(600, 450);
     const big = await png(source);
     expect(big.length).toBeGreaterThan(500_000);
     const lines: string[] = [];
-    const img = await decodeForMatting(big, nodeCodec, (l) => lines.push(l));
+    const img = await decodeForMatting(big, nodeImage, (l) => lines.push(l));
     const u = Math.sqrt(500_000 / big.length);
     const size = [Math.round(600 * u), Math.round(450 * u)];
     expect([img.width, img.height]).toEqual(size);
-    // Nearest-neighbour samples, not a JPEG's approximation of them.
-    expect(sampledFrom(source, img)).toBe(true);
+    // Averaged over the area each pixel covers (no JPEG in between), not sampled.
+    expect(areaAveragedFrom(source, img)).toBe(true);
+    expect(sampled(source, img)).toBe(false);
     expect(lines).toEqual([
       `📏 图像过大，需要预处理: ${big.length} 字节`,
       `🔄 缩放图像至: ${size[0]}x${size[1]}`,
@@ -235,7 +231,7 @@ describe('decoding with the pre-reduction', { timeout: 30_000 }, () => {
 
   it('decodes a small photo at its own size, logging nothing', async () => {
     const lines: string[] = [];
-    const img = await decodeForMatting(await png(noise(30, 20)), nodeCodec, (l) => lines.push(l));
+    const img = await decodeForMatting(await png(noise(30, 20)), nodeImage, (l) => lines.push(l));
     expect([img.width, img.height]).toEqual([30, 20]);
     expect(lines).toEqual([]);
   });
@@ -245,13 +241,13 @@ describe('decoding with the pre-reduction', { timeout: 30_000 }, () => {
     ['over 500,000 bytes', 600_000],
   ])('rejects %s bytes that are not an image as such', async (_name, length) => {
     const junk = new Uint8Array(length).fill(7);
-    await expect(decodeForMatting(junk, nodeCodec, silent)).rejects.toBeInstanceOf(MattingDecodeError);
+    await expect(decodeForMatting(junk, nodeImage, silent)).rejects.toBeInstanceOf(MattingDecodeError);
   });
 
   it('reports a failing decoder as "无法解码图像"', async () => {
     const lines: string[] = [];
     const broken = {
-      ...nodeCodec,
+      ...nodeImage,
       decode: async () => Promise.reject(new Error('corrupt')),
     } as ImageCodec<unknown>;
     await expect(decodeForMatting(new Uint8Array(10), broken, (l) => lines.push(l))).rejects.toThrow(
@@ -287,13 +283,13 @@ describe('one run with the retry', { timeout: 30_000 }, () => {
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run').mockRejectedValueOnce(new Error('out of memory'));
     const lines: string[] = [];
-    const result = await runMatting(bytes, model, nodeCodec, { retry: true, log: (l) => lines.push(l) });
+    const result = await runMatting(bytes, model, nodeImage, { retry: true, log: (l) => lines.push(l) });
     expect(run).toHaveBeenCalledTimes(2);
     expect([result.width, result.height]).toEqual([512, 171]);
     const img = await decodeRgba(result.png);
     expect([img.width, img.height]).toEqual([512, 171]);
     expect(alphaStats(img).valid).toBe(512 * 171);
-    expect(sampledFrom(source, img)).toBe(true);
+    expect(areaAveragedFrom(source, img)).toBe(true);
     expect(lines).toContain('⚠️ Android发布版本中处理失败: Error: out of memory');
     expect(lines).toContain('🔄 尝试进一步缩小图像后重试');
   });
@@ -305,7 +301,7 @@ describe('one run with the retry', { timeout: 30_000 }, () => {
     const bytes = big ? await png(noise(600, 200)) : await png(solid(4, 4, [0, 0, 0]));
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run').mockRejectedValue(new Error('boom'));
-    await expect(runMatting(bytes, model, nodeCodec, { ...opts, log: silent })).rejects.toThrow('boom');
+    await expect(runMatting(bytes, model, nodeImage, { ...opts, log: silent })).rejects.toThrow('boom');
     expect(run).toHaveBeenCalledTimes(1);
   });
 
@@ -313,7 +309,7 @@ describe('one run with the retry', { timeout: 30_000 }, () => {
     const model = fakeModel(16, () => 1);
     const run = vi.spyOn(model, 'run');
     const junk = new Uint8Array(400_000).fill(1);
-    await expect(runMatting(junk, model, nodeCodec, { retry: true, log: silent })).rejects.toBeInstanceOf(
+    await expect(runMatting(junk, model, nodeImage, { retry: true, log: silent })).rejects.toBeInstanceOf(
       MattingDecodeError,
     );
     expect(run).not.toHaveBeenCalled();
@@ -326,7 +322,7 @@ describe('one run with the retry', { timeout: 30_000 }, () => {
     const result = await runMatting(
       big,
       fakeModel(16, () => 1),
-      nodeCodec,
+      nodeImage,
       {
         log: (l) => lines.push(l),
         timings,

@@ -1,7 +1,9 @@
 // The matting computation shared by the worker, the main-thread fallback, tests and
 // benchmarks. Everything here works on plain RGBA arrays; decoding (with the
-// pre-reduction's resize) and encoding go through an ImageCodec so that the same code
-// runs in a browser (OffscreenCanvas) and in Node (@napi-rs/canvas).
+// pre-reduction's resize) and encoding go through the platform's ImageCodec, given by
+// the caller, so that the same code runs in a browser and in Node (its twin).
+import type { ImageCodec, RgbaImage } from '@/platform/image';
+import { resizeArea } from '@/platform/imagePixels';
 import type { FaceAnalysis } from './faceTypes';
 import { applyRefinedMask } from './refineEdges';
 import {
@@ -11,28 +13,15 @@ import {
   preReductionSize,
   RETRY_MIN_BYTES,
   retrySize,
-  type Size,
 } from './sizing';
 
-/** Straight (not premultiplied) RGBA pixels, row by row, like ImageData. */
-export type RgbaImage = { width: number; height: number; data: Uint8ClampedArray };
+export type { ImageCodec, RgbaImage, Size } from '@/platform/image';
+export { resizeArea, resizeNearest } from '@/platform/imagePixels';
 
 /** The loaded model: S × S × 3 floats in [0, 1] in, S × S foreground probabilities out. */
 export interface MattingInterpreter {
   readonly inputSize: number;
   run(input: Float32Array): Promise<Float32Array>;
-}
-
-/** Image decoding and encoding of the platform. `D` is its decoded-image handle. */
-export interface ImageCodec<D = unknown> {
-  /** null when the bytes are not an image the platform can decode. */
-  decode(bytes: Uint8Array): Promise<D | null>;
-  size(image: D): Size;
-  /** The image's pixels; nearest-neighbour resized to `size` when one is given. */
-  pixels(image: D, size?: Size): RgbaImage;
-  encodePng(image: RgbaImage): Promise<Uint8Array>;
-  /** Frees the decoded image early where the platform allows it. */
-  release?(image: D): void;
 }
 
 export type Logger = (line: string) => void;
@@ -70,85 +59,6 @@ export class MattingDecodeError extends Error {
 export const DECODER_FAILED_MESSAGE = '无法解码图像';
 
 const now = () => performance.now();
-
-type Taps = { index: Int32Array; weight: Float32Array; start: Int32Array };
-
-// For every output sample along one axis: the source samples it covers and how much
-// of each (area averaging, also valid when enlarging).
-function areaTaps(srcLen: number, dstLen: number): Taps {
-  const ratio = srcLen / dstLen;
-  const start = new Int32Array(dstLen + 1);
-  const idx: number[] = [];
-  const wts: number[] = [];
-  for (let i = 0; i < dstLen; i++) {
-    start[i] = idx.length;
-    const a = i * ratio;
-    const b = Math.min(srcLen, (i + 1) * ratio);
-    const first = Math.floor(a);
-    const last = Math.min(srcLen - 1, Math.ceil(b) - 1);
-    const span = b - a;
-    for (let j = first; j <= last; j++) {
-      const overlap = Math.min(b, j + 1) - Math.max(a, j);
-      if (overlap <= 0) continue;
-      idx.push(j);
-      wts.push(overlap / span);
-    }
-  }
-  start[dstLen] = idx.length;
-  return { index: Int32Array.from(idx), weight: Float32Array.from(wts), start };
-}
-
-/** Area-averaging resize (RGB; the result is opaque). */
-export function resizeArea(src: RgbaImage, width: number, height: number): RgbaImage {
-  const { width: W, height: H, data: s } = src;
-  const tx = areaTaps(W, width);
-  const ty = areaTaps(H, height);
-  // Horizontal pass into floats, then vertical pass into bytes.
-  const mid = new Float32Array(width * H * 3);
-  for (let y = 0; y < H; y++) {
-    const row = y * W * 4;
-    let o = y * width * 3;
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let k = tx.start[x]; k < tx.start[x + 1]; k++) {
-        const p = row + tx.index[k] * 4;
-        const w = tx.weight[k];
-        r += s[p] * w;
-        g += s[p + 1] * w;
-        b += s[p + 2] * w;
-      }
-      mid[o++] = r;
-      mid[o++] = g;
-      mid[o++] = b;
-    }
-  }
-  const out = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    let o = y * width * 4;
-    const k0 = ty.start[y];
-    const k1 = ty.start[y + 1];
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let k = k0; k < k1; k++) {
-        const p = (ty.index[k] * width + x) * 3;
-        const w = ty.weight[k];
-        r += mid[p] * w;
-        g += mid[p + 1] * w;
-        b += mid[p + 2] * w;
-      }
-      // Uint8ClampedArray rounds to nearest on store.
-      out[o++] = r;
-      out[o++] = g;
-      out[o++] = b;
-      out[o++] = 255;
-    }
-  }
-  return { width, height, data: out };
-}
 
 /**
  * The model input: the resized image placed at the offsets of an S × S black canvas,
@@ -265,21 +175,6 @@ export function statsLines(s: AlphaStats): string[] {
   return lines;
 }
 
-/** Nearest-neighbour resize, sampling each target pixel's centre like a canvas without smoothing. */
-export function resizeNearest(src: RgbaImage, width: number, height: number): RgbaImage {
-  const { width: W, height: H, data: s } = src;
-  const out = new Uint32Array(width * height);
-  const from = new Uint32Array(s.buffer, s.byteOffset, W * H);
-  const col = new Int32Array(width);
-  for (let x = 0; x < width; x++) col[x] = Math.min(W - 1, Math.floor(((x + 0.5) * W) / width));
-  for (let y = 0; y < height; y++) {
-    const row = Math.min(H - 1, Math.floor(((y + 0.5) * H) / height)) * W;
-    const o = y * width;
-    for (let x = 0; x < width; x++) out[o + x] = from[row + col[x]];
-  }
-  return { width, height, data: new Uint8ClampedArray(out.buffer) };
-}
-
 /**
  * Writes the predicted foreground into the alpha channel of `image` (in place) and
  * logs the placement and the statistics. Interpreter errors propagate.
@@ -387,8 +282,9 @@ export async function mattePhoto<D>(
 
 /**
  * Decodes a photo once for matting. Photos longer than 500,000 bytes come out
- * pre-reduced (nearest neighbour, see `preReductionSize`) straight from the decoded
- * image: their pixels reach the model without an intermediate JPEG. Throws
+ * pre-reduced (area-averaged by the codec, see `preReductionSize`) straight from the
+ * decoded image: their pixels reach the model without an intermediate JPEG. Sampling
+ * instead would keep the photo's sensor noise as grain in the user's ID photo. Throws
  * MattingDecodeError on bytes that are not an image and "无法解码图像" when the decoder
  * itself fails.
  */
@@ -462,7 +358,7 @@ export async function runMatting<D>(
     // A failed run may have written alpha already; the colours are intact.
     const target = retrySize(image.width, image.height);
     return await matteAndEncode(
-      resizeNearest(image, target.width, target.height),
+      resizeArea(image, target.width, target.height),
       interpreter,
       codec,
       log,

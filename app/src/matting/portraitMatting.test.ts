@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { decodeRgba, nodeImage, rgbaCanvas } from '@/platform/nodeImage';
 import { BrokenWorker, InThreadWorker } from './fakeWorker';
 import type { MattingConfig, WorkerLike } from './mattingClient';
-import { decodeRgba, nodeCodec, rgbaCanvas } from './nodeCodec';
 import type { ImageCodec, MattingInterpreter, RgbaImage } from './pipeline';
 import { type MattingDeps, PortraitMatting } from './portraitMatting';
 import { preReductionSize } from './sizing';
 
 const config: MattingConfig = { modelUrl: 'model.tflite', wasmDir: 'wasm/', workerUrl: 'worker.js' };
-const codec = nodeCodec as ImageCodec<unknown>;
+const codec = nodeImage as ImageCodec<unknown>;
 
 function noise(width: number, height: number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);

@@ -1,6 +1,8 @@
 // The one way into matting from the main thread: `matte(bytes)` runs the whole job in
 // the background worker (pre-reduction, model, smaller-image retry, PNG) and falls back
 // to this thread when the worker cannot start or dies. The page only hands over bytes.
+
+import { webImage } from '@/platform/image';
 import { type MattingConfig, MattingWorkerClient, type WorkerLike } from './mattingClient';
 import {
   type ImageCodec,
@@ -10,7 +12,6 @@ import {
   runMatting,
   type StageTimings,
 } from './pipeline';
-import { webCodec } from './webCodec';
 
 export type MattingDeps = {
   config: MattingConfig;
@@ -55,7 +56,7 @@ export class PortraitMatting {
 
   constructor(deps: Partial<MattingDeps> & { config: MattingConfig }) {
     this._deps = {
-      codec: webCodec as ImageCodec<unknown>,
+      codec: webImage as ImageCodec<unknown>,
       loadInterpreter: loadHere,
       createWorker:
         typeof Worker === 'undefined' ? null : (url) => new Worker(url, { type: 'classic', name: 'matting' }),

@@ -1,6 +1,7 @@
 // Size arithmetic of the matting path, shared by the editor, the worker and tests.
+import type { Size } from '@/platform/image';
 
-export type Size = { width: number; height: number };
+export type { Size };
 
 /** Placement of a W × H image inside the model's S × S input. */
 export type Placement = {
@@ -35,7 +36,7 @@ export function fitLongSide(width: number, height: number, limit: number): Size 
     : { width: Math.round(r * limit), height: limit };
 }
 
-/** Photos longer than this many bytes are shrunk (nearest neighbour) before matting. */
+/** Photos longer than this many bytes are shrunk (area averaging) before matting. */
 export const PRE_REDUCTION_BYTES = 500_000;
 export const PRE_REDUCTION_MAX_SIDE = 1024;
 

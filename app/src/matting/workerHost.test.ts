@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nodeCodec, rgbaCanvas } from './nodeCodec';
+import { nodeImage, rgbaCanvas } from '@/platform/nodeImage';
 import type { ImageCodec, MattingInterpreter } from './pipeline';
 import { createWorkerHost, fetchBytes } from './workerHost';
 
-const codec = nodeCodec as ImageCodec<unknown>;
+const codec = nodeImage as ImageCodec<unknown>;
 const model: MattingInterpreter = { inputSize: 8, run: async () => new Float32Array(64).fill(1) };
 const init = { id: 1, type: 'init', modelUrl: 'm.tflite', wasmDir: 'w/', threads: false } as const;
 

@@ -10,9 +10,11 @@ import { FakeConnection } from './connection';
 import { FakeCrashHooks } from './crashReporter';
 import { FakeDownloadsSaver } from './downloads';
 import { FakeGallerySaver } from './gallery';
+import type { ImageFacility } from './image';
 import { installPlatform } from './index';
 import { FakeLayoutCapture } from './layoutCapture';
 import { FakeLocation } from './location';
+import { nodeImage } from './nodeImage';
 import { FakePackageInfo } from './packageInfo';
 import { FakePhotoPicker } from './photoPicker';
 import { FakeScreen } from './screen';
@@ -28,6 +30,8 @@ export function createFakePlatform() {
   return {
     assets: new FakeAssetBundle(),
     gallery: new FakeGallerySaver(),
+    // The Node twin: real decoding and drawing on skia.
+    image: nodeImage as ImageFacility,
     photoPicker: new FakePhotoPicker(),
     systemCamera: new FakeSystemCamera(),
     camera: new FakeInAppCamera(),

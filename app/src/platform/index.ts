@@ -11,6 +11,7 @@ import { type ConnectionFacility, WebConnection } from './connection';
 import { type CrashHooks, WebCrashHooks } from './crashReporter';
 import { type DownloadsSaver, WebDownloadsSaver } from './downloads';
 import { type GallerySaver, WebGallerySaver } from './gallery';
+import { type ImageFacility, webImage } from './image';
 import { type LayoutCapture, WebLayoutCapture } from './layoutCapture';
 import { type LocationFacility, WebLocation } from './location';
 import { type PackageInfoFacility, WebPackageInfo } from './packageInfo';
@@ -27,6 +28,7 @@ import { type WebViewFacility, WebWebView } from './webview';
 export interface Platform {
   assets: AssetBundle;
   gallery: GallerySaver;
+  image: ImageFacility;
   photoPicker: PhotoPicker;
   systemCamera: SystemCamera;
   camera: InAppCamera;
@@ -55,6 +57,7 @@ function webPlatform(): Platform {
   return {
     assets,
     gallery: new WebGallerySaver(),
+    image: webImage as ImageFacility,
     photoPicker: new WebPhotoPicker(),
     systemCamera: new WebSystemCamera(),
     camera: new WebInAppCamera(),
@@ -95,6 +98,16 @@ export type { CameraConnection, CameraDescription, FlashMode, LensDirection } fr
 export type { Clock, TimerHandle } from './clock';
 export type { ConnectionInfo } from './connection';
 export type { GallerySaveResult } from './gallery';
+export type {
+  Canvas2D,
+  ImageCanvas,
+  ImageCodec,
+  ImageDecoder,
+  ImageFacility,
+  RgbaImage,
+  Size,
+} from './image';
+export { imageSizeOf } from './image';
 export type { LocationPermission, Position } from './location';
 export { PlatformError } from './PlatformError';
 export type { PickedFile } from './photoPicker';

@@ -1,6 +1,6 @@
 // Test codec: an "image" is the bytes [0x49, w_hi, w_lo, h_hi, h_lo, ...]; anything
 // else does not decode. Its pixels are all zero.
-import type { ImageCodec, RgbaImage } from '@/matting/pipeline';
+import type { ImageCodec, RgbaImage } from '@/platform/image';
 
 export function fakeImage(width: number, height: number, length = 16): Uint8Array {
   const b = new Uint8Array(Math.max(5, length));
@@ -30,6 +30,10 @@ export class FakeCodec implements ImageCodec<FakeDecoded> {
   }
 
   async encodePng(image: RgbaImage) {
+    return fakeImage(image.width, image.height);
+  }
+
+  async encodeJpeg(image: RgbaImage) {
     return fakeImage(image.width, image.height);
   }
 }

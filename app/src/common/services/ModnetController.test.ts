@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
 import { InThreadWorker } from '@/matting/fakeWorker';
 import type { MattingConfig } from '@/matting/mattingClient';
-import { decodeRgba, nodeCodec } from '@/matting/nodeCodec';
 import { loadNodeInterpreter } from '@/matting/nodeRuntime';
 import type { ImageCodec, MattingInterpreter } from '@/matting/pipeline';
 import { preReductionSize } from '@/matting/sizing';
 import type { ConnectionInfo } from '@/platform/connection';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { decodeRgba, nodeImage } from '@/platform/nodeImage';
 import { MattingOfflineError, ModnetController } from './ModnetController';
 import { ModnetService, type ModnetServiceDeps } from './ModnetService';
 
@@ -17,7 +17,7 @@ const fixture = new Uint8Array(
   readFileSync(fileURLToPath(new URL('../../../../fixtures/astronaut.png', import.meta.url))),
 );
 const config: MattingConfig = { modelUrl: 'model.tflite', wasmDir: 'wasm/', workerUrl: 'worker.js' };
-const codec = nodeCodec as ImageCodec<unknown>;
+const codec = nodeImage as ImageCodec<unknown>;
 
 function fakeInterpreter(value = 1): MattingInterpreter {
   return { inputSize: 16, run: async () => new Float32Array(256).fill(value) };

@@ -1,17 +1,15 @@
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { imageSizeOf } from '@/common/utils/imageSize';
 import { Utils } from '@/common/utils/Utils';
 import { TabController } from '@/common/widgets/controllers';
 import { AppNavigator, ScreenController } from '@/core';
-import type { ImageCodec } from '@/matting/pipeline';
-import { webCodec } from '@/matting/webCodec';
+import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
 
 export const BACKGROUND_CHANGE = '更换底色';
 
 export interface HomeDeps {
   pickImage?: () => Promise<Uint8Array | null | undefined>;
-  codec?: ImageCodec;
+  codec?: ImageDecoder;
 }
 
 /** The update ids this controller emits. */
@@ -26,13 +24,13 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
   readonly sizesByCategory = new Map<string, PhotoSize[]>();
 
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
-  private readonly _codec: ImageCodec;
+  private readonly _decoder: ImageDecoder | undefined;
   private _unsubscribeTab?: () => void;
 
   constructor(deps: HomeDeps = {}) {
     super();
     this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
-    this._codec = deps.codec ?? webCodec;
+    this._decoder = deps.codec;
   }
 
   override onInit(): void {
@@ -96,7 +94,7 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
   async replaceBackgroundColor(): Promise<void> {
     const bytes = await this._pickImage();
     if (!bytes || bytes.length === 0) return;
-    const size = await imageSizeOf(this._codec, bytes);
+    const size = await imageSizeOf(this._decoder ?? platform.image, bytes);
     if (!size) {
       AppNavigator.snackbar('错误', '无法读取图片，请选择其他图片');
       return;

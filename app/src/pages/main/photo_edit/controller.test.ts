@@ -3,7 +3,7 @@ import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { MattingOfflineError } from '@/common/services/ModnetController';
 import { AppNavigator, type FakePresenters, type RouteArgument } from '@/core';
-import type { FaceAnalysis } from '@/matting/faceDetection';
+import type { FaceAnalysis } from '@/matting';
 import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
 import { coverBottomCenter } from './compose';

@@ -3,12 +3,10 @@ import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { MattingOfflineError } from '@/common/services/ModnetController';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
-import { imageSizeOf } from '@/common/utils/imageSize';
 import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
-import type { FaceAnalysis } from '@/matting/faceDetection';
-import type { ImageCodec } from '@/matting/pipeline';
-import { originalPhotoSize } from '@/matting/sizing';
-import { webCodec } from '@/matting/webCodec';
+import type { FaceAnalysis } from '@/matting';
+import { originalPhotoSize } from '@/matting';
+import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
 import { ClothLayer } from './clothLayer';
 import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
 import { type FaceHint, faceHints, headRuleHint } from './faceHints';
@@ -50,8 +48,8 @@ export const COLOR_CHOICES: readonly { color: number; name: string }[] = [
 ];
 
 export interface PhotoEditDeps {
-  // biome-ignore lint/suspicious/noExplicitAny: any codec's decoded handle will do
-  codec?: ImageCodec<any>;
+  // biome-ignore lint/suspicious/noExplicitAny: any decoder's bitmap handle will do
+  codec?: ImageDecoder<any>;
   matting?: () => MattingPort;
   render?: ComposeRenderer;
   renderJpeg?: JpegRenderer;
@@ -103,7 +101,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   /** The photo and size it was opened with (none when opened by a link). */
   private readonly _argument: RouteArgument<'/photo_edit'> | undefined;
   // biome-ignore lint/suspicious/noExplicitAny: see PhotoEditDeps.codec
-  private readonly _codec: ImageCodec<any>;
+  private readonly _decoder: ImageDecoder<any> | undefined;
   private readonly _matting: () => MattingPort;
   private readonly _saver: PhotoSaver;
   /** The photo as it came, for matting it again. */
@@ -118,7 +116,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   constructor(deps: PhotoEditDeps = {}) {
     super();
     this._argument = AppNavigator.routeArgument('/photo_edit');
-    this._codec = deps.codec ?? webCodec;
+    this._decoder = deps.codec;
     this._matting = deps.matting ?? defaultMattingPort;
     this._saver = new PhotoSaver({
       render: deps.render ?? renderComposition,
@@ -170,7 +168,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   private async _initData(): Promise<void> {
     this.photoSizes = this._sizes();
     if (!this.photoSize && this.imageBytes) {
-      const size = await imageSizeOf(this._codec, this.imageBytes);
+      const size = await imageSizeOf(this._decoder ?? platform.image, this.imageBytes);
       if (size) {
         const fitted = originalPhotoSize(size.width, size.height);
         this.photoSize = new PhotoSize(ORIGINAL_SIZE, fitted.width, fitted.height, ORIGINAL_SIZE);
@@ -201,7 +199,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       this.imageBytes = result;
       matting.storeResult(result);
       console.log('✅ 抠像处理完成，结果大小: ' + result.length + ' 字节');
-      this.imageSize = await imageSizeOf(this._codec, result);
+      this.imageSize = await imageSizeOf(this._decoder ?? platform.image, result);
       if (this.imageSize)
         console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
       this.faceAnalysis = matted.faces ?? null;

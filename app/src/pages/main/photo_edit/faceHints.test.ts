@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Face, FaceAnalysis } from '@/matting/faceDetection';
+import type { Face, FaceAnalysis } from '@/matting';
 import { type FaceHintCode, faceHints, tiltDegrees } from './faceHints';
 import type { Framing } from './framing';
 

@@ -2,7 +2,7 @@
 // only inform: saving is never blocked.
 
 import type { DocumentRule } from '@/common/models/documentRules';
-import type { FaceAnalysis, Point } from '@/matting/faceDetection';
+import type { FaceAnalysis, Point } from '@/matting';
 import type { Framing } from './framing';
 
 export type FaceHintCode =

@@ -6,10 +6,10 @@ import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { analyseFaces, type FaceAnalysis } from '@/matting/faceDetection';
 import type { LiteRtFaceInterpreter } from '@/matting/faceRuntime';
-import { decodeRgba, nodeCodec, rgbaCanvas } from '@/matting/nodeCodec';
 import { loadNodeModels } from '@/matting/nodeFaceRuntime';
 import { decodeForMatting, matteImage, type RgbaImage } from '@/matting/pipeline';
 import type { LiteRtInterpreter } from '@/matting/runtime';
+import { decodeRgba, nodeImage, rgbaCanvas } from '@/platform/nodeImage';
 import { mapRect, type Size } from './compose';
 import { faceHints } from './faceHints';
 import { DEFAULT_RULE, frameFromAnalysis, headOf } from './framing';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 
 /** The editor's path: pre-reduction, matting, then faces in the matted photo. */
 async function matteAndAnalyse(bytes: Uint8Array): Promise<{ matted: RgbaImage; analysis: FaceAnalysis }> {
-  const matted = await decodeForMatting(bytes, nodeCodec, () => {});
+  const matted = await decodeForMatting(bytes, nodeImage, () => {});
   await matteImage(matted, models.matting, () => {});
   return { matted, analysis: await analyseFaces(matted, models.face) };
 }

@@ -3,7 +3,7 @@
 // Everything is in the box's layout units, like compose.ts; the same rect feeds the
 // preview and the saved file.
 import { DEFAULT_HEAD, type HeadRule, headRuleFor } from '@/common/models/documentRules';
-import type { Face, FaceAnalysis } from '@/matting/faceDetection';
+import type { Face, FaceAnalysis } from '@/matting';
 import type { Rect, Size } from './compose';
 
 /** Shares of the photo height; each range's middle is the target. */

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModnetController } from '@/common/services/ModnetController';
 import { ModnetService } from '@/common/services/ModnetService';
 import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
-import { decodeRgba, nodeCodec } from '@/matting/nodeCodec';
 import type { ImageCodec, MattingInterpreter } from '@/matting/pipeline';
+import { decodeRgba, nodeImage } from '@/platform/nodeImage';
 import { defaultMattingPort } from './matting';
 
 const model: MattingInterpreter = { inputSize: 8, run: async () => new Float32Array(64).fill(1) };
@@ -13,7 +13,7 @@ function register(loadInterpreter: () => Promise<MattingInterpreter>): ModnetCon
   ServiceRegistry.put(
     new ModnetService({
       config: { modelUrl: 'm.tflite', wasmDir: 'w/', workerUrl: 'worker.js' },
-      codec: nodeCodec as ImageCodec<unknown>,
+      codec: nodeImage as ImageCodec<unknown>,
       createWorker: null,
       loadInterpreter,
       log: () => {},

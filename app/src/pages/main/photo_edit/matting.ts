@@ -2,7 +2,7 @@
 // opening, and the app-wide observable that keeps the last result.
 import { ModnetController } from '@/common/services/ModnetController';
 import { ServiceRegistry } from '@/core';
-import type { FaceAnalysis } from '@/matting/faceDetection';
+import type { FaceAnalysis } from '@/matting';
 
 /** The matted PNG, and the faces found in it where the detector ran. */
 export interface MattedPhoto {

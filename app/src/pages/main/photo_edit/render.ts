@@ -2,7 +2,7 @@
 // background colour, the matted photo, the clothes overlay. The geometry is compose.ts.
 // Saved files carry their print resolution (see imageDpi.ts).
 import { PRINT_DPI, setJpegDpi, setPngDpi } from '@/common/utils/imageDpi';
-import { canvasToBytes, loadImage, makeCanvas } from './canvas';
+import { type Canvas2D, type ImageCanvas, platform } from '@/platform';
 import { argbToCss, type Offset, planComposition, type Rect, type Size } from './compose';
 import { encodeWithinWindow, type KbResult, type KbWindow } from './jpegTarget';
 import { layoutMixed, layoutSheet, type PaperId, paperOf, sheetPixels } from './printSheet';
@@ -40,76 +40,79 @@ export type SheetRenderer = (input: RenderInput, sheet?: SheetRequest) => Promis
 /** JPEG of the composition within a file-size window, or null when there is nothing to draw. */
 export type JpegRenderer = (input: RenderInput, window: KbWindow) => Promise<KbResult | null>;
 
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
-type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-function context(canvas: AnyCanvas): Ctx2D | null {
-  const ctx = canvas.getContext('2d') as Ctx2D | null;
-  if (ctx) {
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-  }
+function smooth(canvas: ImageCanvas): Canvas2D {
+  const { ctx } = canvas;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
   return ctx;
 }
 
+/** A decoded asset; fails when it does not load (a save without the chosen clothes would be wrong). */
+async function decodeAsset(path: string) {
+  const image = await platform.image.decode(await platform.assets.load(path));
+  if (image == null) throw new Error('图片加载失败: ' + path);
+  return image;
+}
+
 /** The composition on a canvas of the output's size, or null when there is nothing to draw. */
-async function drawComposition(input: RenderInput): Promise<AnyCanvas | null> {
+async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> {
   const { output } = input;
   if (output.width <= 0 || output.height <= 0 || input.box.width <= 0 || input.box.height <= 0) return null;
-  const photo = await createImageBitmap(new Blob([input.photo as Uint8Array<ArrayBuffer>]));
+  const images = platform.image;
+  const photo = await images.decode(input.photo);
+  if (photo == null) throw new Error('图片解码失败');
+  const cloth = input.cloth ? await decodeAsset(input.cloth) : null;
   try {
-    const cloth = input.cloth ? await loadImage(assetUrl(input.cloth)) : null;
     const plan = planComposition({
       box: input.box,
       output,
-      photo: { width: photo.width, height: photo.height },
+      photo: images.size(photo),
       photoRect: input.photoRect,
-      cloth: cloth ? { width: cloth.naturalWidth, height: cloth.naturalHeight } : null,
+      cloth: cloth == null ? null : images.size(cloth),
       clothScale: input.clothScale,
       clothOffset: input.clothOffset,
     });
-    const canvas = makeCanvas(output.width, output.height);
-    const ctx = context(canvas);
-    if (!ctx) return null;
+    const canvas = images.canvas(output.width, output.height);
+    const ctx = smooth(canvas);
     ctx.fillStyle = argbToCss(input.background);
     ctx.fillRect(0, 0, output.width, output.height);
     const p = plan.photo;
-    ctx.drawImage(photo, p.x, p.y, p.width, p.height);
-    if (cloth && plan.cloth) {
+    ctx.drawImage(images.drawable(photo), p.x, p.y, p.width, p.height);
+    if (cloth != null && plan.cloth) {
       const c = plan.cloth;
-      ctx.drawImage(cloth, c.x, c.y, c.width, c.height);
+      ctx.drawImage(images.drawable(cloth), c.x, c.y, c.width, c.height);
     }
     return canvas;
   } finally {
-    photo.close();
+    images.release?.(photo);
+    if (cloth != null) images.release?.(cloth);
   }
 }
 
 export const renderComposition: ComposeRenderer = async (input) => {
   const canvas = await drawComposition(input);
-  return canvas && setPngDpi(await canvasToBytes(canvas, 'image/png'), PRINT_DPI);
+  return canvas && setPngDpi(await canvas.png(), PRINT_DPI);
 };
 
 export const renderJpeg: JpegRenderer = async (input, window) => {
   const canvas = await drawComposition(input);
   if (!canvas) return null;
   // JPEG has no alpha: a see-through background colour goes over white, not black.
-  const flat = makeCanvas(canvas.width, canvas.height);
-  const fctx = context(flat);
-  if (!fctx) return null;
+  const flat = platform.image.canvas(canvas.width, canvas.height);
+  const fctx = smooth(flat);
   fctx.fillStyle = '#ffffff';
   fctx.fillRect(0, 0, flat.width, flat.height);
-  fctx.drawImage(canvas, 0, 0);
+  fctx.drawImage(canvas.source, 0, 0);
   const result = await encodeWithinWindow(async (quality, scale) => {
-    let src: AnyCanvas = flat;
+    let src = flat;
     if (scale < 1) {
-      src = makeCanvas(
+      src = platform.image.canvas(
         Math.max(1, Math.round(flat.width * scale)),
         Math.max(1, Math.round(flat.height * scale)),
       );
-      context(src)?.drawImage(flat, 0, 0, src.width, src.height);
+      smooth(src).drawImage(flat.source, 0, 0, src.width, src.height);
     }
-    return setJpegDpi(await canvasToBytes(src, 'image/jpeg', quality / 100), PRINT_DPI);
+    return setJpegDpi(await src.jpeg(quality), PRINT_DPI);
   }, window);
   return result;
 };
@@ -127,9 +130,8 @@ export const renderPrintSheet: SheetRenderer = async (input, request) => {
   if (second && two) photos.push(await drawComposition({ ...second.input, output: two }));
   if (photos.some((p) => !p)) return null;
   const { sheet } = layout;
-  const canvas = makeCanvas(sheet.width, sheet.height);
-  const ctx = context(canvas);
-  if (!ctx) return null;
+  const canvas = platform.image.canvas(sheet.width, sheet.height);
+  const ctx = smooth(canvas);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, sheet.width, sheet.height);
   // Cut lines first: the copies cover them, so they show only in the gaps.
@@ -137,9 +139,9 @@ export const renderPrintSheet: SheetRenderer = async (input, request) => {
   for (const c of layout.cuts) ctx.fillRect(c.x, c.y, c.width, c.height);
   layout.cells.forEach((c, i) => {
     const photo = photos[layout.kinds[i]];
-    if (photo) ctx.drawImage(photo, c.x, c.y, c.width, c.height);
+    if (photo) ctx.drawImage(photo.source, c.x, c.y, c.width, c.height);
   });
-  return setPngDpi(await canvasToBytes(canvas, 'image/png'), PRINT_DPI);
+  return setPngDpi(await canvas.png(), PRINT_DPI);
 };
 
 /** URL of an app asset ("assets/images/jacket.png") under the app's base path. */

@@ -1,7 +1,6 @@
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, ScreenController } from '@/core';
-import type { ImageCodec } from '@/matting/pipeline';
-import { webCodec } from '@/matting/webCodec';
+import { type ImageDecoder, platform } from '@/platform';
 import {
   type DrawingStroke,
   type DrawingTool,
@@ -21,7 +20,7 @@ export interface BoardPicture<D = unknown> {
 
 export interface DrawingBoardDeps {
   // biome-ignore lint/suspicious/noExplicitAny: any codec's decoded handle will do
-  codec?: ImageCodec<any>;
+  codec?: ImageDecoder<any>;
   pickImage?: () => Promise<Uint8Array | null>;
   capture?: (boundary: unknown, width: number, height: number) => Promise<Uint8Array | null>;
   saveImage?: (bytes: Uint8Array, prefix: string) => Promise<boolean>;
@@ -61,7 +60,7 @@ export class DrawingBoardController extends ScreenController<typeof drawingBoard
   lastPoint: Point | null = null;
 
   // biome-ignore lint/suspicious/noExplicitAny: see DrawingBoardDeps.codec
-  private readonly _codec: ImageCodec<any>;
+  private readonly _decoder: ImageDecoder<any> | undefined;
   private readonly _pickImage: () => Promise<Uint8Array | null>;
   private readonly _capture: (boundary: unknown, width: number, height: number) => Promise<Uint8Array | null>;
   private readonly _saveImage: (bytes: Uint8Array, prefix: string) => Promise<boolean>;
@@ -69,7 +68,7 @@ export class DrawingBoardController extends ScreenController<typeof drawingBoard
 
   constructor(deps: DrawingBoardDeps = {}) {
     super();
-    this._codec = deps.codec ?? webCodec;
+    this._decoder = deps.codec;
     this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
     this._capture = deps.capture ?? ((b, w, h) => Utils.captureLayoutImage(b, w, h));
     this._saveImage = deps.saveImage ?? ((bytes, prefix) => Utils.saveImageToGallery(bytes, prefix));
@@ -206,6 +205,11 @@ export class DrawingBoardController extends ScreenController<typeof drawingBoard
     } catch (e) {
       AppNavigator.snackbar('错误', '保存时出错: ' + errorText(e));
     }
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: see DrawingBoardDeps.codec
+  private get _codec(): ImageDecoder<any> {
+    return this._decoder ?? platform.image;
   }
 
   private _abandonStroke(): void {

@@ -6,6 +6,7 @@ import { coverCrop } from '@/common/utils/coverCrop';
 import { ColorPickerPanel } from '@/common/widgets/ColorPickerPanel';
 import { DialogFrame } from '@/common/widgets/DialogFrame';
 import { AppNavigator, useController, useUpdate } from '@/core';
+import { platform } from '@/platform';
 import { type BoardPicture, DrawingBoardController } from './controller';
 import type { DrawingTool } from './stroke';
 import { StrokeCanvas } from './strokeCanvas';
@@ -112,7 +113,7 @@ function drawPicture(canvas: HTMLCanvasElement, p: BoardPicture, size: { width: 
   const src = coverCrop(p.width, p.height, size.width / size.height);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(
-    p.image as CanvasImageSource,
+    platform.image.drawable(p.image),
     src.x,
     src.y,
     src.width,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '@/common/utils/Toast';
 import type { FakePresenters } from '@/core';
-import { nodeCanvasKit, pixelsOf, pngOf } from '@/test/nodeCanvasKit';
+import { nodeImage, pixelsOf, pngOf } from '@/platform/nodeImage';
 import { resetPages } from '@/test/pages';
 import { MockupEditorController, type MockupEditorDeps } from './controller';
 import { mockupGraphics } from './graphics';
@@ -41,7 +41,7 @@ async function open(deps: MockupEditorDeps = {}) {
   const saved: { bytes: Uint8Array; prefix: string }[] = [];
   const frameBytes = await frame();
   const c = new MockupEditorController({
-    graphics: mockupGraphics(nodeCanvasKit),
+    graphics: mockupGraphics(nodeImage),
     loadAsset: async () => frameBytes,
     sourceDialog: () => null,
     saveImage: async (bytes, prefix) => {

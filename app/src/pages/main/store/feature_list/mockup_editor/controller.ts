@@ -1,8 +1,9 @@
 import { Toast } from '@/common/utils/Toast';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, type DialogContent, ScreenController, type SheetContent } from '@/core';
+import { platform } from '@/platform';
 import type { Picture } from './drawMockup';
-import { type MockupGraphics, mockupGraphics, webCanvasKit } from './graphics';
+import { type MockupGraphics, mockupGraphics } from './graphics';
 import { PHONE_MOCKUP, type PhoneMockup } from './mockup';
 
 /** The update ids this controller emits. */
@@ -18,7 +19,7 @@ export const BACKGROUND_COLORS: readonly number[] = [
 export type ImageSource = 'gallery' | 'camera';
 
 export interface MockupEditorDeps {
-  // biome-ignore lint/suspicious/noExplicitAny: any canvas kit's image type will do
+  // biome-ignore lint/suspicious/noExplicitAny: any image facility's bitmap type will do
   graphics?: MockupGraphics<any>;
   loadAsset?: (path: string) => Promise<Uint8Array>;
   pickImage?: () => Promise<Uint8Array | null>;
@@ -53,7 +54,7 @@ export class MockupEditorController extends ScreenController<typeof mockupEditor
   constructor(deps: MockupEditorDeps = {}) {
     super();
     this._deps = deps;
-    this._graphics = deps.graphics ?? mockupGraphics(webCanvasKit);
+    this._graphics = deps.graphics ?? mockupGraphics(platform.image);
   }
 
   override onInit(): void {

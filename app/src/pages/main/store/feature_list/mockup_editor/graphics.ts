@@ -1,15 +1,8 @@
-// Decoding, cropping and composing for the editor, over a small canvas kit: the
-// browser's (OffscreenCanvas, createImageBitmap) in the app, @napi-rs/canvas in tests.
+// Decoding, cropping and composing for the editor, over the platform's image facility
+// (the browser's in the app, its Node twin in tests).
+import type { ImageFacility } from '@/platform';
 import { type Composition, type Ctx, drawComposition, drawScreenCrop, type Picture } from './drawMockup';
 import { height, outputSize, PHONE_MOCKUP, width } from './mockup';
-
-export interface CanvasKit<I> {
-  /** null when the bytes are not a picture. */
-  decode(bytes: Uint8Array): Promise<Picture<I> | null>;
-  /** A canvas, its context, and its PNG bytes on request. */
-  canvas(width: number, height: number): { ctx: Ctx; png(): Promise<Uint8Array | null> };
-  release?(image: I): void;
-}
 
 export interface MockupGraphics<I = unknown> {
   decode(bytes: Uint8Array): Promise<Picture<I> | null>;
@@ -20,50 +13,24 @@ export interface MockupGraphics<I = unknown> {
   release(image: I): void;
 }
 
-export function mockupGraphics<I>(kit: CanvasKit<I>): MockupGraphics<I> {
+export function mockupGraphics<I>(images: ImageFacility<I>): MockupGraphics<I> {
   return {
-    decode: (bytes) => kit.decode(bytes),
+    async decode(bytes) {
+      const image = await images.decode(bytes);
+      return image == null ? null : { image, ...images.size(image) };
+    },
     async cropToScreen(picture) {
       const s = PHONE_MOCKUP.screenRect;
-      const c = kit.canvas(width(s), height(s));
-      drawScreenCrop(c.ctx, picture, s);
-      const png = await c.png();
-      if (!png || png.length === 0) throw new Error('图片编码失败');
-      return png;
+      const c = images.canvas(width(s), height(s));
+      drawScreenCrop(c.ctx as unknown as Ctx, picture, s);
+      return c.png().catch(() => Promise.reject(new Error('图片编码失败')));
     },
     async compose(composition) {
       const size = outputSize(composition.frame.width, composition.frame.height);
-      const c = kit.canvas(size.width, size.height);
-      drawComposition(c.ctx, composition);
-      return c.png();
+      const c = images.canvas(size.width, size.height);
+      drawComposition(c.ctx as unknown as Ctx, composition);
+      return c.png().catch(() => null);
     },
-    release: (image) => kit.release?.(image),
+    release: (image) => images.release?.(image),
   };
 }
-
-/** The browser's kit. */
-export const webCanvasKit: CanvasKit<ImageBitmap> = {
-  async decode(bytes) {
-    try {
-      const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      if (bmp.width > 0 && bmp.height > 0) return { image: bmp, width: bmp.width, height: bmp.height };
-      bmp.close();
-      return null;
-    } catch {
-      return null;
-    }
-  },
-  canvas(w, h) {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('无法创建画布');
-    return {
-      ctx: ctx as unknown as Ctx,
-      async png() {
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        return blob.size > 0 ? new Uint8Array(await blob.arrayBuffer()) : null;
-      },
-    };
-  },
-  release: (bmp) => bmp.close(),
-};
