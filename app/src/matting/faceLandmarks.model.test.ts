@@ -5,9 +5,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { decodeRgba, rgbaCanvas } from '@/platform/nodeImage';
 import { analyseFaces, type FaceAnalysis } from './faceDetection';
 import { headLength } from './faceLandmarks';
-import { decodeRgba, rgbaCanvas } from './nodeCodec';
 import { loadNodeModels, type NodeModels } from './nodeFaceRuntime';
 import { matteImage, type RgbaImage } from './pipeline';
 
