@@ -130,17 +130,18 @@ test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 
   const j = await pixels(jpg.bytes);
   expect([j.width, j.height]).toEqual([295, 413]);
 
-  // "精细边缘" mattes again; the editor comes back with the same size and framing.
-  await page.locator('.photo-edit-auto', { hasText: '精细边缘' }).locator('.adm-switch').click();
+  // "精细边缘" (on at first) mattes again; the editor comes back with the same size and framing.
+  const edges = page.locator('.photo-edit-auto', { hasText: '精细边缘' });
+  await expect(edges.locator('.adm-switch-checked')).toBeVisible();
+  await edges.locator('.adm-switch').click();
   await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
-  await expect(
-    page.locator('.photo-edit-auto', { hasText: '精细边缘' }).locator('.adm-switch-checked'),
-  ).toBeVisible();
-  const refined = await pixels(
+  await expect(edges.locator('.adm-switch')).toBeVisible();
+  await expect(edges.locator('.adm-switch-checked')).toHaveCount(0);
+  const rematted = await pixels(
     (await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click())).bytes,
   );
-  expect([refined.width, refined.height]).toEqual([295, 413]);
-  expect(refined.at(3, 3)).toEqual([0x21, 0x96, 0xf3]);
+  expect([rematted.width, rematted.height]).toEqual([295, 413]);
+  expect(rematted.at(3, 3)).toEqual([0x21, 0x96, 0xf3]);
 
   // A window this size cannot reach: said, and nothing saved.
   await page.getByRole('button', { name: '保存为 JPG' }).click();

@@ -33,5 +33,7 @@ if (chosen.some((f) => f.startsWith('server/')) && !env.BENCH_DATABASE_URL && !e
 
 for (const f of chosen) {
   console.log(`\n=== ${f}`);
-  execFileSync('npx', ['tsx', f], { stdio: 'inherit', env });
+  // The app's path alias (@/…) lives in its own tsconfig.
+  const tsconfig = f.startsWith('app/') ? ['--tsconfig', 'app/tsconfig.json'] : [];
+  execFileSync('npx', ['tsx', ...tsconfig, f], { stdio: 'inherit', env });
 }

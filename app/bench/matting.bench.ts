@@ -47,7 +47,17 @@ function keepBest(best: Row, t: Row): void {
   for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
 }
 
-const STAGES = ['decode', 'preReduction', 'input', 'inference', 'mask', 'faces', 'framing', 'encode'];
+const STAGES = [
+  'decode',
+  'preReduction',
+  'input',
+  'inference',
+  'mask',
+  'faces',
+  'landmarks',
+  'framing',
+  'encode',
+];
 const yicun = { width: 295, height: 413 };
 
 function print(
@@ -67,18 +77,29 @@ function print(
   );
 }
 
+/** What the refinement and the landmarks add to the run (best of each). */
+function printAdded(best: Row, plain: Row) {
+  const mask = (best.mask ?? 0) - (plain.mask ?? 0);
+  const lm = best.landmarks ?? 0;
+  console.log(
+    `  refined edges: mask ${(best.mask ?? 0).toFixed(1)} ms vs plain ${(plain.mask ?? 0).toFixed(1)} ms (+${mask.toFixed(1)}); landmarks ${lm.toFixed(1)} ms; together +${(mask + lm).toFixed(1)} ms (aim ≤ 60); total ${best.total.toFixed(1)} ms (plain mask${plain.landmarks === undefined ? ', no landmarks' : ''}: ${plain.total.toFixed(1)} ms)`,
+  );
+}
+
 async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
-  const { matting: interpreter, face } = await loadNodeModels();
+  const { matting: interpreter, face, landmarks } = await loadNodeModels();
   for (const { name, bytes } of inputs) {
     const best: Row = {};
     let size = { width: 0, height: 0 };
     for (let i = 0; i <= RUNS; i++) {
       const timings: StageTimings = {};
       const t = performance.now();
+      // The editor's run: refined edges, faces with landmarks, only the person kept.
       const { png, width, height, faces } = await runMatting(bytes, interpreter, nodeImage, {
         log: quiet,
         timings,
-        faces: (img) => analyseFaces(img, face),
+        refineEdges: true,
+        faces: (img) => analyseFaces(img, face, landmarks, { isolate: true, timings }),
       });
       // The editor's framing from them (main thread, pure arithmetic).
       const tf = performance.now();
@@ -97,16 +118,19 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
       });
     }
     print('node', name, bytes.length, size, best);
-    // "精细边缘": the same run with the edge-aware mask; its cost is the mask stage.
-    let refined = Number.POSITIVE_INFINITY;
+    // "精细边缘" off: the nearest-sample mask, no landmarks; the difference is what they add.
+    const plain: Row = {};
     for (let i = 0; i <= RUNS; i++) {
       const timings: StageTimings = {};
-      await runMatting(bytes, interpreter, nodeImage, { log: quiet, timings, refineEdges: true });
-      if (i > 0) refined = Math.min(refined, timings.mask ?? 0);
+      const t = performance.now();
+      await runMatting(bytes, interpreter, nodeImage, {
+        log: quiet,
+        timings,
+        faces: (img) => analyseFaces(img, face),
+      });
+      if (i > 0) keepBest(plain, { ...(timings as Row), total: performance.now() - t });
     }
-    console.log(
-      `  mask with refined edges ${refined.toFixed(1)} ms (plain ${(best.mask ?? 0).toFixed(1)} ms)`,
-    );
+    printAdded(best, plain);
   }
 }
 
@@ -137,6 +161,7 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
                 bench(o: unknown): Promise<{
                   size: { width: number; height: number };
                   best: Row;
+                  plain: Row;
                   longestTask: number;
                   faceCount: number;
                 }>;
@@ -146,6 +171,7 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
         [Buffer.from(bytes).toString('base64'), RUNS] as const,
       );
       print('chromium worker', name, bytes.length, r.size, r.best);
+      printAdded(r.best, r.plain);
       console.log(`  faces found in the worker: ${r.faceCount < 0 ? 'no detector' : r.faceCount}`);
       console.log("  (total: the page's call, photo bytes in, PNG out; the stages ran in the worker)");
       console.log(

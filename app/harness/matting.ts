@@ -99,8 +99,9 @@ const harness = {
     if (!service.hasWorker) throw new Error('no worker');
     const floorClient = new MattingWorkerClient(defaultMattingConfig(), { log: () => {} });
     const best: Record<string, number> = {};
-    const keep = (t: Record<string, number>) => {
-      for (const [k, v] of Object.entries(t)) best[k] = Math.min(best[k] ?? Number.POSITIVE_INFINITY, v);
+    const plain: Record<string, number> = {};
+    const keep = (t: Record<string, number>, into = best) => {
+      for (const [k, v] of Object.entries(t)) into[k] = Math.min(into[k] ?? Number.POSITIVE_INFINITY, v);
     };
     let size = { width: 0, height: 0 };
     let faces: FaceAnalysis | null | undefined;
@@ -108,8 +109,13 @@ const harness = {
     for (let i = 0; i <= opts.runs; i++) {
       const timings: StageTimings = {};
       const t0 = performance.now();
-      const run = await service.matte(bytes, { timings });
+      // The editor's run ("精细边缘" on by default), then the plain mask for comparison.
+      const run = await service.matte(bytes, { timings, refineEdges: true });
       const total = performance.now() - t0;
+      const plainTimings: StageTimings = {};
+      const t1 = performance.now();
+      await service.matte(bytes, { timings: plainTimings });
+      if (i > 0) keep({ ...(plainTimings as Record<string, number>), total: performance.now() - t1 }, plain);
       size = { width: run.width, height: run.height };
       faces = run.faces;
       const f = await floorClient.floor(bytes, run.png);
@@ -130,7 +136,7 @@ const harness = {
     for (let i = 0; i < 1000; i++)
       frameFromAnalysis(faces ?? null, '一寸照', { width: 295, height: 413 }, { width: 295, height: 413 });
     best.framing = (performance.now() - t) / 1000;
-    return { size, best, longestTask, faceCount: faces?.faces.length ?? -1 };
+    return { size, best, plain, longestTask, faceCount: faces?.faces.length ?? -1 };
   },
 };
 

@@ -22,19 +22,16 @@ export interface IsolateResult {
 }
 
 /**
- * Labels the 4-connected regions where `inside(i)` holds; returns the labels (0 = outside,
- * 1.. = region) and each region's size (index = label).
+ * Labels the 4-connected regions of the pixels set in `inside`; returns the labels
+ * (0 = outside, 1.. = region) and each region's size (index = label).
  */
-function label(
-  n: number,
-  width: number,
-  inside: (i: number) => boolean,
-): { labels: Int32Array; sizes: number[] } {
+function label(inside: Uint8Array, width: number): { labels: Int32Array; sizes: number[] } {
+  const n = inside.length;
   const labels = new Int32Array(n);
   const sizes = [0];
   const stack = new Int32Array(n);
   for (let start = 0; start < n; start++) {
-    if (labels[start] !== 0 || !inside(start)) continue;
+    if (labels[start] !== 0 || inside[start] === 0) continue;
     const id = sizes.length;
     let size = 0;
     let top = 0;
@@ -44,16 +41,26 @@ function label(
       const i = stack[--top];
       size++;
       const x = i % width;
-      const push = (j: number) => {
-        if (labels[j] === 0 && inside(j)) {
-          labels[j] = id;
-          stack[top++] = j;
-        }
-      };
-      if (x > 0) push(i - 1);
-      if (x < width - 1) push(i + 1);
-      if (i >= width) push(i - width);
-      if (i + width < n) push(i + width);
+      let j = i - 1;
+      if (x > 0 && labels[j] === 0 && inside[j] !== 0) {
+        labels[j] = id;
+        stack[top++] = j;
+      }
+      j = i + 1;
+      if (x < width - 1 && labels[j] === 0 && inside[j] !== 0) {
+        labels[j] = id;
+        stack[top++] = j;
+      }
+      j = i - width;
+      if (j >= 0 && labels[j] === 0 && inside[j] !== 0) {
+        labels[j] = id;
+        stack[top++] = j;
+      }
+      j = i + width;
+      if (j < n && labels[j] === 0 && inside[j] !== 0) {
+        labels[j] = id;
+        stack[top++] = j;
+      }
     }
     sizes.push(size);
   }
@@ -93,7 +100,9 @@ function dilate(mask: Uint8Array, width: number, height: number, r: number): Uin
 export function isolatePerson(image: RgbaImage, face: Box, opts: IsolateOptions = {}): IsolateResult {
   const { width: W, height: H, data } = image;
   const n = W * H;
-  const solid = label(n, W, (i) => data[i * 4 + 3] >= SOLID_ALPHA);
+  const solidMask = new Uint8Array(n);
+  for (let i = 0; i < n; i++) solidMask[i] = data[i * 4 + 3] >= SOLID_ALPHA ? 1 : 0;
+  const solid = label(solidMask, W);
   // The region with the most pixels inside the face box.
   const votes = new Map<number, number>();
   const x0 = Math.max(0, Math.floor(face.x));
@@ -127,7 +136,9 @@ export function isolatePerson(image: RgbaImage, face: Box, opts: IsolateOptions 
 
   // Background regions that do not reach the border and are small are holes in the person.
   const maxHole = Math.max(4, solid.sizes[person] * (opts.maxHoleShare ?? 0.005));
-  const back = label(n, W, (i) => !kept[i]);
+  const backMask = new Uint8Array(n);
+  for (let i = 0; i < n; i++) backMask[i] = kept[i] ^ 1;
+  const back = label(backMask, W);
   const open = new Uint8Array(back.sizes.length);
   for (let x = 0; x < W; x++) {
     open[back.labels[x]] = 1;

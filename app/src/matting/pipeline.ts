@@ -192,7 +192,8 @@ export async function matteImage(
   const S = interpreter.inputSize;
   const place = modelPlacement(W, H, S);
   log(`📏 缩放比例: ${place.scale}, 缩放后尺寸: ${place.width}x${place.height}`);
-  const input = letterboxInput(resizeArea(image, place.width, place.height), S, place.offsetX, place.offsetY);
+  const small = resizeArea(image, place.width, place.height);
+  const input = letterboxInput(small, S, place.offsetX, place.offsetY);
   if (timings) timings.input = now() - t;
 
   t = now();
@@ -203,7 +204,7 @@ export async function matteImage(
   t = now();
   log(`🔍 偏移量: (${place.offsetX}, ${place.offsetY})`);
   const stats = refineEdges
-    ? (applyRefinedMask(image, output, S, place), alphaStats(image))
+    ? (applyRefinedMask(image, output, S, place, small), alphaStats(image))
     : applyMask(image, output, S, place);
   for (const line of statsLines(stats)) log(line);
   if (timings) timings.mask = now() - t;

@@ -133,7 +133,7 @@ describe('guided filter', { timeout: 30_000 }, () => {
     const plain = { ...image, data: image.data.slice() };
     applyMask(plain, output, S, placement);
     const refined = { ...image, data: image.data.slice() };
-    applyRefinedMask(refined, output, S, placement);
+    applyRefinedMask(refined, output, S, placement, resizeArea(image, placement.width, placement.height));
     const before = edgeError(plain, truth);
     const after = edgeError(refined, truth);
     console.log(`edge error: plain ${before.toFixed(4)}, refined ${after.toFixed(4)}`);

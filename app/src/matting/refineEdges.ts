@@ -1,8 +1,9 @@
 // Refined edges: the model's mask is small (256 × 256 for the default model), so sampled
 // back to the photo it shows the mask's staircase along hair and shoulders. Here it is
 // upsampled smoothly, then passed through a guided filter (He, Sun, Tang 2010) led by
-// the full-resolution photo, which pulls the alpha's transitions onto the photo's own
-// edges. O(pixels) with running box sums.
+// the photo, which pulls the alpha's transitions onto the photo's own edges. The fast
+// guided filter (He and Sun 2015): coefficients on the model's grid, one combine per
+// photo pixel.
 // Straight RGBA pixels, like the pipeline's RgbaImage (not imported: the pipeline imports this).
 type RgbaImage = { width: number; height: number; data: Uint8ClampedArray };
 
@@ -175,54 +176,6 @@ function shrink(src: Float32Array, width: number, height: number, k: number): Fl
   return out;
 }
 
-/**
- * The fast guided filter (He and Sun 2015): coefficients on a k-times smaller grid,
- * bilinearly enlarged, applied to the full-resolution guide. Same edges for a fraction
- * of the work.
- */
-export function fastGuidedFilter(
-  guide: Float32Array,
-  p: Float32Array,
-  width: number,
-  height: number,
-  r: number,
-  eps: number,
-  k: number,
-): Float32Array {
-  if (k <= 1) return guidedFilter(guide, p, width, height, r, eps);
-  const w = Math.ceil(width / k);
-  const h = Math.ceil(height / k);
-  const { a, b } = coefficients(
-    shrink(guide, width, height, k),
-    shrink(p, width, height, k),
-    w,
-    h,
-    Math.max(1, Math.round(r / k)),
-    eps,
-  );
-  const q = new Float32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const sy = Math.min(Math.max((y + 0.5) / k - 0.5, 0), h - 1);
-    const y0 = sy | 0;
-    const y1 = Math.min(y0 + 1, h - 1);
-    const fy = sy - y0;
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(Math.max((x + 0.5) / k - 0.5, 0), w - 1);
-      const x0 = sx | 0;
-      const x1 = Math.min(x0 + 1, w - 1);
-      const fx = sx - x0;
-      const i00 = y0 * w + x0;
-      const i01 = y0 * w + x1;
-      const i10 = y1 * w + x0;
-      const i11 = y1 * w + x1;
-      const A = (a[i00] * (1 - fx) + a[i01] * fx) * (1 - fy) + (a[i10] * (1 - fx) + a[i11] * fx) * fy;
-      const B = (b[i00] * (1 - fx) + b[i01] * fx) * (1 - fy) + (b[i10] * (1 - fx) + b[i11] * fx) * fy;
-      q[y * width + x] = unit(A * guide[y * width + x] + B);
-    }
-  }
-  return q;
-}
-
 /** Default radius: about two mask samples wide in photo pixels, at least 2. */
 export function defaultRadius(placement: Placement): number {
   return Math.max(2, Math.round(2 / placement.scale));
@@ -232,30 +185,113 @@ export const DEFAULT_EPS = 1e-3;
 
 /**
  * Writes the refined mask into the alpha channel of `image` (in place), truncated to
- * 0..255 like the plain mask. Outside the placed region the alpha is 0.
+ * 0..255 like the plain mask, and gives edge pixels the person's colour (see
+ * `decontaminate`). Outside the placed region the alpha is 0.
+ *
+ * Everything the mask knows lives on the model's grid, so the filter's coefficients and
+ * the colour estimate are computed there, led by `small` (the photo area-averaged to the
+ * placed size: the model input's own pixels, already at hand); only the final combine runs per photo pixel,
+ * in one pass: alpha = A·grey + B with A, B sampled bilinearly, and the edge colour blended
+ * towards the estimate.
  */
 export function applyRefinedMask(
   image: RgbaImage,
   output: Float32Array,
   inputSize: number,
   placement: Placement,
+  small: RgbaImage,
   opts: RefineOptions = {},
 ): void {
   const { width: W, height: H, data } = image;
-  const p = upsampleMask(output, inputSize, placement, W, H);
-  // Coefficients at about the mask's own resolution: finer adds nothing the mask knows.
-  const k = Math.max(1, Math.min(4, Math.floor(1 / placement.scale)));
-  const q = fastGuidedFilter(
-    greyGuide(image),
-    p,
-    W,
-    H,
-    opts.radius ?? defaultRadius(placement),
-    opts.eps ?? DEFAULT_EPS,
-    k,
-  );
-  for (let i = 0, o = 3; i < q.length; i++, o += 4) data[o] = (q[i] * 255) | 0;
-  decontaminate(image, q, opts.radius ?? defaultRadius(placement), k);
+  const S = inputSize;
+  const { scale, offsetX, offsetY, width: w, height: h } = placement;
+  if (small.width !== w || small.height !== h) throw new Error('引导图的尺寸不对');
+  const n = w * h;
+  const guide = greyGuide(small);
+  const p = new Float32Array(n);
+  for (let y = 0; y < h; y++) {
+    const row = (y + offsetY) * S + offsetX;
+    for (let x = 0; x < w; x++) p[y * w + x] = unit(output[row + x]);
+  }
+  // The radius in photo pixels, on the grid.
+  const r = Math.max(1, Math.round((opts.radius ?? defaultRadius(placement)) * scale));
+  const { a, b } = coefficients(guide, p, w, h, r, opts.eps ?? DEFAULT_EPS);
+
+  // The foreground colour near each grid point: colours weighted by alpha², box-averaged.
+  const weight = new Float32Array(n);
+  const fr = new Float32Array(n);
+  const fg = new Float32Array(n);
+  const fb = new Float32Array(n);
+  const sd = small.data;
+  for (let i = 0; i < n; i++) {
+    const q = unit(a[i] * guide[i] + b[i]);
+    const wt = q * q;
+    weight[i] = wt;
+    fr[i] = sd[i * 4] * wt;
+    fg[i] = sd[i * 4 + 1] * wt;
+    fb[i] = sd[i * 4 + 2] * wt;
+  }
+  const mw = boxMean(weight, w, h, r);
+  const colour = [boxMean(fr, w, h, r), boxMean(fg, w, h, r), boxMean(fb, w, h, r)];
+  for (let i = 0; i < n; i++) {
+    const m = mw[i];
+    for (const c of colour) c[i] = m > 1e-6 ? c[i] / m : -1;
+  }
+  const [cr, cg, cb] = colour;
+
+  // Bilinear taps from photo pixels to grid points (pixel centres, as upsampleMask).
+  const x0s = new Int32Array(W);
+  const x1s = new Int32Array(W);
+  const fxs = new Float32Array(W);
+  for (let x = 0; x < W; x++) {
+    const mx = Math.min(Math.max((x + 0.5) * scale - 0.5, 0), w - 1);
+    x0s[x] = mx | 0;
+    x1s[x] = Math.min(x0s[x] + 1, w - 1);
+    fxs[x] = mx - x0s[x];
+  }
+  // Per photo row: A and B interpolated between their two grid rows once, then along x.
+  const rowA = new Float32Array(w);
+  const rowB = new Float32Array(w);
+  const k = 1 / 255;
+  for (let y = 0; y < H; y++) {
+    const my = Math.min(Math.max((y + 0.5) * scale - 0.5, 0), h - 1);
+    const y0 = my | 0;
+    const r0 = y0 * w;
+    const r1 = Math.min(y0 + 1, h - 1) * w;
+    const fy = my - y0;
+    for (let x = 0; x < w; x++) {
+      rowA[x] = a[r0 + x] + (a[r1 + x] - a[r0 + x]) * fy;
+      rowB[x] = b[r0 + x] + (b[r1 + x] - b[r0 + x]) * fy;
+    }
+    for (let x = 0, o = y * W * 4; x < W; x++, o += 4) {
+      const fx = fxs[x];
+      const gx0 = x0s[x];
+      const gx1 = x1s[x];
+      const A = rowA[gx0] + (rowA[gx1] - rowA[gx0]) * fx;
+      const B = rowB[gx0] + (rowB[gx1] - rowB[gx0]) * fx;
+      const R = data[o];
+      const G = data[o + 1];
+      const Bl = data[o + 2];
+      const q = unit(A * (0.299 * R + 0.587 * G + 0.114 * Bl) * k + B);
+      data[o + 3] = (q * 255) | 0;
+      if (q <= 0.02 || q >= 0.98) continue;
+      // Grid points without any foreground near them hold −1: no estimate there.
+      const i00 = r0 + gx0;
+      const i01 = r0 + gx1;
+      const i10 = r1 + gx0;
+      const i11 = r1 + gx1;
+      const e00 = cr[i00] >= 0 ? (1 - fx) * (1 - fy) : 0;
+      const e01 = cr[i01] >= 0 ? fx * (1 - fy) : 0;
+      const e10 = cr[i10] >= 0 ? (1 - fx) * fy : 0;
+      const e11 = cr[i11] >= 0 ? fx * fy : 0;
+      const sum = e00 + e01 + e10 + e11;
+      if (sum <= 1e-6) continue;
+      const t = (1 - q) / sum;
+      data[o] = (cr[i00] * e00 + cr[i01] * e01 + cr[i10] * e10 + cr[i11] * e11) * t + R * q;
+      data[o + 1] = (cg[i00] * e00 + cg[i01] * e01 + cg[i10] * e10 + cg[i11] * e11) * t + G * q;
+      data[o + 2] = (cb[i00] * e00 + cb[i01] * e01 + cb[i10] * e10 + cb[i11] * e11) * t + Bl * q;
+    }
+  }
 }
 
 /**

@@ -438,7 +438,7 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(c.hints.map((h) => h.code)).toEqual(codes);
   });
 
-  it('"精细边缘" mattes the original photo again with refined edges, and back', async () => {
+  it('"精细边缘" (on at first) mattes the original photo again without refined edges, and back', async () => {
     const photo = fakeImage(600, 800);
     const { c, matting } = await open({ image: photo, photoSize: yicun() });
     c.toggleRefinedEdges();
@@ -448,8 +448,8 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     c.toggleRefinedEdges();
     await c.matting;
     expect(matting.inputs).toEqual([photo, photo, photo]);
-    expect(matting.refined).toEqual([false, true, false]);
-    expect(c.isRefinedEdges).toBe(false);
+    expect(matting.refined).toEqual([true, false, true]);
+    expect(c.isRefinedEdges).toBe(true);
     expect(c.imageBytes).toBe(matting.stored);
   });
 

@@ -84,8 +84,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   faceAnalysis: FaceAnalysis | null = null;
   /** Place the photo by the face ("智能构图"); without a face the fixed placement stays. */
   isAutoFraming = true;
-  /** "精细边缘": the mask follows the photo's own edges (a second matting run when switched). */
-  isRefinedEdges = false;
+  /** "精细边缘" (on by default): the mask follows the photo's own edges (a second matting run when switched). */
+  isRefinedEdges = true;
   /** The "保存为 JPG" sheet is open. */
   isJpegDialogOpen = false;
   /** The "排版照" sheet is open. */
