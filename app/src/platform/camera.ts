@@ -16,6 +16,16 @@ export interface CameraPicture {
   bytes: Uint8Array;
 }
 
+/** A reduced copy of part of a preview frame, handed to the analysis (transferable). */
+export type CameraFrame = ImageBitmap;
+
+export interface FrameRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface CameraConnection {
   readonly description: CameraDescription;
   readonly isInitialized: boolean;
@@ -31,6 +41,11 @@ export interface CameraConnection {
   resumePreview(): Promise<void>;
   /** Video elements that show the preview, paused and resumed with it. */
   attachPreview(video: HTMLVideoElement): () => void;
+  /**
+   * `region` of the current preview frame (unmirrored, in its pixels) reduced to
+   * `size`; null while there is no frame (not initialised, paused, between frames).
+   */
+  grabFrame(region: FrameRegion, size: { width: number; height: number }): Promise<CameraFrame | null>;
   dispose(): Promise<void>;
 }
 
@@ -154,6 +169,20 @@ class WebCameraConnection implements CameraConnection {
     };
   }
 
+  async grabFrame(region: FrameRegion, size: { width: number; height: number }): Promise<CameraFrame | null> {
+    if (!this.isInitialized || this.isPreviewPaused || !this.previewSize) return null;
+    if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+    try {
+      return await createImageBitmap(this.video, region.x, region.y, region.width, region.height, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'medium',
+      });
+    } catch {
+      return null; // the stream ended between the check and the copy
+    }
+  }
+
   async dispose(): Promise<void> {
     for (const t of this.stream?.getTracks() ?? []) t.stop();
     for (const v of this.previews) v.srcObject = null;
@@ -195,6 +224,13 @@ export class FakeCameraConnection implements CameraConnection {
   }
   attachPreview() {
     return () => {};
+  }
+  /** Regions asked for, one per grabbed frame. */
+  readonly grabbed: FrameRegion[] = [];
+  async grabFrame(region: FrameRegion): Promise<CameraFrame | null> {
+    if (!this.isInitialized || this.isPreviewPaused) return null;
+    this.grabbed.push(region);
+    return { width: 256, height: 256, close() {} } as CameraFrame;
   }
   async dispose() {
     this.disposed = true;
