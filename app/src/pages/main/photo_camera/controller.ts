@@ -1,3 +1,4 @@
+import { DEFAULT_HEAD, headRuleFor, ruleFor } from '@/common/models/documentRules';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import { platform } from '@/platform';
@@ -8,11 +9,19 @@ import type {
   FlashMode,
   InAppCamera,
 } from '@/platform/camera';
+import type { Clock } from '@/platform/clock';
+import { type LiveAnalyser, LiveGuide } from './liveGuide';
+
+/** Blue, the usual ID-photo background here, when the size's document names no colour. */
+const DEFAULT_PREVIEW_BACKGROUND = 0xff2196f3;
 
 const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'auto', auto: 'always', always: 'off', torch: 'off' };
 
 export interface PhotoCameraDeps {
   camera?: InAppCamera;
+  /** Looks at reduced preview frames for the live guide; without one the camera only shows the outline. */
+  analyser?: LiveAnalyser | null;
+  clock?: Clock;
 }
 
 /** The update ids this controller emits. */
@@ -35,6 +44,13 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
   readonly isFrontCamera = new Observable(true);
   readonly capturedImage = new Observable<Uint8Array | null>(null);
   readonly capturedFile = new Observable<CameraPicture | null>(null);
+  /** "自动拍摄": take the photo after a second of "位置合适". */
+  readonly autoCapture = new Observable(false);
+  /** "预览底色": the person over the size's background colour in the preview. */
+  readonly backgroundPreview = new Observable(false);
+  /** The live guide: outline, hints, automatic capture, background preview. */
+  readonly guide: LiveGuide;
+  private readonly _analyser: LiveAnalyser | null;
 
   private readonly _cameraOverride: InAppCamera | undefined;
   private readonly _argument: RouteArgument<'/photo_camera'> | undefined;
@@ -50,10 +66,25 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
     this._cameraOverride = deps.camera;
     this._argument = AppNavigator.routeArgument('/photo_camera');
     this._routeKey = AppNavigator.stack.at(-1)?.key;
+    this._analyser = deps.analyser ?? null;
+    this.guide = new LiveGuide(
+      {
+        analyser: { analyseFrame: (frame, o) => this._analyser!.analyseFrame(frame, o) },
+        clock: deps.clock ?? platform.clock,
+        capture: () => this.onShutterTap(),
+      },
+      DEFAULT_HEAD,
+    );
+  }
+
+  /** The size's background colour (0xAARRGGBB) for the background preview. */
+  get previewBackground(): number {
+    return ruleFor(this.photoSize?.type)?.background ?? DEFAULT_PREVIEW_BACKGROUND;
   }
 
   override onInit(): void {
     this.photoSize = this._argument ?? null;
+    this.guide.setTarget(this.photoSize, headRuleFor(this.photoSize?.type));
     this._unsubscribeNav = AppNavigator.subscribe(() => this._onRouteChange());
   }
 
@@ -110,6 +141,7 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
   /** Disposes the connection (if any) and makes in-flight camera work stale. */
   private _release(): void {
     this._generation++;
+    this.guide.stop();
     const conn = this.cameraController;
     this.cameraController = null;
     this.isCameraReady.value = false;
@@ -170,6 +202,7 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
       }
       this.isCameraReady.value = true;
       console.log('📸 相机设置完成');
+      this._syncGuide();
     } catch (e) {
       if (this._stale(generation)) {
         await conn?.dispose().catch(() => undefined);
@@ -224,7 +257,33 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
 
   toggleFaceOutline(): void {
     this.showFaceGuide.value = !this.showFaceGuide.value;
+    this._syncGuide();
     this._rebuild();
+  }
+
+  toggleAutoCapture(): void {
+    this.autoCapture.value = !this.autoCapture.value;
+    this.guide.setAutoCapture(this.autoCapture.value);
+    this._syncGuide();
+  }
+
+  toggleBackgroundPreview(): void {
+    this.backgroundPreview.value = !this.backgroundPreview.value;
+    this.guide.setBackgroundPreview(this.backgroundPreview.value);
+    this._syncGuide();
+  }
+
+  /** Frames are analysed only while something on screen uses them and the camera is ready. */
+  private _syncGuide(): void {
+    const conn = this.cameraController;
+    const wanted =
+      this._analyser !== null &&
+      (this.showFaceGuide.value || this.autoCapture.value || this.backgroundPreview.value);
+    if (!wanted || !conn || !this.isCameraReady.value || this.isTakingPicture.value) {
+      if (this.guide.running) this.guide.stop();
+      return;
+    }
+    if (!this.guide.running) this.guide.start(conn);
   }
 
   /** The shutter's tap: ignored while a capture runs. */
@@ -238,6 +297,7 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
     const conn = this.cameraController;
     if (this.isTakingPicture.value || !conn || !conn.isInitialized || !this.isCameraReady.value) return;
     this.isTakingPicture.value = true;
+    this.guide.stop();
     this._rebuild();
     const generation = this._generation;
     try {
@@ -282,7 +342,10 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
       }
     } finally {
       this.isTakingPicture.value = false;
-      if (!this.isClosed) this._rebuild();
+      if (!this.isClosed) {
+        this._syncGuide(); // a failed capture goes back to guiding
+        this._rebuild();
+      }
     }
   }
 

@@ -2,12 +2,7 @@
 // the saved photo will use (the size's aspect, centred) and the oval of the head in it,
 // placed by the size's head rule. Everything is in the frame's own pixels, unmirrored.
 
-/** Shares of the photo height (crown to chin; crown to top edge; eye line to bottom edge). */
-export interface HeadRule {
-  head: readonly [number, number];
-  top?: readonly [number, number];
-  eyes?: readonly [number, number];
-}
+import { DEFAULT_HEAD, type HeadRule } from '@/common/models/documentRules';
 
 export interface Size {
   width: number;
@@ -39,8 +34,6 @@ export interface HeadOutline {
 export const HEAD_ASPECT = 0.78;
 
 const mid = (r: readonly [number, number]) => (r[0] + r[1]) / 2;
-/** Crown a tenth of the height below the top edge when the rule says nothing else. */
-const DEFAULT_TOP: readonly [number, number] = [0.08, 0.12];
 
 /** The largest rect of the photo's aspect centred in the frame (the whole frame without a size). */
 export function photoCrop(frame: Size, photo: Size | null): Rect {
@@ -57,7 +50,7 @@ export function headOutline(frame: Size, photo: Size | null, rule: HeadRule): He
   // The eyes sit about halfway between crown and chin.
   const crown = rule.eyes
     ? crop.y + crop.height * (1 - mid(rule.eyes)) - head / 2
-    : crop.y + crop.height * mid(rule.top ?? DEFAULT_TOP);
+    : crop.y + crop.height * mid(rule.top ?? DEFAULT_HEAD.top!);
   const ry = head / 2;
   return { crop, oval: { cx: crop.x + crop.width / 2, cy: crown + ry, rx: ry * HEAD_ASPECT, ry } };
 }

@@ -2,10 +2,12 @@
 // a time (a frame is skipped while one is out, never queued); each answer becomes the
 // steady hint, the countdown of the automatic capture and, when asked, the person's mask
 // for the background preview.
+
+import type { HeadRule } from '@/common/models/documentRules';
 import { Observable } from '@/core';
 import type { CameraConnection, CameraFrame, FrameRegion } from '@/platform/camera';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { analysisRegion, type HeadOutline, type HeadRule, headOutline, type Size } from './guide';
+import { analysisRegion, type HeadOutline, headOutline, type Size } from './guide';
 import { type FrameAnalysis, HintSteadiness, type LiveFace, type LiveHintCode, liveHint } from './liveHints';
 
 /** What the worker answers for one frame, in the frame's own pixels. */

@@ -1,11 +1,15 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
+import { argbToCss } from '@/common/utils/argb';
 import { useController, useObservable, useUpdate } from '@/core';
 import type { CameraConnection, FlashMode } from '@/platform/camera';
+import { BackgroundPainter } from './backgroundPreview';
 import { PhotoCameraController } from './controller';
+import { dimPath } from './guide';
+import { LIVE_HINT_TEXT } from './liveHints';
 import './view.css';
 
 const FLASH_ICON: Record<FlashMode, string> = {
@@ -15,14 +19,90 @@ const FLASH_ICON: Record<FlashMode, string> = {
   torch: 'flash_on',
 };
 
-function Preview({ connection, mirrored }: { connection: CameraConnection; mirrored: boolean }) {
-  const ref = useRef<HTMLVideoElement>(null);
+/** The largest box of the frame's aspect that fits the element (object-fit: contain). */
+function useContainBox(aspect: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   useEffect(() => {
-    const video = ref.current;
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const { clientWidth: w, clientHeight: h } = el;
+      if (!w || !h) return;
+      setBox(w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect });
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [aspect]);
+  return { ref, box };
+}
+
+function GuideOverlay({ c, frame }: { c: PhotoCameraController; frame: { width: number; height: number } }) {
+  const hint = useObservable(c.guide.hint);
+  const outline = c.guide.outline();
+  if (!outline) return null;
+  const { oval } = outline;
+  return (
+    <svg
+      className="photo-camera-guide"
+      viewBox={`0 0 ${frame.width} ${frame.height}`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <path d={dimPath(frame, outline.crop)} fillRule="evenodd" className="photo-camera-dim" />
+      <ellipse
+        cx={oval.cx}
+        cy={oval.cy}
+        rx={oval.rx}
+        ry={oval.ry}
+        className={hint === 'ok' ? 'photo-camera-oval ok' : 'photo-camera-oval'}
+        data-state={hint ?? 'waiting'}
+      />
+    </svg>
+  );
+}
+
+function BackgroundPreview({ c, video }: { c: PhotoCameraController; video: HTMLVideoElement | null }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const mask = useObservable(c.guide.mask);
+  const painter = useRef<BackgroundPainter | null>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || !video) return;
+    const p = new BackgroundPainter(canvas);
+    painter.current = p;
+    let raf = 0;
+    const draw = () => {
+      const m = c.guide.mask.value;
+      if (m) p.paint(video, m, argbToCss(c.previewBackground));
+      raf = requestAnimationFrame(draw);
+    };
+    raf = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(raf);
+  }, [c, video]);
+  return <canvas ref={ref} className="photo-camera-bg" hidden={!mask} aria-label="底色预览" />;
+}
+
+function Preview({
+  c,
+  connection,
+  mirrored,
+}: {
+  c: PhotoCameraController;
+  connection: CameraConnection;
+  mirrored: boolean;
+}) {
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const faceGuide = useObservable(c.showFaceGuide);
+  const backgroundPreview = useObservable(c.backgroundPreview);
+  useEffect(() => {
     if (!video) return;
     return connection.attachPreview(video);
-  }, [connection]);
+  }, [connection, video]);
   const size = connection.previewSize;
+  const { ref, box } = useContainBox(size ? size.width / size.height : 1);
   if (!size) {
     return (
       <div className="photo-camera-waiting">
@@ -31,19 +111,49 @@ function Preview({ connection, mirrored }: { connection: CameraConnection; mirro
     );
   }
   return (
-    <div className="photo-camera-preview">
-      <video
-        ref={ref}
-        className="photo-camera-video"
+    <div className="photo-camera-preview" ref={ref}>
+      <div
+        className="photo-camera-frame"
         style={{
-          aspectRatio: `${size.width} / ${size.height}`,
+          width: box?.width,
+          height: box?.height,
           transform: mirrored ? 'scaleX(-1)' : undefined,
         }}
-        autoPlay
-        muted
-        playsInline
-        aria-label="相机预览"
-      />
+      >
+        <video
+          ref={setVideo}
+          className="photo-camera-video"
+          autoPlay
+          muted
+          playsInline
+          aria-label="相机预览"
+        />
+        {backgroundPreview && <BackgroundPreview c={c} video={video} />}
+        {faceGuide && <GuideOverlay c={c} frame={size} />}
+      </div>
+    </div>
+  );
+}
+
+function LiveHint({ c }: { c: PhotoCameraController }) {
+  const hint = useObservable(c.guide.hint);
+  const faceGuide = useObservable(c.showFaceGuide);
+  const countdown = useObservable(c.guide.countdown);
+  if (!faceGuide || !hint) return null;
+  return (
+    <div
+      className={hint === 'ok' ? 'photo-camera-hint ok' : 'photo-camera-hint'}
+      role="status"
+      aria-live="polite"
+    >
+      {LIVE_HINT_TEXT[hint]}
+      {countdown !== null && countdown > 0 && (
+        <span className="photo-camera-countdown" aria-label="即将自动拍摄">
+          {' '}
+          · 保持不动
+          <span className="photo-camera-countdown-bar" style={{ transform: `scaleX(${countdown})` }} />
+        </span>
+      )}
     </div>
   );
 }
@@ -54,6 +164,8 @@ export function PhotoCameraPage() {
   const ready = useObservable(c.isCameraReady);
   const taking = useObservable(c.isTakingPicture);
   const faceGuide = useObservable(c.showFaceGuide);
+  const autoCapture = useObservable(c.autoCapture);
+  const backgroundPreview = useObservable(c.backgroundPreview);
   const flash = useObservable(c.flashMode);
   const front = useObservable(c.isFrontCamera);
 
@@ -79,13 +191,30 @@ export function PhotoCameraPage() {
       </NavBar>
       <div className="photo-camera-area">
         {ready && conn ? (
-          <Preview connection={conn} mirrored={front} />
+          <Preview c={c} connection={conn} mirrored={front} />
         ) : (
           <div className="photo-camera-waiting" aria-label="相机启动中">
             <SpinLoading color="white" />
           </div>
         )}
+        <LiveHint c={c} />
         <div className="photo-camera-top">
+          <button
+            type="button"
+            className="photo-camera-switch"
+            aria-pressed={autoCapture}
+            onClick={() => c.toggleAutoCapture()}
+          >
+            自动拍摄
+          </button>
+          <button
+            type="button"
+            className="photo-camera-switch"
+            aria-pressed={backgroundPreview}
+            onClick={() => c.toggleBackgroundPreview()}
+          >
+            预览底色
+          </button>
           <button
             type="button"
             className="photo-camera-icon"
