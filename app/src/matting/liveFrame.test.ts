@@ -11,7 +11,14 @@ import type { LiteRtInterpreter } from './runtime';
 const fixture = readFileSync(fileURLToPath(new URL('../../../fixtures/astronaut.png', import.meta.url)));
 
 /** A 256 × 192 camera frame showing the portrait at `scale`, its head centre at (cx, cy), lit by `light`. */
-async function frame(scale: number, cx: number, cy: number, light = 1, copies = 1): Promise<RgbaImage> {
+async function frame(
+  scale: number,
+  cx: number,
+  cy: number,
+  light = 1,
+  copies = 1,
+  turn = 0,
+): Promise<RgbaImage> {
   const img = await loadImage(fixture);
   const c = createCanvas(256, 192);
   const ctx = c.getContext('2d');
@@ -21,7 +28,11 @@ async function frame(scale: number, cx: number, cy: number, light = 1, copies = 
   // the head's centre in the fixture sits at about (225, 100)
   for (let i = 0; i < copies; i++) {
     const shift = copies > 1 ? (i - (copies - 1) / 2) * 128 : 0;
-    ctx.drawImage(img, cx + shift - 225 * scale, cy - 100 * scale, size, size);
+    ctx.save();
+    ctx.translate(cx + shift, cy);
+    ctx.rotate((turn * Math.PI) / 180);
+    ctx.drawImage(img, -225 * scale, -100 * scale, size, size);
+    ctx.restore();
   }
   if (light !== 1) {
     ctx.fillStyle = `rgba(0,0,0,${1 - light})`;
@@ -43,14 +54,14 @@ describe('meanLuma', () => {
   });
 });
 
-let models: { matting: LiteRtInterpreter; face: LiteRtFaceInterpreter };
+let models: Awaited<ReturnType<typeof loadNodeModels>>;
 beforeAll(async () => {
   models = await loadNodeModels();
 }, 60_000);
 
 describe('a reduced camera frame through the real models', { timeout: 30_000 }, () => {
   it('finds the one face where it was drawn, with its brightness', async () => {
-    const r = await analyseLiveFrame(await frame(0.56, 128, 67), models.face, null);
+    const r = await analyseLiveFrame(await frame(0.56, 128, 67), { face: models.face });
     expect(r.faces).toHaveLength(1);
     const { box } = r.faces[0];
     expect(Math.abs(box.x + box.width / 2 - 128)).toBeLessThan(15);
@@ -59,15 +70,22 @@ describe('a reduced camera frame through the real models', { timeout: 30_000 }, 
   });
 
   it('reads a dim face as dim', async () => {
-    const lit = await analyseLiveFrame(await frame(0.56, 128, 67), models.face, null);
-    const dim = await analyseLiveFrame(await frame(0.56, 128, 67, 0.35), models.face, null);
+    const lit = await analyseLiveFrame(await frame(0.56, 128, 67), { face: models.face });
+    const dim = await analyseLiveFrame(await frame(0.56, 128, 67, 0.35), { face: models.face });
     expect(dim.faces).toHaveLength(1);
     expect(dim.brightness!).toBeLessThan(lit.brightness! * 0.5);
   });
 
   it('counts two people as two faces', async () => {
-    const r = await analyseLiveFrame(await frame(0.42, 128, 80, 1, 2), models.face, null);
+    const r = await analyseLiveFrame(await frame(0.42, 128, 80, 1, 2), { face: models.face });
     expect(r.faces.length).toBe(2);
+  });
+
+  it.each([-12, 12])('reads a head turned by %i° from its landmarks', async (turn) => {
+    const level = await analyseLiveFrame(await frame(0.56, 128, 67), models);
+    const turned = await analyseLiveFrame(await frame(0.56, 128, 67, 1, 1, turn), models);
+    expect(level.tilt).not.toBeNull();
+    expect(turned.tilt! - level.tilt!).toBeCloseTo(turn, -0.4); // within ±1.25°
   });
 
   it('masks the person and not the background', async () => {

@@ -2,6 +2,7 @@
 // the best face is and, when asked, the person's mask for a live background preview.
 // Pure: the worker hands in the frame's pixels and the loaded models.
 import { detectFaces, type Face, type FaceInterpreter } from './faceDetection';
+import { findLandmarks, type LandmarkInterpreter } from './faceLandmarks';
 import { letterboxInput, type MattingInterpreter, type RgbaImage, resizeArea } from './pipeline';
 import { modelPlacement } from './sizing';
 
@@ -12,6 +13,8 @@ export interface LiveFrameResult {
   faces: Face[];
   /** Mean luma (0–1) of the best face's box; null without a face. */
   brightness: number | null;
+  /** Roll of the best face's eye line from its landmarks; null without them. */
+  tilt: number | null;
   /** The person's alpha (0–255), one byte a frame pixel, when a mask was asked for. */
   mask?: Uint8Array;
 }
@@ -71,19 +74,26 @@ export async function frameMask(image: RgbaImage, interpreter: MattingInterprete
   return mask;
 }
 
-export async function analyseLiveFrame(
-  image: RgbaImage,
-  faceModel: FaceInterpreter,
-  matting: MattingInterpreter | null,
-): Promise<LiveFrameResult> {
-  const faces = await detectFaces(image, faceModel);
+export interface LiveModels {
+  face: FaceInterpreter;
+  /** The landmarks give the tilt; the detector's coarse eye points are used without them. */
+  landmarks?: LandmarkInterpreter | null;
+  /** For the person's mask; without it no mask is made. */
+  matting?: MattingInterpreter | null;
+}
+
+export async function analyseLiveFrame(image: RgbaImage, models: LiveModels): Promise<LiveFrameResult> {
+  const faces = await detectFaces(image, models.face);
   const best = faces[0];
+  const landmarks = best && models.landmarks ? await findLandmarks(image, best, models.landmarks) : null;
   const result: LiveFrameResult = {
     width: image.width,
     height: image.height,
     faces,
     brightness: best ? meanLuma(image, best.box) : null,
+    tilt: landmarks ? landmarks.tilt : null,
   };
+  const matting = models.matting;
   if (matting) result.mask = await frameMask(image, matting);
   return result;
 }

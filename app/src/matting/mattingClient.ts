@@ -1,6 +1,7 @@
 // Main-thread side of the matting worker: creates it on first use, moves photo bytes
 // to it and back, passes its log lines on, and reports a worker that cannot start or
 // dies as a rejection so that the caller can fall back to the main thread.
+import type { LiveFrameResult } from './liveFrame';
 import type { Logger, MattingRun, StageTimings } from './pipeline';
 import type { WorkerLogLine, WorkerReply, WorkerRequest } from './workerHost';
 
@@ -98,6 +99,16 @@ export class MattingWorkerClient {
     )) as { result?: MattingRun | null; timings?: StageTimings };
     if (timings && reply.timings) Object.assign(timings, reply.timings);
     return reply.result ?? null;
+  }
+
+  /** Looks at one reduced camera frame; the frame is transferred to the worker. */
+  async analyseFrame(frame: Transferable, opts: { mask?: boolean } = {}): Promise<LiveFrameResult> {
+    await this.start();
+    const reply = (await this._send({ type: 'frame', frame, mask: opts.mask === true }, [frame])) as {
+      frame?: LiveFrameResult;
+    };
+    if (!reply.frame) throw new Error('抠像线程没有返回分析结果');
+    return reply.frame;
   }
 
   /** Benchmarks: the floor measured in the worker (decode + PNG encode). */

@@ -3,6 +3,7 @@
 // to this thread when the worker cannot start or dies. The page only hands over bytes.
 
 import { webImage } from '@/platform/image';
+import type { LiveFrameResult } from './liveFrame';
 import { type MattingConfig, MattingWorkerClient, type WorkerLike } from './mattingClient';
 import {
   type ImageCodec,
@@ -118,6 +119,17 @@ export class PortraitMatting {
       });
     }
     return this._localLoading;
+  }
+
+  /**
+   * Looks at one reduced camera frame in the worker (faces, brightness, the mask when
+   * asked): the live guide of the camera. Frames have no main-thread fallback: the
+   * guide skips what fails. The frame is transferred.
+   */
+  async analyseFrame(frame: Transferable, opts: { mask?: boolean } = {}): Promise<LiveFrameResult> {
+    await this.init();
+    if (!this._client || !this._workerReady) throw new Error('抠像线程不可用');
+    return this._client.analyseFrame(frame, opts);
   }
 
   /**

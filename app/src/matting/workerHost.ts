@@ -2,6 +2,7 @@
 // Node tests can drive it through a fake Worker.
 import { analyseFaces, type FaceInterpreter } from './faceDetection';
 import type { LandmarkInterpreter } from './faceLandmarks';
+import { analyseLiveFrame, type LiveFrameResult } from './liveFrame';
 import {
   type ImageCodec,
   type Logger,
@@ -34,10 +35,19 @@ export type WorkerRequest =
       refineEdges?: boolean;
     }
   /** Benchmarks: decode the input and PNG-encode the result, nothing else. */
-  | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array };
+  | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array }
+  /** A reduced camera frame (the platform's decoded-image handle, transferred): faces, brightness, optionally the mask. */
+  | { id: number; type: 'frame'; frame: unknown; mask?: boolean };
 
 export type WorkerReply =
-  | { id: number; ok: true; inputSize?: number; result?: MattingRun | null; timings?: StageTimings }
+  | {
+      id: number;
+      ok: true;
+      inputSize?: number;
+      result?: MattingRun | null;
+      timings?: StageTimings;
+      frame?: LiveFrameResult;
+    }
   | { id: number; ok: false; error: string };
 
 /** A log line of the worker, posted as it happens so that it reaches the page's logger. */
@@ -111,6 +121,25 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
         return { reply: { id: req.id, ok: true, timings: await floor(deps.codec, req) }, transfer: [] };
       if (!loading) throw new Error('模型尚未加载');
       const interpreter = await loading;
+      if (req.type === 'frame') {
+        let image: ReturnType<typeof deps.codec.pixels>;
+        try {
+          image = deps.codec.pixels(req.frame);
+        } finally {
+          deps.codec.release?.(req.frame);
+        }
+        const face = faceLoading ? await faceLoading : null;
+        if (!face) throw new Error('人脸检测模型不可用');
+        const frame = await analyseLiveFrame(image, {
+          face,
+          landmarks: landmarkLoading ? await landmarkLoading : null,
+          matting: req.mask ? interpreter : null,
+        });
+        return {
+          reply: { id: req.id, ok: true, frame },
+          transfer: frame.mask ? [frame.mask.buffer as ArrayBuffer] : [],
+        };
+      }
       const timings: StageTimings | undefined = req.timings ? {} : undefined;
       const log = deps.log ?? console.log;
       let result: MattingRun | null;
