@@ -6,6 +6,7 @@ import { version as litertVersion } from '@litertjs/core/package.json';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator } from '@/core';
 import type {
+  LiveFrameResult,
   MatteOptions,
   MattingConfig,
   MattingDeps,
@@ -111,6 +112,11 @@ export class ModnetService {
       }
       throw e;
     }
+  }
+
+  /** The camera's live guide: one reduced frame looked at in the worker (transferred). */
+  async analyseFrame(frame: Transferable, opts: { mask?: boolean } = {}): Promise<LiveFrameResult> {
+    return (await this._library()).analyseFrame(frame, opts);
   }
 
   /** Stops the background worker; the next run starts a fresh one. */

@@ -1,6 +1,7 @@
 import { DEFAULT_HEAD, headRuleFor, ruleFor } from '@/common/models/documentRules';
 import type { PhotoSize } from '@/common/models/PhotoSize';
-import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
+import { ModnetService } from '@/common/services/ModnetService';
+import { AppNavigator, Observable, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
 import type {
   CameraConnection,
@@ -11,6 +12,13 @@ import type {
 } from '@/platform/camera';
 import type { Clock } from '@/platform/clock';
 import { type LiveAnalyser, LiveGuide } from './liveGuide';
+
+/** The matting worker, where start-up registered it. */
+function defaultAnalyser(): LiveAnalyser | null {
+  if (!ServiceRegistry.isRegistered(ModnetService)) return null;
+  const service = ServiceRegistry.find(ModnetService);
+  return { analyseFrame: (frame, o) => service.analyseFrame(frame, o) };
+}
 
 /** Blue, the usual ID-photo background here, when the size's document names no colour. */
 const DEFAULT_PREVIEW_BACKGROUND = 0xff2196f3;
@@ -66,7 +74,7 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
     this._cameraOverride = deps.camera;
     this._argument = AppNavigator.routeArgument('/photo_camera');
     this._routeKey = AppNavigator.stack.at(-1)?.key;
-    this._analyser = deps.analyser ?? null;
+    this._analyser = deps.analyser !== undefined ? deps.analyser : defaultAnalyser();
     this.guide = new LiveGuide(
       {
         analyser: { analyseFrame: (frame, o) => this._analyser!.analyseFrame(frame, o) },

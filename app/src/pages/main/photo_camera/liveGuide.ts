@@ -16,6 +16,8 @@ export interface LiveFrameAnswer {
   height: number;
   faces: LiveFace[];
   brightness: number | null;
+  /** Roll of the head from its landmarks, where the worker has them. */
+  tilt?: number | null;
   mask?: Uint8Array;
 }
 
@@ -181,6 +183,7 @@ export class LiveGuide {
       height: frame?.height ?? region.height,
       faces: answer.faces.map(toFrame),
       brightness: answer.brightness,
+      tilt: answer.tilt ?? null,
     };
     this.hint.value = this._steady.push(liveHint(analysis, outline));
     if (this.backgroundPreview && answer.mask) {
