@@ -10,9 +10,11 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import collectRoutes from './collect/routes.js';
 import type { Config } from './config.js';
+import { type ChangeFeed, LocalFeed, PgFeed } from './db/changes.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/schema.js';
+import healthRoutes from './health/routes.js';
 import { failStatus, isApiPath } from './http/api-path.js';
 import { clientErrorHandler } from './http/client-error.js';
 import { ApiError, errors, fail, knownFailure } from './http/envelope.js';
@@ -38,6 +40,8 @@ declare module 'fastify' {
     limiter: Limiter;
     /** Live sessions found in the last moment. */
     sessions: SessionCache;
+    /** Changes every process must hear of (sign-ins ended, operation data, the ranking). */
+    changes: ChangeFeed;
   }
 }
 
@@ -101,7 +105,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = !opts.db;
-  const db = opts.db ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
+  const db =
+    opts.db ??
+    (await openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+    }));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   try {
     await migrateToLatest(db);
@@ -120,7 +130,31 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     : new MemoryLimiter(clock);
   app.addHook('onClose', async () => limiter.close());
   app.decorate('limiter', limiter);
-  app.decorate('sessions', new SessionCache(() => now().getTime()));
+  const sessions = new SessionCache(clock);
+  app.decorate('sessions', sessions);
+  let changes: ChangeFeed;
+  if (config.databaseUrl) {
+    const feed = new PgFeed({
+      databaseUrl: config.databaseUrl,
+      db,
+      log: app.log,
+      backoffMs: config.listenRetryMs,
+      maxBackoffMs: Math.max(config.listenRetryMs, 10_000),
+    });
+    await feed.start();
+    changes = feed;
+  } else {
+    changes = new LocalFeed();
+  }
+  app.addHook('onClose', async () => changes.close());
+  changes.listen({
+    change(c) {
+      if (c.kind === 'session') sessions.forgetToken(c.tokenHash);
+      else if (c.kind === 'user') sessions.forgetUser(c.userId);
+    },
+    resync: () => sessions.clear(),
+  });
+  app.decorate('changes', changes);
   app.decorate(
     'mailer',
     opts.mailer ??
@@ -203,6 +237,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  await app.register(healthRoutes);
   await app.register(userRoutes);
   await app.register(collectRoutes);
   await app.register(operationRoutes);

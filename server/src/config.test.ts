@@ -32,7 +32,19 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['127.0.0.3, 10.0.0.0/8,::1', ['127.0.0.3', '10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY=%j', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
     [{ NODE_ENV: 'production', AD_CALLBACK_SECRET: 'S' }, /SMTP_URL/],
+    [{ TRUST_PROXY: 'nginx' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/99' }, /TRUST_PROXY/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://localhost' }, /AD_CALLBACK_SECRET/],
     [{ PORT: 'eighty' }, /PORT/],
   ])('refuses %j', (env, message) => {

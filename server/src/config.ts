@@ -1,6 +1,7 @@
 // Every server setting, read once from the environment. Defaults serve a local run.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ipaddr from 'ipaddr.js';
 import { type RelaySettings, relaySettingsFromEnv } from './relay/settings.js';
 
 /** The repository root (server/src/config.ts → ../..). */
@@ -52,8 +53,17 @@ export interface Config {
   corsOrigins: string[];
   bodyLimit: number;
   requestTimeoutMs: number;
-  /** Take the client IP from X-Forwarded-For (only behind a trusted proxy). */
-  trustProxy: boolean;
+  /**
+   * Take the client IP from X-Forwarded-For: false (never), true (any hop: only behind your own
+   * proxy on a closed network), or the proxies' addresses / networks, whose hops alone are believed.
+   */
+  trustProxy: boolean | string[];
+  /** Connections of this process's database pool (PostgreSQL); one more listens for change notices. */
+  databasePoolSize: number;
+  /** First wait before the change listener connects again after a drop; doubles up to 10 s. */
+  listenRetryMs: number;
+  /** How long a stop (SIGTERM) waits for requests in flight before it ends the process anyway. */
+  shutdownTimeoutMs: number;
   logLevel: string;
   /** How long the operation service trusts its cached catalogue before re-reading the change stamp. */
   catalogueRecheckMs: number;
@@ -76,10 +86,32 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
-function bool(env: Env, name: string, fallback: boolean): boolean {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+/** TRUST_PROXY: a truth value, or a comma-separated list of addresses and CIDR networks. */
+function proxies(env: Env, name: string): boolean | string[] {
+  const v = str(env, name, 'false').trim();
+  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const item of list) {
+    const ok = item.includes('/') ? isCidr(item) : ipaddr.isValid(item);
+    if (!ok)
+      throw new Error(
+        `设置 ${name} 必须是 true、false 或代理的地址（逗号分隔，可带 /前缀长度），收到 "${item}"`,
+      );
+  }
+  return list;
+}
+
+function isCidr(v: string): boolean {
+  try {
+    ipaddr.parseCIDR(v);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Development-only signing secret; production must set AD_CALLBACK_SECRET. */
@@ -123,7 +155,10 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
+    databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    listenRetryMs: Math.max(10, int(env, 'LISTEN_RETRY_MS', 200)),
     logLevel: str(env, 'LOG_LEVEL', isProduction ? 'info' : 'info'),
     catalogueRecheckMs: int(env, 'CATALOGUE_RECHECK_MS', 1000),
     relay: relaySettingsFromEnv(env),

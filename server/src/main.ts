@@ -35,7 +35,10 @@ try {
   process.exit(1);
 }
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(`Tovix 已启动: http://${shown}:${config.port}/`);
+// The bound port: PORT=0 picks a free one (the cluster script reads it from this line).
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : config.port;
+console.log(`Tovix 已启动: http://${shown}:${port}/`);
 console.log(
   config.databaseUrl
     ? `数据库: PostgreSQL ${databaseWhere(config.databaseUrl)}（DATABASE_URL）`
@@ -43,14 +46,25 @@ console.log(
 );
 console.log(`停止: 按 Ctrl+C（或向进程 ${process.pid} 发送 SIGTERM）`);
 
+// A stop finishes the requests in flight (new ones are refused, /readyz answers 503), then closes
+// the pool and the change listener. One that hangs ends the process after SHUTDOWN_TIMEOUT_MS.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    app.log.info({ signal }, 'stopping: finishing requests in flight');
+    const force = setTimeout(() => {
+      app.log.warn('stop took too long: ending now');
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    force.unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (e) => {
+        app.log.error({ err: e }, 'stop failed');
+        process.exit(1);
+      },
     );
   });
 }

@@ -164,6 +164,24 @@ function decodeMail(raw: string): string {
   return body;
 }
 
+/** Texts of the mails in a dev outbox sent to `to`, oldest first. */
+export function mailsIn(outbox: string, to: string): string[] {
+  if (!fs.existsSync(outbox)) return [];
+  return fs
+    .readdirSync(outbox)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+    .filter((raw) => new RegExp(`^To: .*${to.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im').test(raw))
+    .map(decodeMail);
+}
+
+/** The newest 6-digit code in those mails. */
+export function codeIn(mails: string[], to: string): string {
+  const m = /(\d{6})/.exec(mails.at(-1) ?? '');
+  if (!m) throw new Error(`no code mailed to ${to}`);
+  return m[1];
+}
+
 export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
   let drop: (() => Promise<void>) | undefined;
@@ -197,15 +215,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
   const url = `http://127.0.0.1:${port}`;
   const outbox = path.join(dataDir, 'outbox');
 
-  const mailsTo = (to: string) => {
-    if (!fs.existsSync(outbox)) return [];
-    return fs
-      .readdirSync(outbox)
-      .sort()
-      .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
-      .filter((raw) => new RegExp(`^To: .*${to.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im').test(raw))
-      .map(decodeMail);
-  };
+  const mailsTo = (to: string) => mailsIn(outbox, to);
 
   return {
     app,
@@ -215,12 +225,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     http: httpClient(url),
     dataDir,
     mailsTo,
-    lastCode(to) {
-      const mails = mailsTo(to);
-      const m = /(\d{6})/.exec(mails.at(-1) ?? '');
-      if (!m) throw new Error(`no code mailed to ${to}`);
-      return m[1];
-    },
+    lastCode: (to) => codeIn(mailsTo(to), to),
     async close() {
       await app.close();
       await db.destroy();

@@ -68,4 +68,28 @@ describe('StampedCache', () => {
     expect(await cache.get('k', flaky)).toBe('ok');
     expect(state.loads).toBe(2);
   });
+
+  it('re-reads the stamp at once after a change notice, also one that came during a read', async () => {
+    const { state, cache, load } = setup(60_000);
+    expect(await cache.get('k', load)).toBe('v1');
+    state.stamp = 2;
+    cache.invalidate();
+    expect(await cache.get('k', load)).toBe('v2');
+    // A notice that arrives while the stamp is being read: that read may predate the change.
+    const pending: ((stamp: number) => void)[] = [];
+    const slow = new StampedCache({
+      readStamp: () => new Promise<number>((resolve) => pending.push(resolve)),
+      recheckMs: 60_000,
+      now: () => state.now,
+    });
+    const first = slow.get('k', async () => 'old');
+    slow.invalidate();
+    pending[0](2);
+    expect(await first).toBe('old');
+    const second = slow.get('k', async () => 'new');
+    await Promise.resolve();
+    expect(pending).toHaveLength(2);
+    pending[1](3);
+    expect(await second).toBe('new');
+  });
 });

@@ -1,6 +1,6 @@
 // Serialised answers of the operation service, kept until the operation stamp moves.
-// The stamp is re-read at most once per `recheckMs`, so a change made by another process
-// (the operator CLI, another server) shows within that time; this process's own readers
+// The stamp is re-read at most once per `recheckMs`, or at once on a change notice, so a change
+// made by another process (the operator CLI, another server) shows within that time; this process's own readers
 // never query the catalogue tables more than once per change.
 
 export interface StampedCacheOptions {
@@ -16,6 +16,8 @@ export class StampedCache {
   private stamp: number | null = null;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | null = null;
+  /** Set by a change notice; a check that started before it does not clear it. */
+  private stale = false;
   private readonly entries = new Map<string, Promise<string>>();
   private readonly now: () => number;
 
@@ -25,7 +27,7 @@ export class StampedCache {
 
   /** The cached text under `key`, or `load()`'s, produced once per stamp however many ask at once. */
   async get(key: string, load: () => Promise<string>): Promise<string> {
-    if (this.now() - this.checkedAt >= this.opts.recheckMs) await this.check();
+    if (this.stale || this.now() - this.checkedAt >= this.opts.recheckMs) await this.check();
     let entry = this.entries.get(key);
     if (!entry) {
       if (this.entries.size >= (this.opts.maxEntries ?? 1000)) return load();
@@ -40,16 +42,25 @@ export class StampedCache {
     return entry;
   }
 
+  /** The stamp moved (a change notice): the next reader re-reads it. */
+  invalidate(): void {
+    this.stale = true;
+  }
+
   private check(): Promise<void> {
     if (!this.checking) {
       this.checking = (async () => {
         try {
+          this.stale = false;
           const stamp = await this.opts.readStamp();
           if (stamp !== this.stamp) {
             this.entries.clear();
             this.stamp = stamp;
           }
           this.checkedAt = this.now();
+        } catch (e) {
+          this.stale = true;
+          throw e;
         } finally {
           this.checking = null;
         }

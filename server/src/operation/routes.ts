@@ -17,6 +17,12 @@ export default async function operationRoutes(root: FastifyInstance) {
     readStamp: () => readStamp(app.db),
     recheckMs: app.config.catalogueRecheckMs,
   });
+  app.changes.listen({
+    change: (c) => {
+      if (c.kind === 'operation') cache.invalidate();
+    },
+    resync: () => cache.invalidate(),
+  });
   const cached = async (reply: FastifyReply, key: string, load: () => Promise<unknown>) => {
     const text = await cache.get(key, async () => JSON.stringify(ok(await load())));
     return reply.type(JSON_TYPE).send(text);

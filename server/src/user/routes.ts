@@ -104,6 +104,12 @@ export default async function userRoutes(root: FastifyInstance) {
   const devices = new DeviceTokens(await deviceTokenKey(app.db), config.deviceTokenTtlS, () =>
     app.now().getTime(),
   );
+  app.changes.listen({
+    change: (c) => {
+      if (c.kind === 'ranking') ranking.invalidate();
+    },
+    resync: () => ranking.invalidate(),
+  });
 
   app.post('/user/api/c/login/email', { schema: { body: LoginBody } }, async (request) => {
     // The "email" field holds an address or a nick name (nick names cannot contain "@").
@@ -213,7 +219,7 @@ export default async function userRoutes(root: FastifyInstance) {
       await setPassword(trx, user.id, passwordHash, app.now());
       return user.id;
     });
-    app.sessions.forgetUser(userId);
+    await app.changes.publish({ kind: 'user', userId });
     return ok(null, '密码已重置，请使用新密码登录');
   });
 
@@ -237,7 +243,7 @@ export default async function userRoutes(root: FastifyInstance) {
       signedAt: b.timestamp,
     });
     if (!stored) throw errors.conflict('该广告已确认过');
-    ranking.invalidate();
+    await app.changes.publish({ kind: 'ranking' });
     return ok(null, '验证成功');
   });
 

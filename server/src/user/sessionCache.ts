@@ -1,7 +1,7 @@
 // Signed-in requests name their session on every call; looking it up each time costs one
 // database round trip per request. A live session found is kept for a moment (never past its
-// own expiry), and this process's ends of sign-ins (a new password) drop the user's entries at
-// once. Unknown tokens are never kept, so guessing cannot fill the memory.
+// own expiry), and ends of sign-ins (a new password, a sign-out; on any process, through the change
+// feed) drop the entries at once. Unknown tokens are never kept, so guessing cannot fill the memory.
 import type { AuthUser, LiveSession } from './repository.js';
 
 interface Entry {
@@ -46,10 +46,16 @@ export class SessionCache {
     for (const [key, e] of this.entries) if (e.user.id === userId) this.entries.delete(key);
   }
 
-  /** This sign-in ended here (signed out): the next request with it looks it up again. */
+  /** This sign-in ended (signed out, here or on another process): the next request with it looks it up again. */
   forgetToken(tokenHash: string): void {
     this.generation++;
     this.entries.delete(tokenHash);
+  }
+
+  /** Sign-ins may have ended unseen: look every one up again. */
+  clear(): void {
+    this.generation++;
+    this.entries.clear();
   }
 
   private sweep(now: number): void {

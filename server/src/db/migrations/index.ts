@@ -8,6 +8,7 @@ import * as m0005 from './0005_unique_nick_names.js';
 import * as m0006 from './0006_ad_watch_totals.js';
 import * as m0007 from './0007_rate_counters.js';
 import * as m0008 from './0008_device_and_ad_sessions.js';
+import * as m0009 from './0009_operation_notices.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_ad_watch_totals': m0006,
   '0007_rate_counters': m0007,
   '0008_device_and_ad_sessions': m0008,
+  '0009_operation_notices': m0009,
 };
