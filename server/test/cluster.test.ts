@@ -149,12 +149,21 @@ describe.skipIf(!adminUrl)('three processes on one PostgreSQL', () => {
     expect(counted.hits).toBe(10);
   });
 
-  it('refuses a reset password’s old sign-in on the other two within 100 ms', async () => {
+  it.each([
+    [
+      'a sign-out',
+      (_email: string, token: string) =>
+        procs[0].post('/user/api/c/logout', {}, { headers: { satoken: token } }).then((r) => {
+          expect(r.body.code).toBe(200);
+        }),
+    ],
+    ['a password reset', (email: string) => resetPassword(procs[0], email, 'new-pass-99')],
+  ])('refuses the sign-in after %s in one process on the other two within 100 ms', async (_what, end) => {
     const email = await account();
     const token = (await login(procs[0], email, PASSWORD)).body.data.token;
     // The other two have the sign-in fresh in their caches.
     expect([await favourites(procs[1], token), await favourites(procs[2], token)]).toEqual([200, 200]);
-    await resetPassword(procs[0], email, 'new-pass-99');
+    await end(email, token);
     await sleep(100);
     expect([await favourites(procs[1], token), await favourites(procs[2], token)]).toEqual([401, 401]);
   });

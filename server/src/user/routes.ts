@@ -155,7 +155,7 @@ export default async function userRoutes(root: FastifyInstance) {
     if (token && token.length <= 200) {
       const hash = hashToken(token);
       await endSession(app.db, hash);
-      app.sessions.forgetToken(hash);
+      await app.changes.publish({ kind: 'session', tokenHash: hash });
     }
     return ok(null, '已退出登录');
   });
