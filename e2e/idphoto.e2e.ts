@@ -84,11 +84,10 @@ test('one-inch photo: pick, matte, blue background, save at the exact size; two-
   // The face: source (225, 125) of 512 × 512, cover-fitted bottom-centre into 295 × 413.
   const face = one.at(-59 + (225 / 512) * 413, (125 / 512) * 413);
   expect(face).not.toEqual(BLUE);
-  // The save notice is a green-accent snackbar at the top with white text.
+  // The save notice is a success snackbar at the top (the one look of every success notice).
   const saved = page.locator('.tovix-snack', { hasText: '图片保存成功' });
   await expect(saved).toBeVisible();
-  await expect(saved).toHaveCSS('background-color', 'rgb(105, 240, 174)');
-  await expect(saved.getByText('图片保存成功')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(saved).toHaveAttribute('data-kind', 'success');
   expect((await saved.boundingBox())!.y).toBeLessThan(896 / 2);
 
   await page.getByRole('tab', { name: '尺寸' }).click();
