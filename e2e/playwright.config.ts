@@ -50,6 +50,8 @@ export default defineConfig({
       RELAY_RATE_LIMIT_PER_MIN: '0',
       // A test may ask for a second code for one address (register, then reset) without waiting a minute.
       CODE_RESEND_S: '1',
+      // The demo ads of the browser tests play for a second or two.
+      AD_MIN_WATCH_S: '1',
       FAKE_UPSTREAMS_PORT: '0',
     },
     reuseExistingServer: false,

@@ -29,6 +29,10 @@ export interface Config {
   adCallbackSecret: string;
   /** Accepted clock difference of a signed ad confirmation. */
   adCallbackWindowS: number;
+  /** The rewarded ad's length: its confirmation comes no sooner after its session started. */
+  adMinWatchS: number;
+  /** Rewarded watches counted per user and day (China time); 0 = no cap. */
+  adDailyCap: number;
   /** Lifetime of a sign-in token. */
   tokenTtlS: number;
   /** Lifetime of a device token (a device that signed in before). */
@@ -138,6 +142,8 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: str(env, 'MAIL_FROM', 'Tovix <no-reply@tovix.local>'),
     adCallbackSecret,
     adCallbackWindowS: int(env, 'AD_CALLBACK_WINDOW_S', 300),
+    adMinWatchS: int(env, 'AD_MIN_WATCH_S', 15),
+    adDailyCap: int(env, 'AD_DAILY_CAP', 20),
     tokenTtlS: int(env, 'TOKEN_TTL_S', 30 * 24 * 3600),
     deviceTokenTtlS: int(env, 'DEVICE_TOKEN_TTL_S', 365 * 24 * 3600),
     codeTtlS: int(env, 'CODE_TTL_S', 600),

@@ -5,8 +5,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_AD_CALLBACK_SECRET } from '../src/config.js';
 import { jsonShape } from '../src/http/guards.js';
 import { hashToken } from '../src/user/auth.js';
+import { adSign } from '../src/user/routes.js';
 import { buildTestApp, request, type TestApp } from './helpers.js';
 import { type SignedIn, signedInUsers } from './op-helpers.js';
 
@@ -124,7 +126,40 @@ async function signInFrom(t: TestApp, from: string, body: Record<string, unknown
   return JSON.parse(r.text);
 }
 
+/** An ad confirmation signed as the app signs it (its secret ships with the app). */
+const signedConfirmation = (key: string, t: TestApp) => {
+  const timestamp = Math.floor(t.clock.now().getTime() / 1000);
+  return JSON.stringify({
+    userId: '123',
+    timestamp,
+    sign: adSign(timestamp, '123', DEV_AD_CALLBACK_SECRET),
+    key,
+  });
+};
+
 const rows: Row[] = [
+  [
+    'a signed ad confirmation with a key the server never issued',
+    () => dev,
+    () => post('/user/api/callback', signedConfirmation('minted-key-1', dev)),
+    { status: 200, code: 403, noStore: true },
+  ],
+  [
+    'a signed ad confirmation with a dead token',
+    () => dev,
+    () =>
+      req(
+        'POST /user/api/callback HTTP/1.1',
+        [
+          'Host: t',
+          'Content-Type: application/json',
+          'satoken: dead-token',
+          `Content-Length: ${Buffer.byteLength(signedConfirmation('k', dev))}`,
+        ],
+        signedConfirmation('k', dev),
+      ),
+    { status: 200, code: 401, noStore: true },
+  ],
   [
     'the owner on its device after strangers on ten addresses reached the account’s ceiling',
     () => dev,

@@ -11,13 +11,24 @@ let carol: SignedIn;
 let idle: SignedIn;
 
 const PATH = '/user/contribution/rank';
-let keySeq = 0;
+/** Keys of ads by a name of the test, started by whoever used the name first. */
+const named = new Map<string, string>();
 
-/** Confirms one watched ad as the app does, signed in as `who` (a guest without). */
-async function watch(who?: SignedIn, key = `rank-key-${++keySeq}`) {
+/**
+ * Watches one ad as the app does, signed in as `who` (a guest without): starts it, lets its length
+ * pass and confirms it. With `name`, the ad of that name is confirmed (started the first time).
+ */
+async function watch(who?: SignedIn, name?: string) {
+  const headers = who?.headers ?? {};
+  let key = name ? named.get(name) : undefined;
+  if (!key) {
+    key = (await t.http.post<{ key: string }>('/user/api/ad/session', {}, { headers })).body.data.key;
+    if (name) named.set(name, key);
+  }
+  t.clock.advance(15_000);
   const timestamp = Math.floor(t.clock.now().getTime() / 1000);
   const body = { userId: '123', timestamp, sign: adSign(timestamp, '123', DEV_AD_CALLBACK_SECRET), key };
-  const r = await t.http.post('/user/api/callback', body, { headers: who?.headers ?? {} });
+  const r = await t.http.post('/user/api/callback', body, { headers });
   return r.body.code;
 }
 
@@ -50,7 +61,8 @@ describe('contribution ranking', () => {
     expect(await watch(alice)).toBe(200);
     expect(await watch(carol)).toBe(200);
     expect(await watch(alice, 'shared-key')).toBe(200);
-    expect(await watch(carol, 'shared-key')).toBe(409);
+    // Another user's key, replayed: refused.
+    expect(await watch(carol, 'shared-key')).toBe(403);
     expect(await watch(carol)).toBe(200);
     for (let i = 0; i < 3; i++) expect(await watch(bob)).toBe(200);
     expect(await watch()).toBe(200);

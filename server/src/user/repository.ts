@@ -116,6 +116,10 @@ export async function sweepExpired(db: Db, now: Date): Promise<void> {
     .deleteFrom('email_codes')
     .where('expires_at', '<=', new Date(now.getTime() - 24 * 3600_000))
     .execute();
+  await db
+    .deleteFrom('ad_sessions')
+    .where('started_ms', '<', now.getTime() - 24 * 3600_000)
+    .execute();
 }
 
 // --- mailed codes ---
@@ -251,6 +255,53 @@ export async function recordAdWatch(db: Db, w: AdWatch): Promise<boolean> {
     }
     return true;
   });
+}
+
+// --- ad sessions ---
+
+export interface AdSession {
+  userId: number | null;
+  client: string | null;
+  startedMs: number;
+  usedMs: number | null;
+}
+
+/** Stores a started ad's one-time key (its hash), bound to the user or, for a guest, the client. */
+export async function startAdSession(
+  db: Db,
+  s: { keyHash: string; userId: number | null; client: string | null; startedMs: number },
+): Promise<void> {
+  await db
+    .insertInto('ad_sessions')
+    .values({ key_hash: s.keyHash, user_id: s.userId, client: s.client, started_ms: s.startedMs })
+    .execute();
+}
+
+export async function findAdSession(db: Db, keyHash: string): Promise<AdSession | undefined> {
+  const row = await db
+    .selectFrom('ad_sessions')
+    .selectAll()
+    .where('key_hash', '=', keyHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    userId: row.user_id === null ? null : Number(row.user_id),
+    client: row.client,
+    startedMs: Number(row.started_ms),
+    usedMs: row.used_ms === null ? null : Number(row.used_ms),
+  };
+}
+
+/** Marks the key used; false when it was used meanwhile (one statement: parallel uses, one wins). */
+export async function useAdSession(db: Db, keyHash: string, nowMs: number): Promise<boolean> {
+  const used = await db
+    .updateTable('ad_sessions')
+    .set({ used_ms: nowMs })
+    .where('key_hash', '=', keyHash)
+    .where('used_ms', 'is', null)
+    .returning('key_hash')
+    .executeTakeFirst();
+  return used !== undefined;
 }
 
 // --- contribution ranking ---

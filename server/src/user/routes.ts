@@ -22,15 +22,18 @@ import { RankingSnapshot } from './ranking.js';
 import {
   createUser,
   endSession,
+  findAdSession,
   findUserByEmail,
   findUserByNickName,
   nickNameTaken,
   recordAdWatch,
   setPassword,
+  startAdSession,
   startSession,
+  useAdSession,
 } from './repository.js';
 import { codeError, emailError, newPasswordError, nickNameError, normaliseEmail } from './rules.js';
-import { SignInThrottle } from './throttle.js';
+import { clientOf, SignInThrottle } from './throttle.js';
 
 /** The signed-in user's record as the app reads it. */
 export interface UserInfoJson {
@@ -83,6 +86,24 @@ export interface RankJson {
   list: RankRowJson[];
   /** The caller's place and count; rank 0 for a guest or a user without a confirmed watch. */
   mine: { rank: number; adWatchCount: number };
+}
+
+/** How long after its start an ad's key may confirm it. */
+export const AD_SESSION_TTL_MS = 10 * 60_000;
+
+/** The calendar day (China time, UTC+8) of a moment: the daily cap counts per such day. */
+export function adDayOf(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+/** What the app gets when an ad starts. */
+export interface AdSessionJson {
+  /** The one-time key its confirmation carries. */
+  key: string;
+  /** The confirmation is accepted no sooner than this after now… */
+  minWatchS: number;
+  /** …and no later than this. */
+  expiresInS: number;
 }
 
 export function adSign(timestamp: number, userId: string, secret: string): string {
@@ -223,11 +244,36 @@ export default async function userRoutes(root: FastifyInstance) {
     return ok(null, '密码已重置，请使用新密码登录');
   });
 
+  // A rewarded ad starts: its one-time key, bound to the signed-in user or to the guest's client.
+  app.post('/user/api/ad/session', async (request) => {
+    const user = await optionalUser(request);
+    if (!user && sendsToken(request)) throw errors.unauthorized();
+    await limited(app, [`ad:session:ip:${ipOf(request)}`], [perIp]);
+    const key = newToken();
+    await startAdSession(app.db, {
+      keyHash: hashToken(key),
+      userId: user?.id ?? null,
+      client: user ? null : clientOf(ipOf(request)),
+      startedMs: app.now().getTime(),
+    });
+    const data: AdSessionJson = {
+      key,
+      minWatchS: config.adMinWatchS,
+      expiresInS: AD_SESSION_TTL_MS / 1000,
+    };
+    return ok(data);
+  });
+
+  // The signature is the app's (its secret ships with it): it proves nothing alone. What counts is
+  // the server's own ad session: its key once, for its owner, after the ad's length, within ten
+  // minutes, and at most the daily cap per user.
   app.post('/user/api/callback', { schema: { body: AdCallbackBody } }, async (request) => {
     const b = request.body;
     const userId = String(b.userId);
     const key = b.key.trim();
     if (!key) throw errors.badRequest('广告key为空');
+    const user = await optionalUser(request);
+    if (!user && sendsToken(request)) throw errors.unauthorized();
     const nowS = Math.floor(app.now().getTime() / 1000);
     if (Math.abs(nowS - b.timestamp) > config.adCallbackWindowS) throw new ApiError(400, '请求已过期');
     const expected = Buffer.from(adSign(b.timestamp, userId, config.adCallbackSecret), 'utf8');
@@ -235,9 +281,26 @@ export default async function userRoutes(root: FastifyInstance) {
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       throw new ApiError(403, '签名错误');
     }
-    const user = await optionalUser(request);
+    const keyHash = hashToken(key);
+    const session = await findAdSession(app.db, keyHash);
+    const owner = user
+      ? session?.userId === user.id
+      : session?.userId === null && session.client === clientOf(ipOf(request));
+    if (!session || !owner) throw errors.forbidden('广告会话无效');
+    if (session.usedMs !== null) throw errors.conflict('该广告已确认过');
+    const nowMs = app.now().getTime();
+    if (nowMs - session.startedMs < config.adMinWatchS * 1000) throw errors.badRequest('广告尚未播放完毕');
+    if (nowMs - session.startedMs > AD_SESSION_TTL_MS) throw errors.badRequest('广告会话已过期，请重新观看');
+    if (!(await useAdSession(app.db, keyHash, nowMs))) throw errors.conflict('该广告已确认过');
+    if (user && config.adDailyCap > 0) {
+      // Two days: a window that began on this day ends after it, so each day's key counts alone.
+      const cap = { max: config.adDailyCap, windowMs: 2 * 24 * 3600_000 };
+      if (!(await app.limiter.take(`ad:day:${user.id}:${adDayOf(nowMs)}`, cap))) {
+        throw errors.tooMany('今日激励广告次数已达上限，明天再来吧');
+      }
+    }
     const stored = await recordAdWatch(app.db, {
-      adKey: key,
+      adKey: keyHash,
       userId: user?.id ?? null,
       clientUserId: userId,
       signedAt: b.timestamp,

@@ -1,6 +1,7 @@
 // The operation service's update and notice calls, and the confirmation of a watched ad (a user
 // service path). None throws: a failure is nothing, an empty list or false.
 import { md5 } from 'js-md5';
+import { isJsonObject } from '@/common/models/ApiResponse';
 import { NoticeVO } from '@/common/models/NoticeVO';
 import { VersionVO } from '@/common/models/VersionVO';
 import { AD_USER_ID } from '@/common/services/OSETAdSDK';
@@ -12,6 +13,7 @@ export const OperationPaths = {
   latestVersion: '/operation/version/get_by_id?id=1',
   noticeList: '/operation/notice/list_by_id?appId=1',
   adCallback: '/user/api/callback',
+  adSession: '/user/api/ad/session',
 } as const;
 
 const operation = (path: string) => buildSettings.operationServiceBaseUrl + path;
@@ -49,7 +51,25 @@ export class OperationAPI {
     return md5(`${timestamp}${AD_USER_ID}${secret}`);
   }
 
-  /** Confirms the watched ad `key` with the backend; true when it was accepted. */
+  /**
+   * Asks the backend for the session of an ad that starts: the one-time key its confirmation must
+   * carry; null when there is none (offline, refused).
+   */
+  static async startAdSession(): Promise<string | null> {
+    try {
+      const res = await WPHttpService.to.post(
+        buildSettings.userServiceBaseUrl + OperationPaths.adSession,
+        {},
+        (raw) => (isJsonObject(raw) && typeof raw.key === 'string' ? raw.key : null),
+      );
+      return res.code === 200 ? res.data : null;
+    } catch (e) {
+      console.log('广告会话创建失败: ', e);
+      return null;
+    }
+  }
+
+  /** Confirms the watched ad `key` (its session's key) with the backend; true when it was accepted. */
   static async verifyAdCallback(key: string): Promise<boolean> {
     try {
       const timestamp = Math.floor(platform.clock.date().getTime() / 1000);

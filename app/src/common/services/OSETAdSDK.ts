@@ -11,6 +11,8 @@ const UUID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** One requested ad. */
 export class OSETAd {
+  /** The backend's one-time key of this ad's session (its confirmation carries it); null without one. */
+  sessionKey: string | null = null;
   constructor(readonly adId: string) {}
 }
 
@@ -62,9 +64,12 @@ export class OSETRewardVideoAdLoader extends OSETAdLoader<OSETRewardVideoAd> {
     super((adId) => new OSETRewardVideoAd(adId));
   }
 
-  /** Loads and shows a rewarded video. */
-  loadAd(): Promise<void> {
-    return OSETAdManager.loadAd({ userId: AD_USER_ID }, this);
+  /**
+   * Loads and shows a rewarded video. `startSession`, when given, asks the backend for the ad's
+   * session as it starts; its key goes with the ad (null when it could not be had).
+   */
+  loadAd(startSession?: () => Promise<string | null>): Promise<void> {
+    return OSETAdManager.loadAd({ userId: AD_USER_ID }, this, startSession);
   }
 }
 
@@ -107,6 +112,7 @@ export class OSETAdManager {
   static async loadAd<T extends OSETAd>(
     params: Record<string, unknown>,
     loader: OSETAdLoader<T>,
+    startSession?: () => Promise<string | null>,
   ): Promise<void> {
     if (!OSETAdSDK.initialised) {
       await invoke('onToast', { toastMsg: '请先初始化广告SDK' });
@@ -118,6 +124,13 @@ export class OSETAdManager {
     // loader under the loader's id could never be confirmed.
     const ad = loader.createAd(OSETAdLoader.uuid());
     loader.ads.push(ad);
+    if (startSession) {
+      try {
+        ad.sessionKey = await startSession();
+      } catch (e) {
+        console.log('❌ 广告会话创建失败', e);
+      }
+    }
     await invoke('showRewardVideoAd', {
       ...params,
       posId: buildSettings.osetRewardVideoPosId,

@@ -98,9 +98,20 @@ describe('支持软件: a rewarded video confirmed with the backend', () => {
     fakes = installFakePlatform();
     OSETAdSDK.reset();
     backend = fakeBackend();
+    session('sess-1');
     await OSETAdSDK.initAd();
   });
   afterEach(() => fakes.restore());
+
+  /** The key the backend gives the next ads that start. */
+  const session = (key: string) =>
+    backend.reply('/user/api/ad/session', {
+      body: { code: 200, msg: '成功', data: { key, minWatchS: 15, expiresInS: 600 } },
+    });
+  const confirmations = () =>
+    backend.sent
+      .filter((c) => (c.url ?? '').endsWith('/user/api/callback'))
+      .map((c) => JSON.parse(String(c.data)) as { key: string; userId: string });
 
   async function watched() {
     const { c } = setting(new MemoryBox());
@@ -124,32 +135,48 @@ describe('支持软件: a rewarded video confirmed with the backend', () => {
     ['accepted', { body: { code: 200, msg: '验证成功', data: null } }, 'success:感谢您的支持!'],
     ['refused', { body: { code: 409, msg: '该广告已确认过', data: null } }, 'error:广告验证失败,请重试'],
     ['unreachable', { fail: 'ERR_NETWORK' }, 'error:广告验证失败,请重试'],
-  ])('the reward is confirmed with the ad id; %s → %s', async (_n, reply, toast) => {
+  ])('the reward is confirmed with the key of the ad’s session; %s → %s', async (_n, reply, toast) => {
     backend.reply('/user/api/callback', reply);
     const { adId } = await watched();
     fakes.ads.emit({ adId, adEvent: 'onReward' });
     await vi.waitFor(() => expect(backend.toasts).toContain(toast));
-    expect(backend.body()).toMatchObject({ key: adId, userId: '123' });
+    expect(confirmations()).toMatchObject([{ key: 'sess-1', userId: '123' }]);
+  });
+
+  it('the session is asked for before the ad plays', async () => {
+    await watched();
+    const asked = backend.sent.findIndex((c) => (c.url ?? '').endsWith('/user/api/ad/session'));
+    expect(asked).toBe(0);
+    expect(fakes.ads.calls.map((c) => c.method)).toContain('showRewardVideoAd');
+  });
+
+  it('without a session (offline) the ad still plays, and its reward is not sent', async () => {
+    backend.reply('/user/api/ad/session', { fail: 'ERR_NETWORK' });
+    const { adId } = await watched();
+    fakes.ads.emit({ adId, adEvent: 'onReward' });
+    await vi.waitFor(() => expect(backend.toasts).toEqual(['error:广告验证失败']));
+    expect(confirmations()).toEqual([]);
   });
 
   it('an early close confirms nothing and releases the ad', async () => {
     const { c, adId } = await watched();
     for (const adEvent of ['onAdLoaded', 'onAdExposure', 'onAdClosed']) fakes.ads.emit({ adId, adEvent });
     await vi.waitFor(() => expect(c.rewardAdLoader.ads).toHaveLength(0));
-    expect(backend.sent).toHaveLength(0);
+    expect(confirmations()).toHaveLength(0);
     expect(backend.toasts).toEqual([]);
   });
 
   it('two ads in one visit are confirmed under two keys', async () => {
     const { c } = setting(new MemoryBox());
+    session('sess-a');
     await c.onTapSupportSoftware();
+    session('sess-b');
     await c.onTapSupportSoftware();
     const ids = c.rewardAdLoader.ads.map((ad) => ad.adId);
+    expect(new Set(ids).size).toBe(2);
     for (const adId of ids) fakes.ads.emit({ adId, adEvent: 'onReward' });
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(2));
-    expect(new Set([backend.body(0), backend.body(1)].map((b) => (b as { key: string }).key))).toEqual(
-      new Set(ids),
-    );
+    await vi.waitFor(() => expect(confirmations()).toHaveLength(2));
+    expect(new Set(confirmations().map((b) => b.key))).toEqual(new Set(['sess-a', 'sess-b']));
   });
 
   it('a reward without an ad id is not sent', async () => {

@@ -114,7 +114,8 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
   /** Requests a rewarded video; the overlay only covers the request, not the ad. */
   async onTapSupportSoftware(): Promise<void> {
     Loading.show();
-    const requested = this.rewardAdLoader.loadAd();
+    // The backend counts a watch only under the session the ad started with.
+    const requested = this.rewardAdLoader.loadAd(() => OperationAPI.startAdSession());
     void Loading.dismiss();
     await requested;
   }
@@ -131,13 +132,13 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
 
   private async _onReward(ad: OSETRewardVideoAd): Promise<void> {
     console.log('激励广告奖励发放成功...');
-    if (!ad.adId) {
+    if (!ad.adId || !ad.sessionKey) {
       console.log('广告key为空,无法验证');
       Toast.error('广告验证失败', this);
       return;
     }
     try {
-      if (await OperationAPI.verifyAdCallback(ad.adId)) {
+      if (await OperationAPI.verifyAdCallback(ad.sessionKey)) {
         console.log('广告验证成功');
         Toast.success('感谢您的支持!', this);
       } else {
