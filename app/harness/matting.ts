@@ -88,6 +88,19 @@ const harness = {
     };
   },
 
+  /** The best face's landmarks in a picture, as the worker finds them (null without any). */
+  async landmarks(opts: { base64: string }) {
+    const service = new ModnetService({ log: () => {} });
+    await service.init();
+    try {
+      const run = await service.matte(fromBase64(opts.base64));
+      const lm = run.faces?.landmarks;
+      return lm ? { tilt: lm.tilt, rightEye: lm.rightEye, leftEye: lm.leftEye, chin: lm.chin } : null;
+    } finally {
+      service.stopWorker();
+    }
+  },
+
   /**
    * The page's whole call, best of `runs` after one warm-up, with the worker's stage
    * timings, the floor measured in the worker and the longest main-thread task.

@@ -1,6 +1,6 @@
 // What the app uses of matting; the pieces are described in README.md. Pages reach the
 // library only through this file (a lint rule holds them to it).
-export type { Box, Face, FaceAnalysis, Point } from './faceTypes';
+export type { Box, Face, FaceAnalysis, FaceLandmarks, Point } from './faceTypes';
 export type { LiveFrameResult } from './liveFrame';
 export type { MattingConfig, WorkerLike } from './mattingClient';
 export {

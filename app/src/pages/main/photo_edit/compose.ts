@@ -14,6 +14,20 @@ export interface Rect {
   height: number;
 }
 
+/** A turn of the photo about a point of it (photo pixels); positive angles turn clockwise. */
+export interface Rotation {
+  /** Radians. */
+  angle: number;
+  pivot: { x: number; y: number };
+}
+
+/** A turn in a frame's own units: the angle and the point it turns about. */
+export interface Turn {
+  angle: number;
+  x: number;
+  y: number;
+}
+
 export interface Offset {
   dx: number;
   dy: number;
@@ -93,6 +107,8 @@ export interface ComposeInput {
   photo: Size;
   /** Where the photo lands in the box (face framing, the user's move); cover fit anchored bottom-centre without one. */
   photoRect?: Rect | null;
+  /** The photo's levelling turn about its pivot. */
+  photoRotation?: Rotation | null;
   /** Pixel size of the clothes asset, when the overlay is drawn. */
   cloth?: Size | null;
   clothScale: number;
@@ -102,6 +118,8 @@ export interface ComposeInput {
 export interface ComposePlan {
   output: Size;
   photo: Rect;
+  /** The photo is drawn turned by this about the point (output pixels). */
+  photoTurn: Turn | null;
   cloth: Rect | null;
 }
 
@@ -109,12 +127,23 @@ export interface ComposePlan {
 export function planComposition(input: ComposeInput): ComposePlan {
   const { box, output } = input;
   const photo = mapRect(input.photoRect ?? coverBottomCenter(input.photo, box), box, output);
+  const photoTurn = turnOf(photo, input.photo, input.photoRotation);
   let cloth: Rect | null = null;
   if (input.cloth) {
     const square = clothRect(box, input.clothScale, input.clothOffset);
     cloth = mapRect(containCenter(input.cloth, square), box, output);
   }
-  return { output, photo, cloth };
+  return { output, photo, photoTurn, cloth };
+}
+
+/** Where a photo of `image` pixels drawn at `rect` turns: its pivot in the rect's frame. */
+export function turnOf(rect: Rect, image: Size, rotation: Rotation | null | undefined): Turn | null {
+  if (!rotation || rotation.angle === 0 || image.width <= 0 || image.height <= 0) return null;
+  return {
+    angle: rotation.angle,
+    x: rect.x + (rotation.pivot.x * rect.width) / image.width,
+    y: rect.y + (rotation.pivot.y * rect.height) / image.height,
+  };
 }
 
 /** Output pixel size for a photo size; 0 × 0 without one. */

@@ -10,7 +10,7 @@ import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
 import { ClothLayer } from './clothLayer';
 import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
 import { type FaceHint, faceHints, headRuleHint } from './faceHints';
-import { adjustRect, type Framing, frameFromAnalysis, headOf } from './framing';
+import { adjustRect, type Framing, frameFromAnalysis, headFromAnalysis, headOf } from './framing';
 import { type KbWindow, validWindow } from './jpegTarget';
 import { defaultMattingPort, type MattingPort } from './matting';
 import { PhotoLayer } from './photoLayer';
@@ -386,7 +386,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     const face = a.faces[0];
     if (rule && face && a.height > 0) {
       // The head as it lands in the box, the user's move and pinch included.
-      const head = headOf(face, a.crownY);
+      const head = headFromAnalysis(a, framing?.rotation ?? null) ?? headOf(face, a.crownY);
       const rect = this.photoRectFor(a);
       const box = this.boxSize;
       const share = box.height > 0 ? ((head.chinY - head.crownY) * (rect.height / a.height)) / box.height : 0;
@@ -441,6 +441,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       background: this.backgroundColor,
       photo: this.imageBytes,
       photoRect: placed && this.imageSize ? this.photoRectFor(this.imageSize) : null,
+      photoRotation: this.framing?.rotation ?? null,
       cloth: this.cloth.drawnImage,
       clothScale: this.cloth.scale,
       clothOffset: this.cloth.offset,

@@ -25,6 +25,7 @@ const analysis = (faces: Face[], crownY: number | null = 50): FaceAnalysis => ({
 
 const framing = (over: Partial<Framing> = {}): Framing => ({
   rect: { x: 0, y: 0, width: 1, height: 1 },
+  rotation: null,
   upscale: 1,
   limitedBySource: false,
   bottomGap: false,

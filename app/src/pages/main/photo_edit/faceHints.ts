@@ -3,10 +3,10 @@
 
 import type { DocumentRule } from '@/common/models/documentRules';
 import type { FaceAnalysis, Point } from '@/matting';
-import type { Framing } from './framing';
+import { type Framing, headTilt } from './framing';
 
 export type FaceHintCode =
-  'no_face' | 'many_faces' | 'tilted' | 'too_small' | 'cut_off' | 'too_close' | 'head_rule';
+  'no_face' | 'many_faces' | 'tilted' | 'levelled' | 'too_small' | 'cut_off' | 'too_close' | 'head_rule';
 
 export interface FaceHint {
   code: FaceHintCode;
@@ -28,8 +28,14 @@ export function faceHints(analysis: FaceAnalysis, framing: Framing | null): Face
   if (analysis.faces.length > 1) {
     hints.push({ code: 'many_faces', message: `检测到 ${analysis.faces.length} 张人脸，请使用单人照片` });
   }
-  const tilt = tiltDegrees(face.keypoints[0], face.keypoints[1]);
-  if (Math.abs(tilt) > MAX_TILT_DEGREES) {
+  // The landmarks' eye line where there is one: the detector's eye points are coarse.
+  const tilt = headTilt(analysis) ?? 0;
+  if (framing?.rotation) {
+    hints.push({
+      code: 'levelled',
+      message: `头部倾斜约 ${Math.max(1, Math.round(Math.abs(tilt)))}°，已自动摆正`,
+    });
+  } else if (Math.abs(tilt) > MAX_TILT_DEGREES) {
     hints.push({ code: 'tilted', message: `头部倾斜约 ${Math.round(Math.abs(tilt))}°，请保持头部端正` });
   }
   const { box } = face;

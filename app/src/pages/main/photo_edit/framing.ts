@@ -3,8 +3,10 @@
 // Everything is in the box's layout units, like compose.ts; the same rect feeds the
 // preview and the saved file.
 import { DEFAULT_HEAD, type HeadRule, headRuleFor } from '@/common/models/documentRules';
-import type { Face, FaceAnalysis } from '@/matting';
-import type { Rect, Size } from './compose';
+import type { Face, FaceAnalysis, Point } from '@/matting';
+import type { Rect, Rotation, Size } from './compose';
+
+export type { Rotation } from './compose';
 
 /** Shares of the photo height; each range's middle is the target. */
 export type FramingRule = HeadRule;
@@ -51,9 +53,73 @@ export function headOf(face: Face, crownY: number | null): Head {
   };
 }
 
+/** Tilts from this many degrees on are levelled; smaller ones are noise of the landmarks. */
+export const MIN_LEVEL_DEGREES = 1;
+/** Beyond this the head is turned too far to straighten well: only a hint. */
+export const MAX_LEVEL_DEGREES = 20;
+
+/** The head's roll in degrees: the landmarks' eye line, else the detector's coarse eyes. */
+export function headTilt(analysis: FaceAnalysis): number | null {
+  const lm = analysis.landmarks;
+  if (lm) return lm.tilt;
+  const face = analysis.faces[0];
+  if (!face) return null;
+  const [r, l] = face.keypoints;
+  return (Math.atan2(l.y - r.y, l.x - r.x) * 180) / Math.PI;
+}
+
+/**
+ * The turn that levels the eyes, about the face's centre (the middle of its mid-line),
+ * for a tilt between 1° and 20° read from the landmarks; null otherwise.
+ */
+export function levelling(analysis: FaceAnalysis | null): Rotation | null {
+  const lm = analysis?.landmarks;
+  if (!lm) return null;
+  const t = Math.abs(lm.tilt);
+  if (t < MIN_LEVEL_DEGREES || t > MAX_LEVEL_DEGREES) return null;
+  return {
+    angle: (-lm.tilt * Math.PI) / 180,
+    pivot: { x: (lm.forehead.x + lm.chin.x) / 2, y: (lm.forehead.y + lm.chin.y) / 2 },
+  };
+}
+
+export function rotatePoint(p: Point, r: Rotation | null): Point {
+  if (!r) return p;
+  const c = Math.cos(r.angle);
+  const s = Math.sin(r.angle);
+  const dx = p.x - r.pivot.x;
+  const dy = p.y - r.pivot.y;
+  return { x: r.pivot.x + dx * c - dy * s, y: r.pivot.y + dx * s + dy * c };
+}
+
+/**
+ * The head of the best face as it stands after `rotation`: with landmarks, the crown
+ * along the mid-line from the matte, the chin landmark and the eye centres; otherwise
+ * from the detector (`headOf`).
+ */
+export function headFromAnalysis(analysis: FaceAnalysis, rotation: Rotation | null): Head | null {
+  const face = analysis.faces[0];
+  if (!face) return null;
+  const lm = analysis.landmarks;
+  if (!lm) return headOf(face, analysis.crownY);
+  const chin = rotatePoint(lm.chin, rotation);
+  const right = rotatePoint(lm.rightEye, rotation);
+  const left = rotatePoint(lm.leftEye, rotation);
+  const eyeY = (right.y + left.y) / 2;
+  const crown = analysis.crown ? rotatePoint(analysis.crown, rotation) : null;
+  return {
+    crownY: crown && crown.y < eyeY ? crown.y : eyeY - (chin.y - eyeY),
+    chinY: chin.y,
+    eyeY,
+    centerX: (right.x + left.x) / 2,
+  };
+}
+
 export interface Framing {
-  /** Where the photo lands in the box. */
+  /** Where the photo lands in the box (before its rotation, which turns it about its pivot). */
   rect: Rect;
+  /** The levelling turn, or null when the head is level or too tilted to straighten. */
+  rotation: Rotation | null;
   /** Output pixels per photo pixel. */
   upscale: number;
   /** The head is smaller than the rule: the photo would have been enlarged past `MAX_UPSCALE`. */
@@ -87,22 +153,25 @@ export function framePhoto(image: Size, head: Head, rule: FramingRule, box: Size
   }
   return {
     rect: { x, y, width, height },
+    rotation: null,
     upscale: s * pxPerUnit,
     limitedBySource,
     bottomGap: y + height < box.height - 1e-6,
   };
 }
 
-/** The best face's framing, or null without a face. */
+/** The best face's framing, levelled where the landmarks allow it, or null without a face. */
 export function frameFromAnalysis(
   analysis: FaceAnalysis | null,
   type: string | null | undefined,
   box: Size,
   output: Size,
 ): Framing | null {
-  const face = analysis?.faces[0];
-  if (!analysis || !face) return null;
-  return framePhoto(analysis, headOf(face, analysis.crownY), ruleFor(type), box, output);
+  if (!analysis) return null;
+  const rotation = levelling(analysis);
+  const head = headFromAnalysis(analysis, rotation);
+  if (!head) return null;
+  return { ...framePhoto(analysis, head, ruleFor(type), box, output), rotation };
 }
 
 /** The user's own move and pinch of the photo, on top of the automatic placement. */

@@ -3,7 +3,7 @@
 // Saved files carry their print resolution (see imageDpi.ts).
 import { PRINT_DPI, setJpegDpi, setPngDpi } from '@/common/utils/imageDpi';
 import { type Canvas2D, type ImageCanvas, platform } from '@/platform';
-import { argbToCss, type Offset, planComposition, type Rect, type Size } from './compose';
+import { argbToCss, type Offset, planComposition, type Rect, type Rotation, type Size } from './compose';
 import { encodeWithinWindow, type KbResult, type KbWindow } from './jpegTarget';
 import { layoutMixed, layoutSheet, type PaperId, paperOf, sheetPixels } from './printSheet';
 
@@ -17,6 +17,8 @@ export interface RenderInput {
   photo: Uint8Array;
   /** Where the photo lands in the box; cover fit anchored bottom-centre without one. */
   photoRect?: Rect | null;
+  /** The levelling turn of the photo about its pivot (photo pixels). */
+  photoRotation?: Rotation | null;
   /** Asset path of the clothes overlay, or null when none is drawn. */
   cloth: string | null;
   clothScale: number;
@@ -68,6 +70,7 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
       output,
       photo: images.size(photo),
       photoRect: input.photoRect,
+      photoRotation: input.photoRotation,
       cloth: cloth == null ? null : images.size(cloth),
       clothScale: input.clothScale,
       clothOffset: input.clothOffset,
@@ -77,7 +80,16 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
     ctx.fillStyle = argbToCss(input.background);
     ctx.fillRect(0, 0, output.width, output.height);
     const p = plan.photo;
+    const turn = plan.photoTurn;
+    // The background colour is already down: it fills what the turn uncovers.
+    ctx.save();
+    if (turn) {
+      ctx.translate(turn.x, turn.y);
+      ctx.rotate(turn.angle);
+      ctx.translate(-turn.x, -turn.y);
+    }
     ctx.drawImage(images.drawable(photo), p.x, p.y, p.width, p.height);
+    ctx.restore();
     if (cloth != null && plan.cloth) {
       const c = plan.cloth;
       ctx.drawImage(images.drawable(cloth), c.x, c.y, c.width, c.height);

@@ -6,7 +6,7 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { ColorDialog } from './ColorDialog';
-import { argbToCss, clothRect, type Size } from './compose';
+import { argbToCss, clothRect, type Size, turnOf } from './compose';
 import { PhotoEditController } from './controller';
 import { JpegDialog } from './JpegDialog';
 import { assetUrl } from './render';
@@ -56,6 +56,8 @@ function Composition({ c }: { c: PhotoEditController }) {
   const [natural, setNatural] = useState<Size | null>(c.imageSize);
   const photo = natural ?? c.imageSize;
   const photoRect = photo ? c.photoRectFor(photo) : null;
+  // The levelling turn, about its pivot in the drawn photo's own frame.
+  const turn = photo && photoRect ? turnOf({ ...photoRect, x: 0, y: 0 }, photo, c.framing?.rotation) : null;
   const cloth = clothRect(box, c.cloth.scale, c.cloth.offset);
   const clothDown = useRef(false);
 
@@ -129,7 +131,15 @@ function Composition({ c }: { c: PhotoEditController }) {
           }
           style={
             photoRect
-              ? { left: photoRect.x, top: photoRect.y, width: photoRect.width, height: photoRect.height }
+              ? {
+                  left: photoRect.x,
+                  top: photoRect.y,
+                  width: photoRect.width,
+                  height: photoRect.height,
+                  ...(turn
+                    ? { transform: `rotate(${turn.angle}rad)`, transformOrigin: `${turn.x}px ${turn.y}px` }
+                    : {}),
+                }
               : { visibility: 'hidden' }
           }
         />

@@ -1,0 +1,92 @@
+// The portrait's quality in the editor: a tilted head comes out level.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+const fixture = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
+const work = fileURLToPath(new URL('../test-results/portrait/', import.meta.url));
+
+/** The fixture turned clockwise by `deg` about its centre, corners in the wall's grey. */
+async function turnedFixture(deg: number): Promise<string> {
+  const img = await loadImage(readFileSync(fixture));
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#b9b5ae';
+  ctx.fillRect(0, 0, img.width, img.height);
+  ctx.translate(img.width / 2, img.height / 2);
+  ctx.rotate((deg * Math.PI) / 180);
+  ctx.drawImage(img, -img.width / 2, -img.height / 2);
+  mkdirSync(work, { recursive: true });
+  const file = `${work}astronaut-turned-${deg}.png`;
+  writeFileSync(file, c.toBuffer('image/png'));
+  return file;
+}
+
+async function openEditor(page: Page, photo: string) {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  const home = page.getByText('搜索证件照名称、尺寸');
+  await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
+  if (await agree.isVisible()) await agree.click();
+  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+}
+
+async function save(page: Page): Promise<Buffer> {
+  const d = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  return readFileSync(await (await d).path());
+}
+
+type Landmarks = { tilt: number } | null;
+
+/**
+ * The landmarks the app's own worker finds in a picture, on the test page of a context of
+ * its own (the app's service worker answers page loads with the app).
+ */
+async function landmarksOf(browser: Browser, bytes: Buffer): Promise<Landmarks> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    serviceWorkers: 'block',
+  });
+  try {
+    return await landmarksOn(await context.newPage(), bytes);
+  } finally {
+    await context.close();
+  }
+}
+
+async function landmarksOn(page: Page, bytes: Buffer): Promise<Landmarks> {
+  await page.goto('/harness/matting.html');
+  await expect(page).toHaveTitle('matting harness ready');
+  return page.evaluate(
+    (b64) =>
+      (
+        window as unknown as { mattingHarness: { landmarks(o: unknown): Promise<Landmarks> } }
+      ).mattingHarness.landmarks({ base64: b64 }),
+    bytes.toString('base64'),
+  );
+}
+
+test('a head turned by 8° is saved level: the eye line of the saved 一寸照 within 2°', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const photo = await turnedFixture(8);
+  const before = await landmarksOf(browser, readFileSync(photo));
+  expect(before!.tilt).toBeGreaterThan(8);
+  await openEditor(page, photo);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  await expect(page.getByRole('list', { name: '照片提示' })).toContainText('已自动摆正');
+  await page.screenshot({ path: `${work}levelled-editor.png` });
+  const saved = await save(page);
+  writeFileSync(`${work}levelled-yicun.png`, saved);
+  const after = await landmarksOf(browser, saved);
+  expect(after).not.toBeNull();
+  expect(Math.abs(after!.tilt)).toBeLessThan(2);
+});
