@@ -154,3 +154,63 @@ test('a mixed 6-inch sheet of 一寸 and 二寸 holds the copies it announced', 
   }
   expect(copies).toEqual([5, 3]);
 });
+
+test('a custom size of 33 × 48 mm at 300 DPI saves 390 × 567 px at 300 DPI, survives a reload, can be deleted', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await enterApp(page);
+  await page.getByRole('button', { name: '自定义尺寸' }).click();
+  const dialog = page.getByRole('dialog', { name: '自定义尺寸' });
+  await dialog.getByPlaceholder('如：公司工牌').fill('公司工牌');
+  await dialog.getByLabel('宽（毫米）').fill('5');
+  await dialog.getByLabel('高（毫米）').fill('5000');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('毫米尺寸每边需在 10–300 mm 之间');
+  await dialog.getByLabel('宽（毫米）').fill('33');
+  await dialog.getByLabel('高（毫米）').fill('4a');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('宽度和高度只能填写数字');
+  await dialog.getByLabel('高（毫米）').fill('48');
+  await expect(dialog.getByText('= 390×567 像素')).toBeVisible();
+  await shot(page, 'idphoto-custom-size-dialog');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  const chip = page.locator('.home-mine-size', { hasText: '公司工牌' });
+  await expect(chip).toContainText('33*48mm');
+
+  // After a reload it is still there, and in the size search.
+  await page.reload();
+  await enterApp(page).catch(async () => {
+    await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  });
+  await expect(chip).toBeVisible();
+  const field = await openSearch(page);
+  await field.fill('33*48');
+  await field.press('Enter');
+  await expect(page.locator('.photo-search-results .size-item', { hasText: '公司工牌' })).toBeVisible();
+  await page.goBack();
+
+  await chip.locator('.home-mine-open').click();
+  await expect(page.getByText('冲洗大小: 33*48mm')).toBeVisible();
+  await expect(page.getByText('像素大小: 390*567px')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles(portrait);
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+  const png = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  expect(png.name).toMatch(/^公司工牌_\d+\.png$/);
+  expect(readPngDpi(png.bytes)).toEqual({ x: 300, y: 300 });
+  const img = await decodeImage(png.bytes);
+  expect([img.width, img.height]).toEqual([390, 567]);
+
+  await page.goBack();
+  await page.goBack();
+  await chip.getByRole('button', { name: '删除公司工牌' }).click();
+  await page.getByRole('dialog', { name: '删除自定义尺寸' }).getByRole('button', { name: '删除' }).click();
+  await expect(chip).toBeHidden();
+  await page.reload();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '自定义尺寸' })).toBeVisible();
+  await expect(chip).toBeHidden();
+});

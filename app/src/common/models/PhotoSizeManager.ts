@@ -61,6 +61,7 @@ export class PhotoSizeManager {
 
   private readonly _list: PhotoSize[] = [];
   private _documents: PhotoSize[] | null = null;
+  private _custom: PhotoSize[] = [];
 
   /** All sizes in table order (read by the editor's size tab and the size search). */
   get photoSizes(): readonly PhotoSize[] {
@@ -86,9 +87,18 @@ export class PhotoSizeManager {
     return this._documents;
   }
 
-  /** Every size a person can choose: the catalogue, then the documents' own sizes. */
+  /** Every size a person can choose: the catalogue, the documents' own sizes, then the user's. */
   get allSizes(): readonly PhotoSize[] {
-    return [...this._list, ...this.documentSizes];
+    return [...this._list, ...this.documentSizes, ...this._custom];
+  }
+
+  /** The user's own sizes, newest last (set by the service that keeps them). */
+  get customSizes(): readonly PhotoSize[] {
+    return this._custom;
+  }
+
+  setCustomSizes(sizes: readonly PhotoSize[]): void {
+    this._custom = [...sizes];
   }
 
   /** A category's rows as listed: the catalogue's, then the documents' of that category. */

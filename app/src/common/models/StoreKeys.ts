@@ -3,6 +3,7 @@
 import type { CompactionRule } from '@/store/box';
 import { defaultCompactionRule } from '@/store/box';
 import { StoreReal } from '@/store/values';
+import { type CustomSizeRecord, isCustomSizeList, isCustomSizeRecord } from './customSizes';
 import { UserInfo } from './user/UserInfo';
 
 export type BoxName = 'userInfo' | 'localCache' | 'setting' | 'historyWord';
@@ -89,6 +90,15 @@ export const StoreKeys = {
   themeCode: key('setting', 'theme_code', () => 2, isInt),
   rulerCalibrationFactor: realKey('setting', 'ruler_calibration_factor', 1.0),
   rulerRealWorldReference: realKey('setting', 'ruler_real_world_reference', 5.0),
+  /** The user's own photo sizes ("自定义尺寸"), oldest first, each a map (see customSizes.ts). */
+  customPhotoSizes: {
+    ...key('setting', 'custom_photo_sizes', (): CustomSizeRecord[] => [], isCustomSizeList),
+    // A damaged entry is dropped, not the whole list.
+    read: (b: Pick<BoxAccess, 'get'>): CustomSizeRecord[] => {
+      const v = b.get('custom_photo_sizes');
+      return Array.isArray(v) ? v.filter(isCustomSizeRecord) : [];
+    },
+  },
   photoSearchHistory: key('historyWord', 'photo_search_history', (): string[] => [], isTextList),
   storeSearchHistory: key('historyWord', 'store_search_history', (): string[] => [], isTextList),
 } as const;

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBox } from '@/common/models/MemoryBox';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { CustomSizes } from '@/common/services/CustomSizes';
 import { AppNavigator, type FakePresenters } from '@/core';
 import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
@@ -30,6 +32,25 @@ describe('HomeController', () => {
     ).toEqual(['一寸照', '二寸照']);
     expect(c.getPhotoSizesByCategory('各类签证')).toHaveLength(7);
     expect(c.getPhotoSizesByCategory('不存在')).toEqual([]);
+  });
+
+  it("lists the user's own sizes and rebuilds when one is added or deleted", async () => {
+    const sizes = new CustomSizes(() => new MemoryBox(), PhotoSizeManager.instance);
+    const c = new HomeController({ pickImage: async () => null, codec: new FakeCodec(), customSizes: sizes });
+    c.onInit();
+    let builds = 0;
+    c.subscribeUpdate('home', () => builds++);
+    const r = await sizes.add({ name: '工牌', unit: 'mm', width: '33', height: '48', dpi: 300 });
+    expect(c.customSizes.map((s) => [s.type, s.sizeMm, s.sizePixels])).toEqual([
+      ['工牌', '33*48', '390*567'],
+    ]);
+    expect(builds).toBe(1);
+    c.openSize(c.customSizes[0]);
+    expect(AppNavigator.currentRoute).toBe('/photo_select');
+    await sizes.remove(r.ok ? r.size.id! : '');
+    expect(c.customSizes).toEqual([]);
+    c.onClose();
+    PhotoSizeManager.instance.setCustomSizes([]);
   });
 
   it('rebuilds "home" when the tab changes, and stops listening after close', () => {

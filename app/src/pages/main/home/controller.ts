@@ -1,5 +1,6 @@
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { CustomSizes } from '@/common/services/CustomSizes';
 import { Utils } from '@/common/utils/Utils';
 import { TabController } from '@/common/widgets/controllers';
 import { AppNavigator, ScreenController } from '@/core';
@@ -10,6 +11,7 @@ export const BACKGROUND_CHANGE = '更换底色';
 export interface HomeDeps {
   pickImage?: () => Promise<Uint8Array | null | undefined>;
   codec?: ImageDecoder;
+  customSizes?: CustomSizes;
 }
 
 /** The update ids this controller emits. */
@@ -26,14 +28,24 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
   private readonly _decoder: ImageDecoder | undefined;
   private _unsubscribeTab?: () => void;
+  private _unsubscribeCustom?: () => void;
+  private readonly _custom: CustomSizes;
 
   constructor(deps: HomeDeps = {}) {
     super();
     this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
     this._decoder = deps.codec;
+    this._custom = deps.customSizes ?? CustomSizes.instance;
+  }
+
+  /** The user's own sizes ("自定义尺寸"), listed under the cards. */
+  get customSizes(): readonly PhotoSize[] {
+    return this._custom.sizes.value;
   }
 
   override onInit(): void {
+    this._custom.load();
+    this._unsubscribeCustom = this._custom.sizes.subscribe(() => this.update(['home']));
     this.tabList = this.sizeManager.getAllCategories();
     this._fillSizes();
     this.tabController = new TabController(this.tabList.length);
@@ -47,6 +59,8 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
   override onClose(): void {
     this._unsubscribeTab?.();
     this._unsubscribeTab = undefined;
+    this._unsubscribeCustom?.();
+    this._unsubscribeCustom = undefined;
   }
 
   private _initData(): void {

@@ -1,5 +1,7 @@
+import 'material-icons/iconfont/filled.css';
 import { useMemo } from 'react';
 import { CommonTabBar } from '@/common/widgets/CommonTabBar';
+import { confirmDeleteCustomSize, openCustomSizeDialog } from '@/common/widgets/CustomSizeDialog';
 import { FeatureCard } from '@/common/widgets/FeatureCard';
 import { MySearchBar } from '@/common/widgets/MySearchBar';
 import { PinnedTabBarHeader } from '@/common/widgets/PinnedTabBarHeader';
@@ -59,6 +61,27 @@ export function HomePage() {
             onTap={() => void c.replaceBackgroundColor()}
           />
         </div>
+      </div>
+      <div className="home-mine" aria-label="我的尺寸">
+        <button type="button" className="home-mine-add" onClick={() => void openCustomSizeDialog()}>
+          <span className="material-icons">add</span>自定义尺寸
+        </button>
+        {c.customSizes.map((s) => (
+          <span key={s.id} className="home-mine-size">
+            <button type="button" className="home-mine-open" onClick={() => c.openSize(s)}>
+              {s.type}
+              <span className="home-mine-figure">{s.sizeMm}mm</span>
+            </button>
+            <button
+              type="button"
+              className="home-mine-delete"
+              aria-label={`删除${s.type}`}
+              onClick={() => void confirmDeleteCustomSize(s)}
+            >
+              <span className="material-icons">close</span>
+            </button>
+          </span>
+        ))}
       </div>
       <PinnedTabBarHeader tabBar={tabBar} />
       <TabViewBuilder controller={c.tabController} tabs={c.tabList} pages={pages} />

@@ -461,6 +461,25 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(presenters.snackbars[0]).toMatchObject({ title: '成功', message: '排版照保存成功' });
   });
 
+  it('a custom size at 600 DPI saves its pixels with its resolution, framed by the default rule', async () => {
+    const custom = new PhotoSize('工牌', 780, 1134, '自定义尺寸', {
+      dpi: 600,
+      mm: { width: 33, height: 48 },
+      custom: true,
+      id: 'x',
+    });
+    const { c, renders, saves } = await open({ image: fakeImage(600, 800), photoSize: custom });
+    expect(c.documentRule).toBeNull();
+    // Not the catalogue's 390 × 567 entry: the user's own size, by name.
+    expect(c.selectedPhotoSize).toBe(custom);
+    await c.saveTransparentPng();
+    expect(renders[0].output).toEqual({ width: 780, height: 1134 });
+    expect(renders[0].dpi).toBe(600);
+    expect(saves[0].name).toBe('工牌');
+    // On a 300 DPI sheet it prints at its own millimetres.
+    expect(c.sheetLayout.cells[0]).toMatchObject({ width: 390, height: 567 });
+  });
+
   it('"排版照" shows the copies of the chosen paper and mix before saving, and saves that', async () => {
     const { c, sheets, saves, sheetRequests } = await open({
       image: fakeImage(295, 413),

@@ -1,6 +1,7 @@
 import { type DocumentRule, ruleFor } from '@/common/models/documentRules';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
+import { CustomSizes } from '@/common/services/CustomSizes';
 import { MattingOfflineError } from '@/common/services/ModnetController';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
@@ -124,7 +125,12 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       renderSheet: deps.renderSheet ?? renderPrintSheet,
       saveImage: deps.saveImage ?? defaultSaveImage,
     });
-    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.allSizes);
+    this._sizes =
+      deps.sizes ??
+      (() => {
+        CustomSizes.instance.load();
+        return PhotoSizeManager.instance.allSizes;
+      });
     this._startDelayMs = deps.startDelayMs ?? 90;
   }
 
@@ -177,7 +183,10 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this.selectedPhotoSize = this.photoSize;
     const ps = this.photoSize;
     if (ps) {
-      const match = this.photoSizes.find((s) => s.width === ps.width && s.height === ps.height);
+      // A user's own size is itself; any other lands on the first of its pixel size.
+      const match = ps.custom
+        ? this.photoSizes.find((s) => s.custom && s.id === ps.id)
+        : this.photoSizes.find((s) => !s.custom && s.width === ps.width && s.height === ps.height);
       if (match) this.selectedPhotoSize = match;
     }
     this._applyRuleBackground();
@@ -445,6 +454,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       cloth: this.cloth.drawnImage,
       clothScale: this.cloth.scale,
       clothOffset: this.cloth.offset,
+      dpi: ps?.dpi,
     };
   }
 

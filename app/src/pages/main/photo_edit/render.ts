@@ -23,6 +23,8 @@ export interface RenderInput {
   cloth: string | null;
   clothScale: number;
   clothOffset: Offset;
+  /** Print resolution written into the file; 300 when absent. */
+  dpi?: number;
 }
 
 /** PNG bytes of the composition, or null when there is nothing to draw. */
@@ -103,7 +105,7 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
 
 export const renderComposition: ComposeRenderer = async (input) => {
   const canvas = await drawComposition(input);
-  return canvas && setPngDpi(await canvas.png(), PRINT_DPI);
+  return canvas && setPngDpi(await canvas.png(), input.dpi ?? PRINT_DPI);
 };
 
 export const renderJpeg: JpegRenderer = async (input, window) => {
@@ -124,7 +126,7 @@ export const renderJpeg: JpegRenderer = async (input, window) => {
       );
       smooth(src).drawImage(flat.source, 0, 0, src.width, src.height);
     }
-    return setJpegDpi(await src.jpeg(quality), PRINT_DPI);
+    return setJpegDpi(await src.jpeg(quality), input.dpi ?? PRINT_DPI);
   }, window);
   return result;
 };

@@ -2,6 +2,7 @@ import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { searchSizes } from '@/common/models/photoSizeSearch';
 import { StoreKeys } from '@/common/models/StoreKeys';
+import { CustomSizes } from '@/common/services/CustomSizes';
 import { GStorage } from '@/common/services/GStorage';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 
@@ -37,7 +38,12 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
   constructor(deps: PhotoSearchDeps = {}) {
     super();
     this._box = deps.box ?? (() => GStorage.historyWord);
-    this._sizes = deps.sizes ?? (() => PhotoSizeManager.instance.allSizes);
+    this._sizes =
+      deps.sizes ??
+      (() => {
+        CustomSizes.instance.load();
+        return PhotoSizeManager.instance.allSizes;
+      });
   }
 
   override onReady(): void {
@@ -70,7 +76,8 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
       this.showResults = false;
       this.results = [];
     } else {
-      if (this.allSizes.length === 0) this.allSizes = this._sizes();
+      // Fresh each time: a size made meanwhile is found too.
+      this.allSizes = this._sizes();
       this.results = searchSizes(this.allSizes, keyword);
       this._addHistory(keyword);
       this.showResults = true;

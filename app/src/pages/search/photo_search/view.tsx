@@ -1,4 +1,5 @@
 import 'material-icons/iconfont/filled.css';
+import { openCustomSizeDialog } from '@/common/widgets/CustomSizeDialog';
 import { SearchHistory } from '@/common/widgets/SearchHistory';
 import { SizeItem } from '@/common/widgets/SizeItem';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
@@ -43,6 +44,19 @@ export function PhotoSearchPage() {
         </form>
       </div>
       <div className="photo-search-body">
+        <div className="photo-search-custom">
+          <span>没有需要的尺寸？</span>
+          <button
+            type="button"
+            onClick={() =>
+              void openCustomSizeDialog().then((size) => {
+                if (size) c.onHistoryTap(size.type);
+              })
+            }
+          >
+            <span className="material-icons">add</span>自定义尺寸
+          </button>
+        </div>
         {c.showResults ? (
           <div className="photo-search-results">
             {c.results.map((s) => (
