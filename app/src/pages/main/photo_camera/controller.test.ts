@@ -4,14 +4,28 @@ import { AppNavigator, type FakePresenters } from '@/core';
 import { FakeInAppCamera } from '@/platform/camera';
 import { resetPages } from '@/test/pages';
 import { PhotoCameraController } from './controller';
+import type { LiveAnalyser } from './liveGuide';
 
 const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** Answers every frame at once with no face, counting them. */
+class CountingAnalyser implements LiveAnalyser {
+  frames = 0;
+  async analyseFrame() {
+    this.frames++;
+    return { width: 256, height: 256, faces: [], brightness: null };
+  }
+}
+
 /** The camera opened on the size `argument` (null: without a size). */
-async function open(camera = new FakeInAppCamera(), argument: PhotoSize | null = size) {
+async function open(
+  camera = new FakeInAppCamera(),
+  argument: PhotoSize | null = size,
+  analyser: LiveAnalyser | null = null,
+) {
   void AppNavigator.toNamed('/photo_camera', argument ?? undefined);
-  const c = new PhotoCameraController({ camera });
+  const c = new PhotoCameraController({ camera, analyser });
   c.onInit();
   c.onReady();
   await flush();
@@ -154,6 +168,45 @@ describe('PhotoCameraController', () => {
     expect(camera.connections[0].disposed).toBe(true);
     expect(c.cameraController).toBeNull();
     expect(c.isCameraReady.value).toBe(false);
+  });
+
+  it.each([
+    ['back', (c: PhotoCameraController) => c.onBack()],
+    ['page hide', (c: PhotoCameraController) => c.onPageHidden()],
+    ['the shutter', (c: PhotoCameraController) => void c.onTakePhoto()],
+  ])('the live guide runs while the camera is open and stops on %s', async (_name, leave) => {
+    const analyser = new CountingAnalyser();
+    const { c } = await open(new FakeInAppCamera(), size, analyser);
+    expect(c.guide.running).toBe(true);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(analyser.frames).toBeGreaterThan(0);
+    leave(c);
+    expect(c.guide.running).toBe(false);
+    const sent = analyser.frames;
+    await new Promise((r) => setTimeout(r, 120));
+    expect(analyser.frames).toBe(sent);
+  });
+
+  it('analyses frames only while the outline, 自动拍摄 or 预览底色 uses them', async () => {
+    const { c } = await open(new FakeInAppCamera(), size, new CountingAnalyser());
+    c.toggleFaceOutline();
+    expect(c.guide.running).toBe(false);
+    c.toggleAutoCapture();
+    expect(c.guide.running).toBe(true);
+    c.toggleAutoCapture();
+    c.toggleBackgroundPreview();
+    expect(c.guide.running).toBe(true);
+    expect(c.guide.backgroundPreview).toBe(true);
+    c.toggleBackgroundPreview();
+    expect(c.guide.running).toBe(false);
+  });
+
+  it.each([
+    ['一寸照 (no document colour): blue', size, 0xff2196f3],
+    ['美国签证: the rule’s white', new PhotoSize('美国签证', 600, 600, '签证'), 0xffffffff],
+  ])('previews the background in the size’s colour: %s', async (_name, s, colour) => {
+    const { c } = await open(new FakeInAppCamera(), s);
+    expect(c.previewBackground).toBe(colour);
   });
 
   it('reopens the camera when the page comes back', async () => {
