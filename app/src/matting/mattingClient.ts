@@ -102,9 +102,18 @@ export class MattingWorkerClient {
   }
 
   /** Looks at one reduced camera frame; the frame is transferred to the worker. */
-  async analyseFrame(frame: Transferable, opts: { mask?: boolean } = {}): Promise<LiveFrameResult> {
+  async analyseFrame(
+    frame: Transferable,
+    opts: { mask?: boolean; landmarks?: boolean } = {},
+  ): Promise<LiveFrameResult> {
     await this.start();
-    const reply = (await this._send({ type: 'frame', frame, mask: opts.mask === true }, [frame])) as {
+    const request = {
+      type: 'frame',
+      frame,
+      mask: opts.mask === true,
+      landmarks: opts.landmarks !== false,
+    } as const;
+    const reply = (await this._send(request, [frame])) as {
       frame?: LiveFrameResult;
     };
     if (!reply.frame) throw new Error('抠像线程没有返回分析结果');

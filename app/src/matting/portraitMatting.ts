@@ -126,7 +126,10 @@ export class PortraitMatting {
    * asked): the live guide of the camera. Frames have no main-thread fallback: the
    * guide skips what fails. The frame is transferred.
    */
-  async analyseFrame(frame: Transferable, opts: { mask?: boolean } = {}): Promise<LiveFrameResult> {
+  async analyseFrame(
+    frame: Transferable,
+    opts: { mask?: boolean; landmarks?: boolean } = {},
+  ): Promise<LiveFrameResult> {
     await this.init();
     if (!this._client || !this._workerReady) throw new Error('抠像线程不可用');
     return this._client.analyseFrame(frame, opts);

@@ -37,7 +37,7 @@ export type WorkerRequest =
   /** Benchmarks: decode the input and PNG-encode the result, nothing else. */
   | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array }
   /** A reduced camera frame (the platform's decoded-image handle, transferred): faces, brightness, optionally the mask. */
-  | { id: number; type: 'frame'; frame: unknown; mask?: boolean };
+  | { id: number; type: 'frame'; frame: unknown; mask?: boolean; landmarks?: boolean };
 
 export type WorkerReply =
   | {
@@ -132,7 +132,7 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
         if (!face) throw new Error('人脸检测模型不可用');
         const frame = await analyseLiveFrame(image, {
           face,
-          landmarks: landmarkLoading ? await landmarkLoading : null,
+          landmarks: req.landmarks !== false && landmarkLoading ? await landmarkLoading : null,
           matting: req.mask ? interpreter : null,
         });
         return {

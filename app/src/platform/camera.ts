@@ -176,7 +176,7 @@ class WebCameraConnection implements CameraConnection {
       return await createImageBitmap(this.video, region.x, region.y, region.width, region.height, {
         resizeWidth: size.width,
         resizeHeight: size.height,
-        resizeQuality: 'medium',
+        resizeQuality: 'low',
       });
     } catch {
       return null; // the stream ended between the check and the copy

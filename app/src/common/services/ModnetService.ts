@@ -115,7 +115,10 @@ export class ModnetService {
   }
 
   /** The camera's live guide: one reduced frame looked at in the worker (transferred). */
-  async analyseFrame(frame: Transferable, opts: { mask?: boolean } = {}): Promise<LiveFrameResult> {
+  async analyseFrame(
+    frame: Transferable,
+    opts: { mask?: boolean; landmarks?: boolean } = {},
+  ): Promise<LiveFrameResult> {
     return (await this._library()).analyseFrame(frame, opts);
   }
 

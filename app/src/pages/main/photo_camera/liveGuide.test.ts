@@ -28,10 +28,10 @@ function placedFace(scale = 1): LiveFace {
 }
 
 class ScriptedAnalyser implements LiveAnalyser {
-  calls: Array<{ mask: boolean }> = [];
+  calls: Array<{ mask: boolean; landmarks: boolean }> = [];
   pending: Array<(a: LiveFrameAnswer) => void> = [];
   answer: LiveFrameAnswer | null = { width: 256, height: 256, faces: [placedFace()], brightness: 0.6 };
-  analyseFrame(_frame: unknown, options: { mask: boolean }): Promise<LiveFrameAnswer> {
+  analyseFrame(_frame: unknown, options: { mask: boolean; landmarks: boolean }): Promise<LiveFrameAnswer> {
     this.calls.push(options);
     if (this.answer) {
       const a = this.answer;
@@ -154,5 +154,36 @@ describe('LiveGuide', () => {
     expect(guide.mask.value?.region).toEqual(conn.grabbed.at(-1));
     guide.setBackgroundPreview(false);
     expect(guide.mask.value).toBeNull();
+  });
+
+  it('asks for landmarks with every frame, and with every third once the mask is made too', async () => {
+    const analyser = new ScriptedAnalyser();
+    const { guide, conn, run } = await setup(analyser);
+    guide.start(conn);
+    await run(200);
+    expect(analyser.calls.every((c) => c.landmarks)).toBe(true);
+    guide.setBackgroundPreview(true);
+    const from = analyser.calls.length;
+    await run(400);
+    const withMask = analyser.calls.slice(from).filter((c) => c.mask);
+    const share = withMask.filter((c) => c.landmarks).length / withMask.length;
+    expect(share).toBeGreaterThan(0.2);
+    expect(share).toBeLessThan(0.45);
+  });
+
+  it('keeps a fresh landmark tilt for the frames that come without landmarks', async () => {
+    const analyser = new ScriptedAnalyser();
+    analyser.answer = { width: 256, height: 256, faces: [placedFace()], brightness: 0.6, tilt: 15 };
+    const { guide, conn, run } = await setup(analyser);
+    guide.setBackgroundPreview(true);
+    guide.start(conn);
+    await run(100);
+    // only the frames with landmarks carry a tilt
+    analyser.answer = { width: 256, height: 256, faces: [placedFace()], brightness: 0.6 };
+    const original = analyser.analyseFrame.bind(analyser);
+    analyser.analyseFrame = (f, o) =>
+      original(f, o).then((a) => (o.landmarks ? { ...a, tilt: 15 } : { ...a, tilt: undefined }));
+    await run(1000);
+    expect(guide.hint.value).toBe('tilted');
   });
 });

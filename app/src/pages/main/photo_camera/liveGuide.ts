@@ -23,7 +23,7 @@ export interface LiveFrameAnswer {
 
 export interface LiveAnalyser {
   /** Takes the frame over (it is transferred or closed). */
-  analyseFrame(frame: CameraFrame, options: { mask: boolean }): Promise<LiveFrameAnswer>;
+  analyseFrame(frame: CameraFrame, options: { mask: boolean; landmarks: boolean }): Promise<LiveFrameAnswer>;
 }
 
 /** The person's mask over the analysed square of the frame. */
@@ -39,6 +39,14 @@ export interface LiveMask {
 export const ANALYSIS_SIDE = 256;
 /** At most this many frames a second: the model would keep up with more, the battery not. */
 export const MAX_ANALYSIS_FPS = 30;
+/**
+ * With the background preview the worker also mattes each frame: the landmarks (for the
+ * tilt only) then come with every third frame, so the mask keeps its rate.
+ */
+export const LANDMARKS_EVERY_WITH_MASK = 3;
+/** A tilt from the landmarks stands in for frames without them this long. */
+const TILT_FRESH_MS = 500;
+
 /** "位置合适" held this long takes the photo when automatic capture is on. */
 export const AUTO_CAPTURE_MS = 1000;
 
@@ -69,6 +77,7 @@ export class LiveGuide {
   private _generation = 0;
   private _lastSent = Number.NEGATIVE_INFINITY;
   private _captured = false;
+  private _lastTilt: { tilt: number; at: number } | null = null;
   private readonly _steady: HintSteadiness;
 
   constructor(
@@ -151,10 +160,12 @@ export class LiveGuide {
       if (!frame) return;
       this._lastSent = this.deps.clock.now();
       this.framesSent++;
-      const answer = await this.deps.analyser.analyseFrame(frame, { mask: this.backgroundPreview });
+      const mask = this.backgroundPreview;
+      const landmarks = !mask || this.framesSent % LANDMARKS_EVERY_WITH_MASK === 1;
+      const answer = await this.deps.analyser.analyseFrame(frame, { mask, landmarks });
       if (generation !== this._generation) return;
       this.framesAnswered++;
-      this._use(answer, region, outline);
+      this._use(answer, region, outline, landmarks);
     } catch (e) {
       if (generation === this._generation) console.log('⚠️ 实时分析失败: ', e);
     } finally {
@@ -165,7 +176,11 @@ export class LiveGuide {
     }
   }
 
-  private _use(answer: LiveFrameAnswer, region: FrameRegion, outline: HeadOutline): void {
+  private _use(answer: LiveFrameAnswer, region: FrameRegion, outline: HeadOutline, landmarks: boolean): void {
+    const now = this.deps.clock.now();
+    let tilt = answer.tilt ?? null;
+    if (landmarks) this._lastTilt = tilt === null ? null : { tilt, at: now };
+    else if (this._lastTilt && now - this._lastTilt.at <= TILT_FRESH_MS) tilt = this._lastTilt.tilt;
     const kx = region.width / answer.width;
     const ky = region.height / answer.height;
     const toFrame = (f: LiveFace): LiveFace => ({
@@ -183,7 +198,7 @@ export class LiveGuide {
       height: frame?.height ?? region.height,
       faces: answer.faces.map(toFrame),
       brightness: answer.brightness,
-      tilt: answer.tilt ?? null,
+      tilt,
     };
     this.hint.value = this._steady.push(liveHint(analysis, outline));
     if (this.backgroundPreview && answer.mask) {
