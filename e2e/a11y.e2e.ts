@@ -335,3 +335,48 @@ test('the back control of a top bar is reached with Tab and works with Enter and
     await expect.poll(() => currentRoute(page)).toBe('/');
   }
 });
+
+/** WCAG contrast of an element's text against the nearest opaque background behind it. */
+function textContrast(el: Element): number {
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = ([r, g, b]: number[]) => {
+    const f = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  let bg: number[] | undefined;
+  for (let n: Element | null = el; n && !bg; n = n.parentElement) {
+    const c = rgb(getComputedStyle(n).backgroundColor);
+    if (c.length >= 3 && (c.length === 3 || c[3] > 0.9)) bg = c;
+  }
+  const a = lum(rgb(getComputedStyle(el).color));
+  const b = lum(bg ?? [255, 255, 255]);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+for (const [scheme, mode] of SCHEMES) {
+  test(`the calendar's date picker (${scheme}): every day, the month and its arrows read at 4.5:1 and axe finds nothing`, async ({
+    page,
+  }) => {
+    await enterApp(page);
+    await setScheme(page, mode);
+    await pushRoute(page, '/calendar');
+    await page.getByRole('button', { name: '选择日期' }).click();
+    const picker = page.getByRole('dialog', { name: '选择日期' });
+    await expect(picker).toBeVisible();
+    const days = picker.locator('.calendar-picker-grid button');
+    expect(await days.count()).toBeGreaterThanOrEqual(28);
+    const ratios = await picker
+      .locator('.calendar-picker-grid button, .calendar-picker-month button, .calendar-picker-month span')
+      .evaluateAll((els, fn) => {
+        const contrast = new Function(`return (${fn})`)() as (e: Element) => number;
+        return els.map((e) => contrast(e));
+      }, textContrast.toString());
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+    const found: Finding[] = [];
+    await scan(page, `calendar date picker (${scheme})`, [], found);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+  });
+}
