@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute } from './support/app';
+import { currentRoute, openRoute } from './support/app';
 
 // Without the service worker, so the test can leave the app for a page that reads its box file.
 test.use({ serviceWorkers: 'block' });
@@ -27,15 +27,20 @@ function lastTag(bytes: number[], key: string): number {
   return -1;
 }
 
-test('calibration survives a reload; reset stores 1.0 and 5.0 as reals in the box file', async ({ page }) => {
+/** The centre of an element's box, in page pixels. */
+async function centreY(page: Page, testId: string): Promise<number> {
+  const b = (await page.getByTestId(testId).boundingBox())!;
+  return b.y + b.height / 2;
+}
+
+test('calibration against a bank card: reading and line agree, every number visible, survives a reload; reset stores reals', async ({
+  page,
+}) => {
   await openRuler(page);
   const readout = page.getByTestId('ruler-readout');
   await expect(readout).toHaveText('5.0');
-  // Before any touch the value line stands at 5/15 of (window height − 200).
-  expect((await page.getByTestId('ruler-value-line').boundingBox())!.y).toBeCloseTo(
-    (5 / 15) * (896 - 200),
-    0,
-  );
+  // At the browser's centimetre (before calibration) the line stands at 5 cm.
+  expect(await centreY(page, 'ruler-value-line')).toBeCloseTo((5 * 96) / 2.54, 0);
 
   // A drag in the right 20 % of the window changes nothing.
   await page.mouse.move(400, 300);
@@ -44,23 +49,51 @@ test('calibration survives a reload; reset stores 1.0 and 5.0 as reals in the bo
   await page.mouse.up();
   await expect(readout).toHaveText('5.0');
 
+  // Calibrate: the drawn card's lower edge to 540 px (a card on a phone of about 160 px to the inch).
   await page.getByRole('button', { name: '校准' }).click();
   await expect(page.getByText('校准模式')).toBeVisible();
-  const at4 = (4 / 15) * 896;
-  await dragTo(page, at4);
-  await expect(readout).toHaveText('4.0');
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await dragTo(page, 541);
+  await page.getByRole('button', { name: '框缩短' }).click();
+  const card = (await page.getByTestId('ruler-card').boundingBox())!;
+  expect(card.height).toBeCloseTo(540, 0);
+  expect(card.width / card.height).toBeCloseTo(53.98 / 85.6, 2);
   await page.getByRole('button', { name: '完成校准' }).click();
-  await expect(page.getByText('校准因子: 1.250')).toBeVisible();
-  await expect(page.getByText('因子: 1.250', { exact: true })).toBeVisible();
+  const factor = ((96 / 2.54) * 8.56) / 540;
+  await expect(page.getByText(`校准因子: ${factor.toFixed(3)}`)).toBeVisible();
+  await expect(page.getByText(`因子: ${factor.toFixed(3)}`, { exact: true })).toBeVisible();
+
+  // The card's edge now reads 8.6 cm, and the line stands where the finger was.
+  for (const y of [540, 300, 700]) {
+    await dragTo(page, y);
+    const value = Number(await readout.textContent());
+    expect(value).toBeCloseTo(y / (540 / 8.56), 1);
+    expect(Math.abs((await centreY(page, 'ruler-value-line')) - y)).toBeLessThanOrEqual(540 / 8.56 / 20 + 1);
+  }
+
+  // Every number shows whole, and none sits under a button.
+  const labels = page.locator('.ruler-labels span');
+  await expect(labels).toHaveCount(15); // 0 … 14 on a 896-high page at this scale
+  const buttons = await page
+    .locator('.ruler-buttons button')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  for (const box of await labels.evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  )) {
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(896);
+    for (const b of buttons) {
+      const overlap = box.left < b.right && b.left < box.right && box.top < b.bottom && b.top < box.bottom;
+      expect(overlap).toBe(false);
+    }
+  }
 
   await page.reload();
   await openRuler(page);
-  await expect(page.getByText('因子: 1.250', { exact: true })).toBeVisible();
+  await expect(page.getByText(`因子: ${factor.toFixed(3)}`, { exact: true })).toBeVisible();
   await expect(page.getByText('参考值: 5.0cm', { exact: true })).toBeVisible();
-  // The same finger height now reads the reference.
-  await dragTo(page, 700);
-  await dragTo(page, at4);
-  await expect(readout).toHaveText('5.0');
+  await dragTo(page, 540);
+  await expect(readout).toHaveText('8.6');
 
   await page.getByRole('button', { name: '重置' }).click();
   await expect(page.getByText('已恢复默认校准设置')).toBeVisible();
@@ -87,19 +120,16 @@ test('calibration survives a reload; reset stores 1.0 and 5.0 as reals in the bo
   ]);
 });
 
-test('a tap opens the calibration information; completing at 0 is refused', async ({ page }) => {
+test('a tap opens the calibration information; the back control leaves the ruler', async ({ page }) => {
   await openRuler(page);
   await page.mouse.click(150, 500);
   const info = page.getByRole('dialog', { name: '校准信息' });
   await expect(info).toContainText('当前校准因子: 1.000');
+  await expect(info).toContainText('银行卡');
   await expect(info).toContainText('4. 校准值会自动保存到本地');
   await info.getByRole('button', { name: '关闭' }).click();
   await expect(info).toHaveCount(0);
 
-  await page.getByRole('button', { name: '校准' }).click();
-  await dragTo(page, 0);
-  await expect(page.getByTestId('ruler-readout')).toHaveText('0.0');
-  await page.getByRole('button', { name: '完成校准' }).click();
-  await expect(page.getByText('请先触摸屏幕设置测量值')).toBeVisible();
-  await expect(page.getByText('校准模式')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/');
 });

@@ -4,9 +4,21 @@ import type { FakePresenters } from '@/core';
 import { StoreReal } from '@/store/values';
 import { resetPages } from '@/test/pages';
 import { RulerController } from './controller';
-import { acceptsReading, rulerTicks, rulerValue } from './rulerScale';
+import {
+  CARD_CM,
+  CSS_PX_PER_CM,
+  cardPxFor,
+  factorFromCard,
+  labelTop,
+  pxPerCm,
+  rulerTicks,
+  rulerValue,
+  unitsOnPage,
+  valueY,
+} from './rulerScale';
 
 const WINDOW = { width: 414, height: 896 };
+const PAGE = 896;
 
 let presenters: FakePresenters;
 beforeEach(() => {
@@ -18,94 +30,134 @@ function open(entries: Record<string, unknown> = {}) {
   const box = new MemoryBox(entries);
   const c = new RulerController({ box: () => box });
   c.onReady();
+  c.setPageHeight(PAGE);
   return { c, box };
 }
 
-/** The y of the page that reads `value` with factor 1. */
-const yFor = (value: number) => (value / 15) * WINDOW.height;
+describe('true-scale geometry', () => {
+  it.each([
+    // factor, pixels per real centimetre
+    [1, CSS_PX_PER_CM],
+    [0.5, 2 * CSS_PX_PER_CM],
+    [2, CSS_PX_PER_CM / 2],
+    [0, CSS_PX_PER_CM], // a broken factor falls back to the browser's centimetre
+    [Number.NaN, CSS_PX_PER_CM],
+  ])('factor %s: one centimetre is %s px', (factor, px) => {
+    expect(pxPerCm(factor)).toBeCloseTo(px, 9);
+  });
+
+  it.each([
+    // card's long side on screen in px → factor; that factor draws the card back at the same length
+    [CARD_CM.long * CSS_PX_PER_CM, 1],
+    [540, (CSS_PX_PER_CM * 8.56) / 540],
+    [323.5, (CSS_PX_PER_CM * 8.56) / 323.5],
+  ])('a card %s px long gives factor %s, and 8.56 cm then span those pixels', (px, factor) => {
+    expect(factorFromCard(px)).toBeCloseTo(factor, 9);
+    expect(cardPxFor(factorFromCard(px))).toBeCloseTo(px, 6);
+    expect(valueY(CARD_CM.long, factorFromCard(px))).toBeCloseTo(px, 6);
+  });
+
+  it.each([
+    // y px, factor, page height → reading (cm, one decimal), and its mark stands where the finger is
+    [0, 1, 896, 0],
+    [CSS_PX_PER_CM * 6.2, 1, 896, 6.2],
+    [540, factorFromCard(540), 896, 8.6],
+    [300, factorFromCard(400), 896, 6.4],
+    [-20, 1, 896, 0],
+  ])('a touch at %s px with factor %s reads %s… cm', (y, factor, height, value) => {
+    const v = rulerValue(y, factor, height);
+    expect(v).toBeCloseTo(value, 9);
+    // the reading and the line agree to the tenth shown
+    if (y >= 0) expect(Math.abs(valueY(v, factor) - y)).toBeLessThanOrEqual(pxPerCm(factor) / 20 + 1e-9);
+  });
+
+  it('a touch below the page reads the page’s own length, never more', () => {
+    expect(rulerValue(2000, 1, 896)).toBeCloseTo(896 / CSS_PX_PER_CM, 9);
+  });
+
+  it('a tick every millimetre to the bottom edge; every tenth major, every fifth half', () => {
+    const ticks = rulerTicks(100, 1);
+    const mm = CSS_PX_PER_CM / 10;
+    expect(ticks).toHaveLength(Math.floor(100 / mm) + 1);
+    expect(ticks.slice(0, 6).map((t) => [t.kind, t.start])).toEqual([
+      ['major', 0],
+      ['tenth', 0.6],
+      ['tenth', 0.6],
+      ['tenth', 0.6],
+      ['tenth', 0.6],
+      ['half', 0.3],
+    ]);
+    expect(ticks[10].y).toBeCloseTo(CSS_PX_PER_CM, 9);
+    expect(ticks.at(-1)!.y).toBeLessThanOrEqual(100);
+  });
+
+  it('numbers: one per whole centimetre on the page, none cut by its edges', () => {
+    const factor = factorFromCard(540); // about 63 px to the centimetre, like a phone
+    const n = unitsOnPage(PAGE, factor);
+    expect(n).toBe(14);
+    for (let i = 0; i <= n; i++) {
+      const top = labelTop(i, factor, PAGE, 18);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(top + 18).toBeLessThanOrEqual(PAGE);
+    }
+    expect(labelTop(0, factor, PAGE, 18)).toBe(0);
+    expect(labelTop(5, factor, PAGE, 18) + 9).toBeCloseTo(5 * pxPerCm(factor), 9);
+  });
+});
 
 describe('reading', () => {
-  it.each([
-    ['top', 0, 896, 1, 0],
-    ['0.4 of the window', 0.4 * 896, 896, 1, 6],
-    ['bottom', 896, 896, 1, 15],
-    ['below the window (safe area) clamps', 1000, 896, 1, 15],
-    ['above the page clamps', -20, 896, 1, 0],
-    ['factor 1.25', 0.4 * 896, 896, 1.25, 7.5],
-    ['factor 3 clamps', 0.4 * 896, 896, 3, 15],
-    ['no window height yet', 100, 0, 1, 0],
-  ])('%s', (_, y, height, factor, value) => {
-    expect(rulerValue(y, height, factor)).toBeCloseTo(value, 10);
-  });
-
-  it.each([
-    [5.0, 5.5, false],
-    [5.0, 4.5, false],
-    [5.0, 5.51, true],
-    [5.0, 4.49, true],
-  ])('from %s, a reading of %s is taken: %s', (from, to, taken) => {
-    expect(acceptsReading(from, to)).toBe(taken);
-  });
-
-  it('starts at 5.0; a drag in the right 20 % of the window changes nothing', () => {
+  it('starts at 5.0; a drag in the right 20 % of the window changes nothing; the reading follows the finger', () => {
     const { c } = open();
     expect(c.currentMeasurementText).toBe('5.0');
-    c.onTouchUpdate({ x: 0.8 * 414, y: yFor(10) }, WINDOW);
+    c.onTouchUpdate({ x: 0.8 * 414, y: 10 * CSS_PX_PER_CM }, WINDOW);
     expect([c.currentValue, c.screenHeight, c.screenWidth]).toEqual([5, 896, 414]);
-    c.onTouchUpdate({ x: 0.8 * 414 - 1, y: yFor(10) }, WINDOW);
-    expect(c.currentValue).toBeCloseTo(10, 10);
-  });
-
-  it('small moves leave the read-out; a larger one sets the exact new value', () => {
-    const { c } = open();
-    c.onTouchUpdate({ x: 100, y: yFor(5.4) }, WINDOW);
-    expect(c.currentMeasurementText).toBe('5.0');
-    c.onTouchUpdate({ x: 100, y: yFor(6.23) }, WINDOW);
-    expect(c.currentMeasurementText).toBe('6.2');
-    expect(c.currentValue).toBeCloseTo(6.23, 10);
+    c.onTouchUpdate({ x: 0.8 * 414 - 1, y: 10 * CSS_PX_PER_CM }, WINDOW);
+    expect(c.currentMeasurementText).toBe('10.0');
+    c.onTouchUpdate({ x: 100, y: 10.3 * CSS_PX_PER_CM }, WINDOW);
+    expect(c.currentMeasurementText).toBe('10.3');
   });
 });
 
-describe('ticks', () => {
-  it('ten ticks per unit for units 0 … 15; major, half and tenth lengths', () => {
-    const ticks = rulerTicks(150);
-    expect(ticks).toHaveLength(160);
-    expect(ticks.slice(0, 6)).toEqual([
-      { y: 0, start: 0, kind: 'major' },
-      { y: 1, start: 0.6, kind: 'tenth' },
-      { y: 2, start: 0.6, kind: 'tenth' },
-      { y: 3, start: 0.6, kind: 'tenth' },
-      { y: 4, start: 0.6, kind: 'tenth' },
-      { y: 5, start: 0.3, kind: 'half' },
-    ]);
-    // Unit 15 starts at the bottom edge; its tenths fall outside the page.
-    expect(ticks[150]).toEqual({ y: 150, start: 0, kind: 'major' });
-    expect(ticks[159].y).toBeCloseTo(159, 10);
-  });
-});
-
-describe('calibration', () => {
-  it('completing at 4.0 with reference 5.0 stores 1.25; again at the same height (now 5.0) stores 1.0', async () => {
+describe('calibration against a bank card', () => {
+  it('starts with the card drawn at the current scale; dragging its edge and completing stores the factor', async () => {
     const { c, box } = open();
     c.startCalibration();
-    c.onTouchUpdate({ x: 100, y: yFor(4) }, WINDOW);
+    expect(c.cardPx).toBeCloseTo(8.56 * CSS_PX_PER_CM, 6);
+    c.onTouchUpdate({ x: 100, y: 540 }, WINDOW);
+    c.nudgeCard(-1);
+    expect(c.cardPx).toBe(539);
     await c.completeCalibration();
-    expect(c.calibrationFactor).toBeCloseTo(1.25, 10);
     expect(c.isCalibrating).toBe(false);
-    expect((box.get('ruler_calibration_factor') as StoreReal).value).toBeCloseTo(1.25, 10);
+    expect(c.calibrationFactor).toBeCloseTo(factorFromCard(539), 12);
+    expect((box.get('ruler_calibration_factor') as StoreReal).value).toBeCloseTo(factorFromCard(539), 12);
     expect(presenters.snackbars.at(-1)).toEqual({
       title: '校准完成',
-      message: '校准因子: 1.250\n真实值: 5.0cm',
+      message: `校准因子: ${factorFromCard(539).toFixed(3)}\n银行卡长边: 85.60mm`,
       options: { position: 'bottom', durationMs: 3000 },
     });
-
-    // The same finger height now reads 5.0 (a jump of 1.0 from 4.0 is taken).
-    c.currentValue = 4;
+    // 85.60 mm now reads 8.6 at the card's edge
+    c.onTouchUpdate({ x: 100, y: 539 }, WINDOW);
+    expect(c.currentMeasurementText).toBe('8.6');
+    // calibrating again starts from the stored scale
     c.startCalibration();
-    c.onTouchUpdate({ x: 100, y: yFor(4) }, WINDOW);
-    expect(c.currentMeasurementText).toBe('5.0');
-    await c.completeCalibration();
-    expect(c.calibrationFactor).toBeCloseTo(1.0, 10);
+    expect(c.cardPx).toBeCloseTo(539, 6);
+  });
+
+  it('the card edge stays on the page and never shorter than a card could look', () => {
+    const { c } = open();
+    c.startCalibration();
+    c.onTouchUpdate({ x: 100, y: 5000 }, WINDOW);
+    expect(c.cardPx).toBe(PAGE);
+    c.onTouchUpdate({ x: 100, y: 3 }, WINDOW);
+    expect(c.cardPx).toBe(120);
+  });
+
+  it('cancelling keeps the old factor', () => {
+    const { c, box } = open({ ruler_calibration_factor: 0.8 });
+    c.startCalibration();
+    c.onTouchUpdate({ x: 100, y: 500 }, WINDOW);
+    c.cancelCalibration();
+    expect([c.isCalibrating, c.calibrationFactor, box.data.size]).toEqual([false, 0.8, 1]);
   });
 
   it('writes both keys as reals, even integral ones', async () => {
@@ -113,17 +165,6 @@ describe('calibration', () => {
     await c.resetCalibration();
     expect(box.get('ruler_calibration_factor')).toEqual(new StoreReal(1));
     expect(box.get('ruler_real_world_reference')).toEqual(new StoreReal(5));
-  });
-
-  it('at 0 it is refused and calibration mode stays on', async () => {
-    const { c, box } = open();
-    c.startCalibration();
-    c.onTouchUpdate({ x: 100, y: 0 }, WINDOW);
-    await c.completeCalibration();
-    expect([c.isCalibrating, c.calibrationFactor, box.data.size]).toEqual([true, 1, 0]);
-    expect(presenters.snackbars).toEqual([
-      { title: '校准失败', message: '请先触摸屏幕设置测量值', options: { position: 'bottom' } },
-    ]);
   });
 
   it('completing outside calibration mode does nothing', async () => {
@@ -135,7 +176,6 @@ describe('calibration', () => {
   it('reset works in calibration mode and does not end it', async () => {
     const { c } = open({ ruler_calibration_factor: 1.6 });
     c.startCalibration();
-    c.onTouchUpdate({ x: 100, y: yFor(8) }, WINDOW);
     await c.resetCalibration();
     expect([c.calibrationFactor, c.realWorldReference, c.currentValue, c.isCalibrating]).toEqual([
       1,
@@ -152,9 +192,9 @@ describe('calibration', () => {
     const { c, box } = open();
     box.failPut = true;
     c.startCalibration();
-    c.onTouchUpdate({ x: 100, y: yFor(4) }, WINDOW);
+    c.onTouchUpdate({ x: 100, y: 500 }, WINDOW);
     await c.completeCalibration();
-    expect(c.calibrationFactor).toBeCloseTo(1.25, 10);
+    expect(c.calibrationFactor).toBeCloseTo(factorFromCard(500), 10);
     expect(console.log).toHaveBeenCalledWith('Error saving calibration: Error: disk full');
   });
 });

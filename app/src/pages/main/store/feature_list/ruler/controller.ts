@@ -1,7 +1,7 @@
 import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { GStorage } from '@/common/services/GStorage';
 import { AppNavigator, ScreenController } from '@/core';
-import { acceptsReading, rulerValue } from './rulerScale';
+import { CARD_CM, cardPxFor, factorFromCard, MIN_CARD_PX, rulerValue } from './rulerScale';
 
 /** The update ids this controller emits. */
 export const rulerUpdates = ['ruler'] as const;
@@ -20,7 +20,11 @@ const DEFAULT_FACTOR = 1.0;
 const DEFAULT_REFERENCE = 5.0;
 const bottom = { position: 'bottom' as const, durationMs: 3000 };
 
-/** Screen ruler: a reading in centimetres of the touched height, scaled by a stored calibration. */
+/**
+ * Screen ruler at true scale: the reading in centimetres of the touched height. Calibration lays
+ * a bank card on the screen along the ruler; the user moves the drawn card's lower edge to the
+ * real card's, and the card's 85.60 mm give the stored factor.
+ */
 export class RulerController extends ScreenController<typeof rulerUpdates> {
   currentValue = 5.0;
   isCalibrating = false;
@@ -28,6 +32,10 @@ export class RulerController extends ScreenController<typeof rulerUpdates> {
   screenWidth = 0.0;
   calibrationFactor = DEFAULT_FACTOR;
   realWorldReference = DEFAULT_REFERENCE;
+  /** Height of the page the ruler is drawn on (set by the view). */
+  pageHeight = 0;
+  /** While calibrating: the drawn card's long side, in pixels from the top of the page. */
+  cardPx = 0;
 
   private readonly _box: () => BoxAccess;
 
@@ -53,40 +61,70 @@ export class RulerController extends ScreenController<typeof rulerUpdates> {
     this.update(['ruler']);
   }
 
+  /** The page's height changed (the view measures it). */
+  setPageHeight(height: number): void {
+    if (height === this.pageHeight) return;
+    this.pageHeight = height;
+    this.currentValue = Math.min(this.currentValue, rulerValue(height, this.calibrationFactor, height));
+    this._rebuild();
+  }
+
   /** A drag update at `position` (relative to the page) in a window of `window`. */
   onTouchUpdate(position: Point, window: WindowSize): void {
     this.screenHeight = window.height;
     this.screenWidth = window.width;
     if (!(position.x < 0.8 * window.width)) return;
+    if (this.isCalibrating) {
+      this._setCard(position.y);
+      return;
+    }
     const value = this._convertTouchToRulerValue(position.y);
-    if (!acceptsReading(this.currentValue, value)) return;
+    if (value === this.currentValue) return;
     this.currentValue = value;
     this._rebuild();
   }
 
   private _convertTouchToRulerValue(y: number): number {
-    return rulerValue(y, this.screenHeight, this.calibrationFactor);
+    return rulerValue(y, this.calibrationFactor, this.pageHeight || this.screenHeight);
+  }
+
+  private _setCard(px: number): void {
+    const max = this.pageHeight > 0 ? this.pageHeight : Number.POSITIVE_INFINITY;
+    this.cardPx = Math.min(max, Math.max(MIN_CARD_PX, px));
+    this._rebuild();
+  }
+
+  /** Moves the drawn card's lower edge by `px` (the fine buttons). */
+  nudgeCard(px: number): void {
+    if (this.isCalibrating) this._setCard(this.cardPx + px);
   }
 
   startCalibration(): void {
     this.isCalibrating = true;
+    this._setCard(cardPxFor(this.calibrationFactor));
+  }
+
+  cancelCalibration(): void {
+    this.isCalibrating = false;
     this._rebuild();
   }
 
-  /** The new factor makes the current reading show the reference; it replaces the old factor. */
+  /** The drawn card's long side is the card's 85.60 mm: that gives the factor, which replaces the old one. */
   async completeCalibration(): Promise<void> {
     if (!this.isCalibrating) return;
-    if (!(this.currentValue > 0)) {
-      AppNavigator.snackbar('校准失败', '请先触摸屏幕设置测量值', { position: 'bottom' });
+    if (!(this.cardPx >= MIN_CARD_PX)) {
+      AppNavigator.snackbar('校准失败', '请把银行卡放在屏幕上，拖动使框的下边与卡片对齐', {
+        position: 'bottom',
+      });
       return;
     }
-    this.calibrationFactor = this.realWorldReference / this.currentValue;
+    this.calibrationFactor = factorFromCard(this.cardPx);
     const saved = this._saveCalibration();
     this.isCalibrating = false;
     this._rebuild();
     AppNavigator.snackbar(
       '校准完成',
-      `校准因子: ${this.calibrationFactor.toFixed(3)}\n真实值: ${this.realWorldReference.toFixed(1)}cm`,
+      `校准因子: ${this.calibrationFactor.toFixed(3)}\n银行卡长边: ${(CARD_CM.long * 10).toFixed(2)}mm`,
       bottom,
     );
     await saved;

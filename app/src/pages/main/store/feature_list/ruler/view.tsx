@@ -1,23 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import 'material-icons/iconfont/filled.css';
+import { BackButton } from '@/common/widgets/BackButton';
 import { DialogFrame } from '@/common/widgets/DialogFrame';
-import { AppNavigator, useController, useUpdate } from '@/core';
+import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { RulerController } from './controller';
-import { rulerTicks, type TickKind, UNITS } from './rulerScale';
+import { CARD_CM, labelTop, rulerTicks, type TickKind, unitsOnPage, valueY } from './rulerScale';
 import './view.css';
 
 const RULER_WIDTH = 80;
 const LABELS_WIDTH = 60;
-const PENS: Record<TickKind, { width: number; color: string }> = {
-  major: { width: 2.5, color: '#00574b' },
-  half: { width: 2.0, color: '#00897b' },
-  tenth: { width: 1.5, color: '#80cbc4' },
+const LABEL_HEIGHT = 18;
+/** Pen widths; their colours come from the style sheet (--ruler-major …), so they follow the scheme. */
+const PENS: Record<TickKind, { width: number; colour: string }> = {
+  major: { width: 2.5, colour: '--ruler-major' },
+  half: { width: 2.0, colour: '--ruler-half' },
+  tenth: { width: 1.5, colour: '--ruler-tenth' },
 };
 /** Movement before a touch counts as a drag (a finger needs more room than a mouse). */
 const slop = (e: PointerEvent) => (e.pointerType === 'touch' ? 18 : 4);
 
-function RulerCanvas({ height, value }: { height: number; value: number }) {
+function RulerCanvas({ height, value, factor }: { height: number; value: number; factor: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const mode = useObservable(AppNavigator.themeMode);
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
@@ -27,9 +31,10 @@ function RulerCanvas({ height, value }: { height: number; value: number }) {
     canvas.height = Math.round(height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, RULER_WIDTH, height);
-    for (const t of rulerTicks(height)) {
+    const style = getComputedStyle(canvas);
+    for (const t of rulerTicks(height, factor)) {
       const pen = PENS[t.kind];
-      ctx.strokeStyle = pen.color;
+      ctx.strokeStyle = style.getPropertyValue(pen.colour).trim() || '#00574b';
       ctx.lineWidth = pen.width;
       ctx.beginPath();
       ctx.moveTo(t.start * RULER_WIDTH, t.y);
@@ -37,7 +42,7 @@ function RulerCanvas({ height, value }: { height: number; value: number }) {
       ctx.stroke();
     }
     if (value > 0) {
-      const y = (value / UNITS) * height;
+      const y = valueY(value, factor);
       ctx.strokeStyle = '#f44336';
       ctx.lineWidth = 3;
       ctx.beginPath();
@@ -45,7 +50,9 @@ function RulerCanvas({ height, value }: { height: number; value: number }) {
       ctx.lineTo(RULER_WIDTH - 20, y);
       ctx.stroke();
     }
-  }, [height, value]);
+    // the theme mode changes the pens' colours
+    void mode;
+  }, [height, value, factor, mode]);
   return <canvas ref={ref} className="ruler-scale" style={{ width: RULER_WIDTH, height }} aria-hidden />;
 }
 
@@ -57,8 +64,8 @@ function showInfo(c: RulerController) {
         <div>真实世界参考值: {c.realWorldReference.toFixed(1)}cm</div>
         <div className="ruler-info-head">校准说明:</div>
         <div>1. 点击"校准"按钮开始校准</div>
-        <div>2. 触摸屏幕设置当前测量值</div>
-        <div>3. 点击"完成校准"保存设置</div>
+        <div>2. 把一张银行卡竖放在屏幕左上角，长边贴着屏幕顶边</div>
+        <div>3. 上下拖动，使框的下边与卡片下边对齐，点击"完成校准"</div>
         <div>4. 校准值会自动保存到本地</div>
       </div>
     </DialogFrame>
@@ -77,11 +84,12 @@ export function RulerPage() {
     const page = pageRef.current!;
     const ro = new ResizeObserver(() => {
       setHeight(page.clientHeight);
+      c.setPageHeight(page.clientHeight);
       setWin({ width: window.innerWidth, height: window.innerHeight });
     });
     ro.observe(page);
     return () => ro.disconnect();
-  }, []);
+  }, [c]);
 
   useEffect(() => {
     const area = touchRef.current!;
@@ -136,14 +144,15 @@ export function RulerPage() {
     };
   }, [c]);
 
-  const labels = Array.from({ length: UNITS + 1 }, (_, i) => i);
+  const factor = c.calibrationFactor;
+  const labels = Array.from({ length: unitsOnPage(height, factor) + 1 }, (_, i) => i);
   return (
     <div className="ruler">
       <div className="ruler-page" ref={pageRef}>
-        <RulerCanvas height={height} value={c.currentValue} />
+        <RulerCanvas height={height} value={c.currentValue} factor={factor} />
         <div className="ruler-labels" style={{ width: LABELS_WIDTH, right: RULER_WIDTH }} aria-hidden>
           {labels.map((i) => (
-            <span key={i} style={{ top: (i / UNITS) * height }}>
+            <span key={i} style={{ top: labelTop(i, factor, height, LABEL_HEIGHT), height: LABEL_HEIGHT }}>
               {i}
             </span>
           ))}
@@ -151,38 +160,77 @@ export function RulerPage() {
         <div
           className="ruler-value-line"
           data-testid="ruler-value-line"
-          style={{ top: (c.currentValue / UNITS) * (win.height - 200), right: RULER_WIDTH }}
+          // centred on the reading's height: the same length the red mark on the ruler stands at
+          style={{ top: valueY(c.currentValue, factor) - 1, right: RULER_WIDTH }}
         />
+        {c.isCalibrating && (
+          <div
+            className="ruler-card"
+            data-testid="ruler-card"
+            style={{ height: c.cardPx, width: (c.cardPx * CARD_CM.short) / CARD_CM.long }}
+          >
+            <span>银行卡</span>
+            <span>85.60 × 53.98 mm</span>
+          </div>
+        )}
         <div className="ruler-readout" style={{ top: 0.4 * win.height }}>
           <div className="ruler-readout-value" data-testid="ruler-readout">
             {c.currentMeasurementText}
           </div>
           <div className="ruler-readout-label">测量值</div>
         </div>
-        <div className="ruler-status">
+        <div className="ruler-status" hidden={c.isCalibrating}>
           <div className="ruler-status-title">校准状态</div>
           <div>因子: {c.calibrationFactor.toFixed(3)}</div>
           <div>参考值: {c.realWorldReference.toFixed(1)}cm</div>
         </div>
         <div className="ruler-touch" ref={touchRef} data-testid="ruler-touch" />
-        {c.isCalibrating && (
+        {c.isCalibrating ? (
           <div className="ruler-banner">
             <div className="ruler-banner-title">校准模式</div>
-            <div>请触摸屏幕设置当前测量值，然后点击"完成校准"</div>
+            <div>
+              把银行卡竖放在屏幕左上角、长边贴着顶边，上下拖动使框的下边与卡片下边对齐，然后点击"完成校准"
+            </div>
           </div>
-        )}
-        {c.isCalibrating ? (
-          <button type="button" className="ruler-button left" onClick={() => void c.completeCalibration()}>
-            <span className="material-icons">check</span>完成校准
-          </button>
         ) : (
-          <button type="button" className="ruler-button left" onClick={() => c.startCalibration()}>
-            <span className="material-icons">settings</span>校准
-          </button>
+          <BackButton className="ruler-back" />
         )}
-        <button type="button" className="ruler-button right" onClick={() => void c.resetCalibration()}>
-          <span className="material-icons">refresh</span>重置
-        </button>
+        <div className="ruler-buttons">
+          {c.isCalibrating ? (
+            <>
+              <button type="button" className="ruler-button" onClick={() => void c.completeCalibration()}>
+                <span className="material-icons">check</span>完成校准
+              </button>
+              <button
+                type="button"
+                className="ruler-fine"
+                aria-label="框缩短"
+                onClick={() => c.nudgeCard(-1)}
+              >
+                <span className="material-icons">remove</span>
+              </button>
+              <button type="button" className="ruler-fine" aria-label="框加长" onClick={() => c.nudgeCard(1)}>
+                <span className="material-icons">add</span>
+              </button>
+              <button type="button" className="ruler-button secondary" onClick={() => c.cancelCalibration()}>
+                取消
+              </button>
+            </>
+          ) : (
+            <>
+              <button type="button" className="ruler-button" onClick={() => c.startCalibration()}>
+                <span className="material-icons">settings</span>校准
+              </button>
+              <button
+                type="button"
+                className="ruler-button secondary"
+                onClick={() => void c.resetCalibration()}
+              >
+                <span className="material-icons">refresh</span>重置
+              </button>
+            </>
+          )}
+        </div>
       </div>
     </div>
   );
