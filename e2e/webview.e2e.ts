@@ -37,8 +37,12 @@ test('opens a percent-encoded Chinese address; the page saves a file into Downlo
   page,
 }) => {
   await enterApp(page);
-  const download = page.waitForEvent('download');
   await pushRoute(page, '/webview', `${base}${PAGE_PATH}?名=证件照`);
+  // The page's save asks first.
+  const ask = page.getByRole('dialog', { name: '网页请求保存文件' });
+  await expect(ask).toBeVisible({ timeout: 10_000 });
+  const download = page.waitForEvent('download');
+  await ask.getByRole('button', { name: '保存' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('a_b.pdf');
   expect(fs.readFileSync(await file.path())).toEqual(FILE_BYTES);

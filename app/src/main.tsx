@@ -57,7 +57,22 @@ async function start(): Promise<void> {
   performance.mark('tovix-root-rendered');
 }
 
-void start();
-registerServiceWorker({
-  runtimeSettled: async () => ServiceRegistry.maybeFind(ModnetController)?.settled(),
-});
+/**
+ * The app's own pages are framed by the app only without scripts; running here means a page of
+ * another site navigated its frame of the in-app browser to us, keeping its scripts. The app
+ * does not start there (it would share the running app's origin and storage).
+ */
+function framedByTheApp(): boolean {
+  try {
+    return window.parent !== window && window.parent.location.origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+if (!framedByTheApp()) {
+  void start();
+  registerServiceWorker({
+    runtimeSettled: async () => ServiceRegistry.maybeFind(ModnetController)?.settled(),
+  });
+}

@@ -153,6 +153,16 @@ class IframeWebView implements WebViewHandle {
   }
 
   private readonly onLoad = () => {
+    // A page of another origin brought its frame to one of our documents: the frame still has
+    // that page's scripts, which with our origin could reach the app. Shown again as our own
+    // pages are, without scripts (the next load reports it).
+    if (this.frame.getAttribute('sandbox') !== OWN_ORIGIN_SANDBOX && this.sameOriginDoc() !== null) {
+      const landed = this.sameOriginUrl() ?? 'about:blank';
+      this.frame.contentWindow?.stop();
+      this.frame.setAttribute('sandbox', OWN_ORIGIN_SANDBOX);
+      this.frame.src = landed;
+      return;
+    }
     clearTimeout(this.stallTimer);
     const url = this.sameOriginUrl() ?? this.history[this.index] ?? '';
     if (url && url !== this.history[this.index] && url !== 'about:blank') {

@@ -4,7 +4,15 @@ import { runInit, runReady } from '@/core/ScreenController';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import type { FakeWebViewHandle } from '@/platform/webview';
 import { resetPages } from '@/test/pages';
-import { DESKTOP_USER_AGENT, encodeFullUri, UNSUPPORTED_MESSAGE, WebviewController } from './controller';
+import {
+  DESKTOP_USER_AGENT,
+  encodeFullUri,
+  SAVE_REFUSED,
+  type SaveRequest,
+  UNSUPPORTED_MESSAGE,
+  WebviewController,
+} from './controller';
+import { allowedTypeOf, cleanFileName, sizeText } from './fileSave';
 
 let shown: FakePresenters;
 let fakes: FakePlatform;
@@ -22,9 +30,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A page opened on `arg`, with its web view created as the view would. */
+/** What the save sheet was asked, in order. */
+let asked: SaveRequest[];
+
+/** A page opened on `arg`, with its web view created as the view would; its save sheet says "保存". */
 function open(arg: string): { c: WebviewController; web: FakeWebViewHandle } {
   const c = new WebviewController(arg);
+  asked = [];
+  c.confirmSave = async (r) => {
+    asked.push(r);
+    return true;
+  };
   runInit(c);
   runReady(c);
   const web = fakes.webView.create({} as HTMLElement, { initialUrl: c.initialUrl }) as FakeWebViewHandle;
@@ -118,6 +134,122 @@ describe('saveFileFromWeb', () => {
       success: false,
       error: '磁盘已满',
     });
+  });
+});
+
+describe('saveFileFromWeb asks the user first', () => {
+  it('shows the cleaned name, the size and the type; saves only after "保存"', async () => {
+    const { c, web } = open('https://example.com/page');
+    let answer!: (yes: boolean) => void;
+    c.confirmSave = (r) => {
+      asked.push(r);
+      return new Promise((res) => (answer = res));
+    };
+    const saving = web.callHandler('saveFileFromWeb', { fileName: 'report.pdf', fileData: b64([1, 2, 3]) });
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0]).toMatchObject({ fileName: 'report.pdf', size: 3, type: { kind: '文档' } });
+    expect(fakes.downloads.saved).toEqual([]);
+    // A second request while the sheet is up is refused at once.
+    expect(await web.callHandler('saveFileFromWeb', { fileName: 'b.pdf', fileData: b64([1]) })).toEqual({
+      success: false,
+      error: SAVE_REFUSED.busy,
+    });
+    answer(true);
+    expect(await saving).toEqual({ success: true });
+    expect(fakes.downloads.saved.map((s) => s.fileName)).toEqual(['report.pdf']);
+  });
+
+  it('"取消" (or closing the sheet) saves nothing and answers the page with an error', async () => {
+    const { c, web } = open('https://example.com');
+    c.confirmSave = async () => false;
+    expect(await web.callHandler('saveFileFromWeb', { fileName: 'a.png', fileData: b64([1]) })).toEqual({
+      success: false,
+      error: SAVE_REFUSED.cancelled,
+    });
+    expect(fakes.downloads.saved).toEqual([]);
+    // The next request asks again.
+    c.confirmSave = async () => true;
+    expect(await web.callHandler('saveFileFromWeb', { fileName: 'a.png', fileData: b64([1]) })).toEqual({
+      success: true,
+    });
+  });
+
+  it.each([
+    ['update.apk'],
+    ['setup.exe'],
+    ['evil.html'],
+    ['file.pdf.lnk'],
+    ['photo.jpg .exe'],
+    ['photo\u202Egpj.exe'],
+    ['image.svg'],
+    ['script.js'],
+    ['noextension'],
+    ['run.bat. . '],
+  ])('refuses %j without asking', async (fileName) => {
+    const { web } = open('https://example.com');
+    expect(await web.callHandler('saveFileFromWeb', { fileName, fileData: b64([1]) })).toEqual({
+      success: false,
+      error: SAVE_REFUSED.type,
+    });
+    expect(asked).toEqual([]);
+    expect(fakes.downloads.saved).toEqual([]);
+    expect(shown.snackbars.at(-1)?.message).toMatch(/不受支持/);
+  });
+
+  it('saves as the type of the extension, not the one the page names', async () => {
+    const { web } = open('https://example.com');
+    await web.callHandler('saveFileFromWeb', {
+      fileName: 'a.jpg',
+      fileData: b64([1]),
+      mimeType: 'text/html',
+    });
+    expect(fakes.downloads.saved.map((s) => s.mimeType)).toEqual(['image/jpeg']);
+  });
+});
+
+describe('file names from a page', () => {
+  it.each([
+    ['a/b\\c.pdf', 'a_b_c.pdf'],
+    ['photo\u202Egpj.exe', 'photogpj.exe'],
+    ['\u2066report\u2069.pdf', 'report.pdf'],
+    ['\u200Fname.txt', 'name.txt'],
+    ['doc.pdf. . .', 'doc.pdf'],
+    ['doc.pdf   ', 'doc.pdf'],
+    ['CON', '_CON'],
+    ['con.txt', '_con.txt'],
+    ['LPT1.zip', '_LPT1.zip'],
+    ['COM9.pdf', '_COM9.pdf'],
+    ['console.txt', 'console.txt'],
+    ['a:b*c?.png', 'a_b_c_.png'],
+    ['tab\there.txt', 'tabhere.txt'],
+    ['. . .', 'download'],
+    ['', 'download'],
+  ])('%j → %j', (given, clean) => {
+    expect(cleanFileName(given)).toBe(clean);
+  });
+
+  it.each([
+    ['a.PDF', 'application/pdf'],
+    ['a.jpeg', 'image/jpeg'],
+    ['a.mp3', 'audio/mpeg'],
+    ['a.mp4', 'video/mp4'],
+    ['a.zip', 'application/zip'],
+    ['a.exe', null],
+    ['a.apk', null],
+    ['a.htm', null],
+    ['a.lnk', null],
+  ])('%s is saved as %s', (name, mime) => {
+    expect(allowedTypeOf(name)?.mimeType ?? null).toBe(mime);
+  });
+
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1536, '1.5 KB'],
+    [5 * 1024 * 1024, '5.0 MB'],
+    [300 * 1024 * 1024, '300 MB'],
+  ])('%i bytes read %s', (n, text) => {
+    expect(sizeText(n)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import { platform } from '@/platform';
 import type { WebViewHandle } from '@/platform/webview';
+import { type AllowedType, allowedTypeOf, cleanFileName, extensionOf } from './fileSave';
 
 /** The update ids this controller emits. */
 export const webviewUpdates = ['webview'] as const;
@@ -18,6 +19,23 @@ export const REFUSED_CLOSE_MS = 1000;
 
 /** The answer to a page script's "saveFileFromWeb". */
 export type SaveAnswer = Record<string, unknown>;
+
+/** What the user is asked before a page's file is saved. */
+export interface SaveRequest {
+  /** The cleaned name it is saved under. */
+  fileName: string;
+  size: number;
+  type: AllowedType;
+  /** The page that asks (its address as shown). */
+  pageUrl: string;
+}
+
+export const SAVE_REFUSED = {
+  cancelled: '用户取消了保存',
+  busy: '已有一个保存请求等待确认',
+  type: '不支持保存此类型的文件',
+  noAsk: '无法向用户确认保存',
+} as const;
 
 /**
  * Percent-encodes what may not stand in a URI (blanks, non-ASCII letters); reserved
@@ -67,7 +85,12 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   /** The argument was refused; the page is closing. */
   refused = false;
 
+  /** Asks the user whether to save a page's file (the view's sheet); true to save. */
+  confirmSave: ((request: SaveRequest) => Promise<boolean>) | null = null;
+
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A save sheet is on screen: one at a time, others are refused. */
+  private _asking = false;
 
   constructor(
     /** The address to open (none when the route was opened by a link). */
@@ -240,13 +263,19 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
 
   /** Saves a file into Downloads; answers with the saver's map. */
   async saveBase64File(fileName: string, base64Data: string, mimeType: string): Promise<SaveAnswer> {
+    let bytes: Uint8Array;
     try {
-      const bytes = decodeBase64(base64Data);
-      const answer = await platform.downloads.saveToDownloads({
-        fileName: safeDownloadName(fileName),
-        mimeType,
-        bytes,
-      });
+      bytes = decodeBase64(base64Data);
+    } catch (e) {
+      console.log('保存 Base64 文件失败: ', e);
+      return { success: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    return this._save(safeDownloadName(fileName), bytes, mimeType);
+  }
+
+  private async _save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SaveAnswer> {
+    try {
+      const answer = await platform.downloads.saveToDownloads({ fileName, mimeType, bytes });
       return answer ?? { success: false };
     } catch (e) {
       console.log('保存 Base64 文件失败: ', e);
@@ -254,12 +283,40 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
     }
   }
 
+  /**
+   * A page script asks to save a file. Nothing is saved without the user: the sheet shows the
+   * name, size and type, one request at a time; only documents, pictures, audio, video and
+   * archives may be saved, under a cleaned name, as the type of their extension.
+   */
   private async _onSaveFileFromWeb(arg: unknown): Promise<SaveAnswer> {
     const a = arg as { fileName?: unknown; fileData?: unknown; mimeType?: unknown } | null;
     if (!a || typeof a !== 'object' || typeof a.fileName !== 'string' || typeof a.fileData !== 'string')
       return { success: false };
-    const mime = typeof a.mimeType === 'string' && a.mimeType !== '' ? a.mimeType : 'application/pdf';
-    return this.saveBase64File(a.fileName, a.fileData, mime);
+    const fileName = cleanFileName(a.fileName);
+    const type = allowedTypeOf(fileName);
+    if (!type) {
+      const ext = extensionOf(fileName);
+      AppNavigator.snackbar('提示', `网页请求保存的文件类型不受支持${ext ? `（.${ext}）` : ''}，已拒绝`);
+      return { success: false, error: SAVE_REFUSED.type };
+    }
+    if (this._asking) return { success: false, error: SAVE_REFUSED.busy };
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(a.fileData);
+    } catch (e) {
+      console.log('保存 Base64 文件失败: ', e);
+      return { success: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    if (!this.confirmSave) return { success: false, error: SAVE_REFUSED.noAsk };
+    this._asking = true;
+    let yes = false;
+    try {
+      yes = await this.confirmSave({ fileName, size: bytes.length, type, pageUrl: this.currentUrl.value });
+    } finally {
+      this._asking = false;
+    }
+    if (!yes || this.isClosed) return { success: false, error: SAVE_REFUSED.cancelled };
+    return this._save(fileName, bytes, type.mimeType);
   }
 
   private _unsupported(): void {

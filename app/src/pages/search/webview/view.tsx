@@ -4,7 +4,8 @@ import { IconWidget } from '@/common/widgets/IconWidget';
 import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { platform } from '@/platform';
-import { WebviewController } from './controller';
+import { type SaveRequest, WebviewController } from './controller';
+import { extensionOf, sizeText } from './fileSave';
 import './view.css';
 
 interface Tile {
@@ -70,6 +71,35 @@ function openToolSheet(c: WebviewController) {
   ));
 }
 
+/** Asks before a page's file is saved: its name, size and type; "保存" or "取消" (or a tap outside). */
+function askSave(r: SaveRequest): Promise<boolean> {
+  const ext = extensionOf(r.fileName).toUpperCase();
+  return AppNavigator.bottomSheet<boolean>((close) => (
+    <div className="webview-save" role="dialog" aria-modal="true" aria-labelledby="webview-save-title">
+      <div id="webview-save-title" className="webview-save-title">
+        网页请求保存文件
+      </div>
+      <dl className="webview-save-facts">
+        <dt>文件名</dt>
+        <dd data-testid="save-name">{r.fileName}</dd>
+        <dt>大小</dt>
+        <dd data-testid="save-size">{sizeText(r.size)}</dd>
+        <dt>类型</dt>
+        <dd data-testid="save-type">{`${r.type.kind}（${ext}）`}</dd>
+      </dl>
+      <div className="webview-save-note">文件将保存到下载目录。请确认这是您想要的文件。</div>
+      <div className="webview-save-actions">
+        <Button block shape="rounded" onClick={() => close(false)}>
+          取消
+        </Button>
+        <Button block shape="rounded" color="primary" onClick={() => close(true)}>
+          保存
+        </Button>
+      </div>
+    </div>
+  )).then((answer) => answer === true);
+}
+
 /** The address as a person reads it: escapes of letters decoded. */
 function readable(url: string): string {
   try {
@@ -84,6 +114,7 @@ function WebViewBox({ c }: { c: WebviewController }) {
   useEffect(() => {
     const el = box.current;
     if (!el || c.refused) return;
+    c.confirmSave = askSave;
     const handle = platform.webView.create(el, {
       initialUrl: c.initialUrl,
       onLoadStart: (url) => c.onLoadStart(url),
