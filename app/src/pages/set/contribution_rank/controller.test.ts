@@ -116,4 +116,31 @@ describe('ContributionRankController', () => {
     await Promise.resolve();
     expect([c.source, c.rankList[0].nickname]).toEqual(['server', '新']);
   });
+
+  it('a sign-out takes the user’s place and row mark off at once, then loads the list as a guest', async () => {
+    const wipes: (() => void | Promise<void>)[] = [];
+    let signedIn = true;
+    const load = async () =>
+      contributionRankingFromJson(
+        signedIn
+          ? {
+              list: [{ rank: 1, nickname: '我', adWatchCount: 3, isCurrentUser: true }],
+              mine: { rank: 1, adWatchCount: 3 },
+            }
+          : { list: [{ rank: 1, nickname: '我', adWatchCount: 3 }], mine: { rank: 0, adWatchCount: 0 } },
+      ) as ContributionRanking;
+    const c = ServiceRegistry.put(
+      new ContributionRankController({ load, onSignedOut: (w) => (wipes.push(w), () => wipes.splice(0)) }),
+    );
+    c.onReady();
+    await vi.waitFor(() => expect(c.currentUserRank).toBe(1));
+    signedIn = false;
+    for (const w of wipes) await w();
+    expect([c.currentUserRank, c.currentUserAdCount]).toEqual([0, 0]);
+    expect(c.rankList.some((r) => r.isCurrentUser)).toBe(false);
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.rankList.map((r) => [r.nickname, r.isCurrentUser])).toEqual([['我', false]]);
+    ServiceRegistry.delete(ContributionRankController);
+    expect(wipes).toEqual([]);
+  });
 });

@@ -5,7 +5,8 @@ import {
   type OwnRank,
   SAMPLE_RANK_ROWS,
 } from '@/common/models/ContributionRankModel';
-import { ScreenController } from '@/core';
+import { type SignOutWipe, UserService } from '@/common/services/UserService';
+import { ScreenController, ServiceRegistry } from '@/core';
 
 /** The update ids this controller emits. */
 export const contributionRankUpdates = ['contribution_rank'] as const;
@@ -22,6 +23,8 @@ export function rankBadgeOf(rank: number): RankBadge {
 
 export interface ContributionRankDeps {
   load?: () => Promise<ContributionRanking | null>;
+  /** Runs the wipe at each sign-out; returns its removal. */
+  onSignedOut?: (wipe: SignOutWipe) => () => void;
 }
 
 export class ContributionRankController extends ScreenController<typeof contributionRankUpdates> {
@@ -32,14 +35,41 @@ export class ContributionRankController extends ScreenController<typeof contribu
   private _mine: OwnRank = { rank: 0, adWatchCount: 0 };
   private _request = 0;
   private readonly _load: () => Promise<ContributionRanking | null>;
+  private readonly _onSignedOut: (wipe: SignOutWipe) => () => void;
+  private _stopSignOut: (() => void) | null = null;
 
   constructor(deps: ContributionRankDeps = {}) {
     super();
     this._load = deps.load ?? (() => User.contributionRank());
+    this._onSignedOut =
+      deps.onSignedOut ?? ((wipe) => ServiceRegistry.maybeFind(UserService)?.onSignedOut(wipe) ?? (() => {}));
+  }
+
+  override onInit(): void {
+    this._stopSignOut = this._onSignedOut(() => this.forgetOwnRow());
   }
 
   override onReady(): void {
     void this._initData();
+  }
+
+  override onClose(): void {
+    this._stopSignOut?.();
+    this._stopSignOut = null;
+  }
+
+  /** The user signed out: their place and their row's mark go at once, then the list loads again. */
+  forgetOwnRow(): void {
+    this._request++;
+    this.loading = false;
+    this._mine = { rank: 0, adWatchCount: 0 };
+    if (this.source === 'server') {
+      this.rankList = this.rankList.map((r) =>
+        r.isCurrentUser ? new ContributionRankModel(r.id, r.nickname, r.avatar, r.adWatchCount, r.rank) : r,
+      );
+    }
+    this.update(['contribution_rank']);
+    if (!this.isClosed) void this._initData();
   }
 
   /** The refresh button of the top bar and "刷新排行榜". */
