@@ -1,7 +1,6 @@
 // Browser tests and benchmarks drive the real worker through this page
 // (harness/matting.html, built beside the app but not linked from it).
-import { ModnetController } from '@/common/services/ModnetController';
-import { defaultMattingConfig, ModnetService } from '@/common/services/ModnetService';
+import { defaultMattingConfig, MattingService } from '@/common/services/MattingService';
 import type { StageTimings } from '@/matting';
 import type { FaceAnalysis } from '@/matting/faceDetection';
 import { MattingWorkerClient } from '@/matting/mattingClient';
@@ -50,18 +49,19 @@ const harness = {
     const logs: string[] = [];
     let runStart = 0;
     const base = defaultMattingConfig();
-    const service = new ModnetService({
-      config: {
-        ...base,
-        ...(opts.workerUrl ? { workerUrl: new URL(opts.workerUrl, location.href).href } : {}),
-      },
-      log: (l) => {
-        logs.push(l);
-        console.log(l);
+    const service = new MattingService({
+      deps: {
+        config: {
+          ...base,
+          ...(opts.workerUrl ? { workerUrl: new URL(opts.workerUrl, location.href).href } : {}),
+        },
+        log: (l) => {
+          logs.push(l);
+          console.log(l);
+        },
       },
     });
-    const controller = new ModnetController(service);
-    await controller.ensureReady();
+    await service.ensureReady();
     runStart = logs.length;
     const { png } = await service.matte(fromBase64(opts.base64));
     const img = await alphaOf(png);
@@ -90,8 +90,8 @@ const harness = {
 
   /** The best face's landmarks in a picture, as the worker finds them (null without any). */
   async landmarks(opts: { base64: string }) {
-    const service = new ModnetService({ log: () => {} });
-    await service.init();
+    const service = new MattingService({ deps: { log: () => {} } });
+    await service.ensureReady();
     try {
       const run = await service.matte(fromBase64(opts.base64));
       const lm = run.faces?.landmarks;
@@ -107,8 +107,8 @@ const harness = {
    */
   async bench(opts: { base64: string; runs: number }) {
     const bytes = fromBase64(opts.base64);
-    const service = new ModnetService({ log: () => {} });
-    await service.init();
+    const service = new MattingService({ deps: { log: () => {} } });
+    await service.ensureReady();
     if (!service.hasWorker) throw new Error('no worker');
     const floorClient = new MattingWorkerClient(defaultMattingConfig(), { log: () => {} });
     const best: Record<string, number> = {};

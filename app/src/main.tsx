@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { User } from '@/common/api/User';
 import { RoutePages } from '@/common/routers/RoutePages';
 import { LogService } from '@/common/services/LogService';
-import { ModnetController } from '@/common/services/ModnetController';
+import { MattingService } from '@/common/services/MattingService';
 import { UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
 import { ThemeController } from '@/common/style/ThemeController';
@@ -73,6 +73,6 @@ function framedByTheApp(): boolean {
 if (!framedByTheApp()) {
   void start();
   registerServiceWorker({
-    runtimeSettled: async () => ServiceRegistry.maybeFind(ModnetController)?.settled(),
+    runtimeSettled: async () => ServiceRegistry.maybeFind(MattingService)?.settled(),
   });
 }

@@ -8,6 +8,12 @@ function text(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
+function count(name: string, fallback: number): number {
+  const raw = (env as Record<string, unknown>)[name];
+  const v = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+  return Number.isFinite(v) && v >= 0 ? v : fallback;
+}
+
 export const buildSettings = {
   /** Base URL of the backend's user service (paths start with "/user"); empty: same origin. */
   userServiceBaseUrl: text('VITE_USER_SERVICE_BASE_URL', ''),
@@ -59,6 +65,11 @@ export const buildSettings = {
    * S × S foreground output works, e.g. a 512 MODNet export.
    */
   mattingModelUrl: text('VITE_MATTING_MODEL_URL', 'assets/models/selfie_segmentation.tflite'),
+  /**
+   * A matting run in the background worker with no answer after this many ms is ended
+   * and done once on the main thread instead (0: wait for ever).
+   */
+  mattingDeadlineMs: count('VITE_MATTING_DEADLINE_MS', 20_000),
   /** The face detector that frames the head in ID photos (BlazeFace short-range); empty turns it off. */
   faceModelUrl: text('VITE_FACE_MODEL_URL', 'assets/models/face_detection_short_range.tflite'),
   /** The face landmark model (468 points, from @mediapipe/face_mesh); empty turns it off. */

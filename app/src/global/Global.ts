@@ -4,8 +4,7 @@ import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { RoutePages } from '@/common/routers/RoutePages';
 import { GStorage } from '@/common/services/GStorage';
 import { LogService } from '@/common/services/LogService';
-import { ModnetController } from '@/common/services/ModnetController';
-import { ModnetService } from '@/common/services/ModnetService';
+import { MattingService } from '@/common/services/MattingService';
 import { forgetSavedFavorites } from '@/common/services/StoreCatalogue';
 import { UserService } from '@/common/services/UserService';
 import { WPHttpService } from '@/common/services/WPHttpService';
@@ -33,12 +32,10 @@ export class Global {
     await GStorage.init(Global.fs);
     // 4. Theme: mode and colour from the "setting" box.
     ServiceRegistry.put(new ThemeController(GStorage.setting));
-    // 5. Matting service, permanently. Its model is a download: start-up does not wait
-    //    for it; the editor awaits `ModnetController.ensureReady()`.
-    ServiceRegistry.put(new ModnetService(), { permanent: true });
-    // 6. Matting controller, permanently; once the app is past its first screen it starts
-    //    loading the model and shows "初始化失败" when that fails.
-    ServiceRegistry.put(new ModnetController(undefined, { backgroundAfter: RoutePages.pastFirstScreens() }), {
+    // 5–6. The matting service, permanently. Its model is a download: start-up does not
+    //    wait for it. Once the app is past its first screen the service starts loading it
+    //    (shows "初始化失败" when that fails); the editor's run waits for it.
+    ServiceRegistry.put(new MattingService({ backgroundAfter: RoutePages.pastFirstScreens() }), {
       permanent: true,
     });
     // 7. Backend HTTP service; it reads the token of the signed-in user registered in step 10.

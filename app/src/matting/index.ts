@@ -2,7 +2,14 @@
 // library only through this file (a lint rule holds them to it).
 export type { Box, Face, FaceAnalysis, FaceLandmarks, Point } from './faceTypes';
 export type { LiveFrameResult } from './liveFrame';
-export type { MattingConfig, WorkerLike } from './mattingClient';
+export {
+  abortReason,
+  type MattingConfig,
+  type Timers,
+  untilAborted,
+  type WorkerLike,
+  WorkerTimeoutError,
+} from './mattingClient';
 export {
   type ImageCodec,
   type Logger,
@@ -13,6 +20,7 @@ export {
   type StageTimings,
 } from './pipeline';
 export {
+  DEFAULT_DEADLINE_MS,
   EMPTY_RESULT_MESSAGE,
   type MatteOptions,
   type MattingDeps,

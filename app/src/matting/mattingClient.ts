@@ -32,11 +32,60 @@ export class WorkerUnavailableError extends Error {
   readonly code = 'worker_unavailable';
 }
 
+/** The worker took a run and gave no answer in time; it has been ended. */
+export class WorkerTimeoutError extends Error {
+  override readonly name = 'WorkerTimeoutError';
+  readonly code = 'worker_timeout';
+}
+
+/** Timers of the client (a fake clock in tests). */
+export type Timers = { after(ms: number, fn: () => void): { cancel(): void } };
+
+const realTimers: Timers = {
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
+};
+
+/** What an aborted signal rejects with (its reason, an AbortError by default). */
+export function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('已取消', 'AbortError');
+}
+
+/** `work`, or the signal's reason as soon as it aborts (the work itself goes on). */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}
+
+export type ProcessOptions = {
+  refineEdges?: boolean;
+  /** Aborting ends the run at once: the worker is ended, the next run starts a fresh one. */
+  signal?: AbortSignal;
+  /** A run with no answer within this many ms ends the worker and rejects with WorkerTimeoutError; 0: none. */
+  deadlineMs?: number;
+};
+
 function createClassicWorker(url: string): WorkerLike {
   return new Worker(url, { type: 'classic', name: 'matting' }) as unknown as WorkerLike;
 }
 
-type Pending = { resolve: (r: WorkerReply) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: WorkerReply) => void; reject: (e: unknown) => void };
 
 type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
 
@@ -49,6 +98,7 @@ export class MattingWorkerClient {
   private readonly _createWorker: (url: string) => WorkerLike;
   private readonly _threads: boolean;
   private readonly _log: Logger;
+  private readonly _timers: Timers;
 
   constructor(
     private readonly _config: MattingConfig,
@@ -58,12 +108,14 @@ export class MattingWorkerClient {
       threads?: boolean;
       /** Receives the worker's log lines. */
       log?: Logger;
+      timers?: Timers;
     } = {},
   ) {
     this._createWorker = opts.createWorker ?? createClassicWorker;
     this._threads =
       opts.threads ?? (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
     this._log = opts.log ?? console.log;
+    this._timers = opts.timers ?? realTimers;
   }
 
   /** Starts the worker and loads the model in it; the same promise until it fails. */
@@ -85,20 +137,41 @@ export class MattingWorkerClient {
     return this._started;
   }
 
-  /** The worker's run on a copy of `bytes`; null when it found no result. */
+  /**
+   * The worker's run on a copy of `bytes`; null when it found no result. Aborted while
+   * the model loads, only this call ends (the load goes on for the next one); aborted
+   * or past its deadline once the worker has the photo, the worker is ended.
+   */
   async process(
     bytes: Uint8Array,
     timings?: StageTimings,
-    opts: { refineEdges?: boolean } = {},
+    opts: ProcessOptions = {},
   ): Promise<MattingRun | null> {
-    await this.start();
+    const { signal, deadlineMs = 0 } = opts;
+    await untilAborted(this.start(), signal);
+    signal?.throwIfAborted();
     const copy = bytes.slice();
-    const reply = (await this._send(
+    const answer = this._send(
       { type: 'run', imageBytes: copy, timings: timings !== undefined, refineEdges: opts.refineEdges },
       [copy.buffer],
-    )) as { result?: MattingRun | null; timings?: StageTimings };
-    if (timings && reply.timings) Object.assign(timings, reply.timings);
-    return reply.result ?? null;
+    );
+    // The interpreter cannot be interrupted: ending the worker is the only way to stop it.
+    const onAbort = () => this._fail(abortReason(signal!));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const timer =
+      deadlineMs > 0
+        ? this._timers.after(deadlineMs, () =>
+            this._fail(new WorkerTimeoutError(`抠像线程 ${Math.round(deadlineMs / 1000)} 秒无响应`)),
+          )
+        : null;
+    try {
+      const reply = (await answer) as { result?: MattingRun | null; timings?: StageTimings };
+      if (timings && reply.timings) Object.assign(timings, reply.timings);
+      return reply.result ?? null;
+    } finally {
+      timer?.cancel();
+      signal?.removeEventListener('abort', onAbort);
+    }
   }
 
   /** Looks at one reduced camera frame; the frame is transferred to the worker. */
@@ -159,7 +232,7 @@ export class MattingWorkerClient {
     return w;
   }
 
-  private _fail(error: Error): void {
+  private _fail(error: unknown): void {
     const w = this._worker;
     this._worker = null;
     this._started = null;

@@ -335,6 +335,8 @@ export type RunOptions = {
   faces?: FaceFinder;
   /** The mask follows the photo's own edges (see refineEdges.ts) instead of the nearest sample. */
   refineEdges?: boolean;
+  /** Checked between the stages: an aborted run stops there. */
+  signal?: AbortSignal;
 };
 
 /**
@@ -348,11 +350,13 @@ export async function runMatting<D>(
   opts: RunOptions = {},
 ): Promise<MattingRun> {
   const log = opts.log ?? console.log;
+  opts.signal?.throwIfAborted();
   const image = await decodeForMatting(bytes, codec, log, opts.timings);
+  opts.signal?.throwIfAborted();
   try {
     return await matteAndEncode(image, interpreter, codec, log, opts.timings, opts.faces, opts.refineEdges);
   } catch (e) {
-    if (!opts.retry) throw e;
+    if (!opts.retry || opts.signal?.aborted) throw e;
     log(`⚠️ Android发布版本中处理失败: ${e}`);
     if (bytes.length <= RETRY_MIN_BYTES) throw e;
     log('🔄 尝试进一步缩小图像后重试');

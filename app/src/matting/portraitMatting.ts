@@ -1,10 +1,15 @@
 // The one way into matting from the main thread: `matte(bytes)` runs the whole job in
 // the background worker (pre-reduction, model, smaller-image retry, PNG) and falls back
-// to this thread when the worker cannot start or dies. The page only hands over bytes.
-
-import { webImage } from '@/platform/image';
+// to this thread when the worker cannot start, dies or gives no answer in time. The
+// page only hands over bytes; aborting ends the run at once.
 import type { LiveFrameResult } from './liveFrame';
-import { type MattingConfig, MattingWorkerClient, type WorkerLike } from './mattingClient';
+import {
+  type MattingConfig,
+  MattingWorkerClient,
+  type Timers,
+  untilAborted,
+  type WorkerLike,
+} from './mattingClient';
 import {
   type ImageCodec,
   type Logger,
@@ -16,7 +21,7 @@ import {
 
 export type MattingDeps = {
   config: MattingConfig;
-  /** Codec of this thread (the fallback). */
+  /** The platform's images on this thread (the fallback). */
   codec: ImageCodec<unknown>;
   /** Loads the model on this thread (the fallback). */
   loadInterpreter(config: MattingConfig): Promise<MattingInterpreter>;
@@ -24,12 +29,19 @@ export type MattingDeps = {
   createWorker: ((url: string) => WorkerLike) | null;
   /** Every line of the run, the worker's included. */
   log: Logger;
+  /** A worker run with no answer within this many ms goes to this thread instead (0: wait for ever). */
+  deadlineMs: number;
+  timers?: Timers;
 };
+
+export const DEFAULT_DEADLINE_MS = 20_000;
 
 export type MatteOptions = {
   timings?: StageTimings;
   /** The mask follows the photo's own edges (slower; see refineEdges.ts). */
   refineEdges?: boolean;
+  /** Ends the run: it rejects at once with the signal's reason, and no fallback runs. */
+  signal?: AbortSignal;
 };
 
 /** A finished run and where it ran. */
@@ -55,17 +67,19 @@ export class PortraitMatting {
   private _ready = false;
   private _workerReady = false;
 
-  constructor(deps: Partial<MattingDeps> & { config: MattingConfig }) {
+  constructor(deps: Partial<MattingDeps> & Pick<MattingDeps, 'config' | 'codec'>) {
     this._deps = {
-      codec: webImage as ImageCodec<unknown>,
+      deadlineMs: DEFAULT_DEADLINE_MS,
       loadInterpreter: loadHere,
       createWorker:
         typeof Worker === 'undefined' ? null : (url) => new Worker(url, { type: 'classic', name: 'matting' }),
       log: (line) => console.log(line),
       ...deps,
     };
-    const { createWorker, log } = this._deps;
-    this._client = createWorker ? new MattingWorkerClient(this._deps.config, { createWorker, log }) : null;
+    const { createWorker, log, timers } = this._deps;
+    this._client = createWorker
+      ? new MattingWorkerClient(this._deps.config, { createWorker, log, timers })
+      : null;
   }
 
   /** True once `init` has completed. */
@@ -140,20 +154,24 @@ export class PortraitMatting {
    * (pre-reduced) photo's pixel size whose alpha is the foreground. Loads the model
    * first when needed. The caller's bytes are neither changed nor detached.
    * Rejects with "图像处理失败，结果为空" when the worker ran but found no result (its
-   * retry included), and with the fallback's own error when this thread fails too.
+   * retry included), with the fallback's own error when this thread fails too, and with
+   * the signal's reason as soon as `signal` aborts.
    */
   async matte(bytes: Uint8Array, opts: MatteOptions = {}): Promise<MattingResult> {
-    await this.init();
+    const { signal } = opts;
+    await untilAborted(this.init(), signal);
     const { log } = this._deps;
     let result: MattingResult | null;
     try {
       const run = await this._inWorker(bytes, opts);
       result = run && { ...run, thread: 'worker' };
     } catch (e) {
+      if (signal?.aborted) throw e;
       log(`⚠️ 后台处理失败，尝试在主线程处理: ${e}`);
       try {
-        result = { ...(await this.matteHere(bytes, opts)), thread: 'main' };
+        result = { ...(await untilAborted(this.matteHere(bytes, opts), signal)), thread: 'main' };
       } catch (e2) {
+        if (signal?.aborted) throw e2;
         log(`❌ 主线程处理也失败: ${e2}`);
         throw e2;
       }
@@ -169,6 +187,7 @@ export class PortraitMatting {
       log: this._deps.log,
       timings: opts.timings,
       refineEdges: opts.refineEdges,
+      signal: opts.signal,
     });
   }
 
@@ -180,6 +199,10 @@ export class PortraitMatting {
   private async _inWorker(bytes: Uint8Array, opts: MatteOptions): Promise<MattingRun | null> {
     if (!this._client) throw new Error('当前环境不支持后台线程');
     if (!this._workerReady) throw new Error('后台抠像线程不可用');
-    return this._client.process(bytes, opts.timings, { refineEdges: opts.refineEdges });
+    return this._client.process(bytes, opts.timings, {
+      refineEdges: opts.refineEdges,
+      signal: opts.signal,
+      deadlineMs: this._deps.deadlineMs,
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { DEFAULT_HEAD, headRuleFor, ruleFor } from '@/common/models/documentRules';
 import type { PhotoSize } from '@/common/models/PhotoSize';
-import { ModnetService } from '@/common/services/ModnetService';
+import { MattingService } from '@/common/services/MattingService';
 import { AppNavigator, Observable, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
 import type {
@@ -15,8 +15,8 @@ import { type LiveAnalyser, LiveGuide } from './liveGuide';
 
 /** The matting worker, where start-up registered it. */
 function defaultAnalyser(): LiveAnalyser | null {
-  if (!ServiceRegistry.isRegistered(ModnetService)) return null;
-  const service = ServiceRegistry.find(ModnetService);
+  if (!ServiceRegistry.isRegistered(MattingService)) return null;
+  const service = ServiceRegistry.find(MattingService);
   return { analyseFrame: (frame, o) => service.analyseFrame(frame, o) };
 }
 

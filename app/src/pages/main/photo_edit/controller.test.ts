@@ -1,35 +1,44 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { MattingOfflineError } from '@/common/services/ModnetController';
+import {
+  type MatteOptions,
+  MattingOfflineError,
+  type MattingService,
+} from '@/common/services/MattingService';
 import { AppNavigator, type FakePresenters, type RouteArgument } from '@/core';
+import { runClose } from '@/core/ScreenController';
 import type { FaceAnalysis } from '@/matting';
 import { FakeCodec, fakeImage } from '@/test/fakeCodec';
 import { resetPages } from '@/test/pages';
 import { coverBottomCenter } from './compose';
 import { PhotoEditController } from './controller';
 import type { KbResult, KbWindow } from './jpegTarget';
-import type { MattingPort } from './matting';
 import type { RenderInput, SheetRequest } from './render';
 
-class FakeMatting implements MattingPort {
+class FakeMatting implements Pick<MattingService, 'matte'> {
   inputs: Uint8Array[] = [];
   error: Error | null = null;
   empty = false;
+  /** The last PNG answered. */
   stored: Uint8Array | null = null;
   faces: FaceAnalysis | null = null;
   refined: boolean[] = [];
-  async mattePhoto(bytes: Uint8Array, opts?: { refineEdges?: boolean }) {
+  signals: (AbortSignal | undefined)[] = [];
+  /** While set, a run waits for it. */
+  hold: Promise<void> | null = null;
+  async matte(bytes: Uint8Array, opts?: MatteOptions) {
     this.inputs.push(bytes);
     this.refined.push(opts?.refineEdges === true);
+    this.signals.push(opts?.signal);
+    if (this.hold) await this.hold;
+    opts?.signal?.throwIfAborted();
     if (this.error) throw this.error;
-    const png = this.empty
-      ? new Uint8Array(0)
-      : fakeImage((bytes[1] << 8) | bytes[2], (bytes[3] << 8) | bytes[4], 50);
-    return { png, faces: this.faces };
-  }
-  storeResult(bytes: Uint8Array) {
-    this.stored = bytes;
+    const width = (bytes[1] << 8) | bytes[2];
+    const height = (bytes[3] << 8) | bytes[4];
+    const png = this.empty ? new Uint8Array(0) : fakeImage(width, height, 50);
+    this.stored = png;
+    return { png, width, height, faces: this.faces, thread: 'worker' as const };
   }
 }
 
@@ -179,6 +188,26 @@ describe('PhotoEditController opening', () => {
     expect(AppNavigator.currentRoute).toBe('/');
     expect(presenters.snackbars).toEqual([]);
     expect(t.c.isLoading.value).toBe(false);
+  });
+
+  it('closing while matting aborts the run, quietly', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const t = make({ image: fakeImage(300, 400), photoSize: yicun() });
+    let release!: () => void;
+    t.matting.hold = new Promise<void>((r) => {
+      release = r;
+    });
+    t.c.onReady();
+    await vi.waitFor(() => expect(t.matting.signals).toHaveLength(1));
+    expect(t.matting.signals[0]?.aborted).toBe(false);
+    runClose(t.c);
+    expect(t.matting.signals[0]?.aborted).toBe(true);
+    release();
+    await t.c.matting;
+    expect(presenters.snackbars).toEqual([]);
+    expect(t.c.imageBytes).not.toBe(t.matting.stored);
+    expect(log).not.toHaveBeenCalledWith('❌ 图片处理失败: ', expect.anything());
+    log.mockRestore();
   });
 });
 

@@ -2,9 +2,9 @@ import { type DocumentRule, ruleFor } from '@/common/models/documentRules';
 import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { CustomSizes } from '@/common/services/CustomSizes';
-import { MattingOfflineError } from '@/common/services/ModnetController';
+import { MattingOfflineError, MattingService } from '@/common/services/MattingService';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
-import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
+import { AppNavigator, Observable, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import type { FaceAnalysis } from '@/matting';
 import { originalPhotoSize } from '@/matting';
 import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
@@ -13,7 +13,6 @@ import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './c
 import { type FaceHint, faceHints, headRuleHint } from './faceHints';
 import { adjustRect, type Framing, frameFromAnalysis, headFromAnalysis, headOf } from './framing';
 import { type KbWindow, validWindow } from './jpegTarget';
-import { defaultMattingPort, type MattingPort } from './matting';
 import { PhotoLayer } from './photoLayer';
 import {
   layoutMixed,
@@ -51,7 +50,8 @@ export const COLOR_CHOICES: readonly { color: number; name: string }[] = [
 export interface PhotoEditDeps {
   // biome-ignore lint/suspicious/noExplicitAny: any decoder's bitmap handle will do
   codec?: ImageDecoder<any>;
-  matting?: () => MattingPort;
+  /** The matting service (a fake in tests). */
+  matting?: () => Pick<MattingService, 'matte'>;
   render?: ComposeRenderer;
   renderJpeg?: JpegRenderer;
   renderSheet?: SheetRenderer;
@@ -103,7 +103,9 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   private readonly _argument: RouteArgument<'/photo_edit'> | undefined;
   // biome-ignore lint/suspicious/noExplicitAny: see PhotoEditDeps.codec
   private readonly _decoder: ImageDecoder<any> | undefined;
-  private readonly _matting: () => MattingPort;
+  private readonly _matting: () => Pick<MattingService, 'matte'>;
+  /** Ends the run in progress when the editor closes. */
+  private _run: AbortController | null = null;
   private readonly _saver: PhotoSaver;
   /** The photo as it came, for matting it again. */
   private _sourceBytes: Uint8Array | null = null;
@@ -118,7 +120,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     super();
     this._argument = AppNavigator.routeArgument('/photo_edit');
     this._decoder = deps.codec;
-    this._matting = deps.matting ?? defaultMattingPort;
+    this._matting = deps.matting ?? (() => ServiceRegistry.find(MattingService));
     this._saver = new PhotoSaver({
       render: deps.render ?? renderComposition,
       renderJpeg: deps.renderJpeg ?? renderJpeg,
@@ -159,6 +161,9 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   override onClose(): void {
     if (this._startTimer !== undefined) clearTimeout(this._startTimer);
     this._startTimer = undefined;
+    // The worker stops with it: a closed editor leaves nothing running.
+    this._run?.abort();
+    this._run = null;
   }
 
   private _rebuild(): void {
@@ -197,24 +202,29 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   async pickAndEditPhoto(): Promise<void> {
     this.isLoading.value = true;
     this._rebuild();
+    const run = new AbortController();
+    this._run = run;
     try {
-      const matting = this._matting();
       const bytes = this.imageBytes;
       if (!bytes) throw new Error('未获取到图片数据');
-      const matted = await matting.mattePhoto(bytes, { refineEdges: this.isRefinedEdges });
+      const matted = await this._matting().matte(bytes, {
+        refineEdges: this.isRefinedEdges,
+        signal: run.signal,
+      });
       const result = matted?.png;
       if (!result || result.length === 0) throw new Error('图像处理失败，结果为空');
       if (this.isClosed) return;
       this.imageBytes = result;
-      matting.storeResult(result);
       console.log('✅ 抠像处理完成，结果大小: ' + result.length + ' 字节');
-      this.imageSize = await imageSizeOf(this._decoder ?? platform.image, result);
-      if (this.imageSize)
-        console.log('🖼️ 抠像结果尺寸: ' + this.imageSize.width + 'x' + this.imageSize.height);
+      // The size comes with the result: the PNG is decoded only to be shown and saved.
+      this.imageSize = { width: matted.width, height: matted.height };
+      console.log('🖼️ 抠像结果尺寸: ' + matted.width + 'x' + matted.height);
       this.faceAnalysis = matted.faces ?? null;
       if (this.faceAnalysis) console.log('🙂 人脸检测: ' + this.faceAnalysis.faces.length + ' 张');
       this.repaintKey++;
     } catch (e) {
+      // Ended because the editor closed: nothing failed.
+      if (run.signal.aborted && this.isClosed) return;
       console.log('❌ 图片处理失败: ', e);
       console.log('🧱 堆栈: ', e instanceof Error ? e.stack : '');
       if (!this.isClosed) {
@@ -228,6 +238,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
         });
       }
     } finally {
+      if (this._run === run) this._run = null;
       this.isLoading.value = false;
       if (!this.isClosed) this._rebuild();
     }

@@ -53,8 +53,8 @@ function useElementSize(): [(el: HTMLElement | null) => void, Size | null] {
 function Composition({ c }: { c: PhotoEditController }) {
   const url = useObjectUrl(c.imageBytes);
   const box = c.boxSize;
-  const [natural, setNatural] = useState<Size | null>(c.imageSize);
-  const photo = natural ?? c.imageSize;
+  // The size came with the matting result: nothing is measured here.
+  const photo = c.imageSize;
   const photoRect = photo ? c.photoRectFor(photo) : null;
   // The levelling turn, about its pivot in the drawn photo's own frame.
   const turn = photo && photoRect ? turnOf({ ...photoRect, x: 0, y: 0 }, photo, c.framing?.rotation) : null;
@@ -126,9 +126,6 @@ function Composition({ c }: { c: PhotoEditController }) {
           src={url}
           alt="抠像结果"
           draggable={false}
-          onLoad={(e) =>
-            setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
-          }
           style={
             photoRect
               ? {

@@ -1,5 +1,5 @@
 import type { PhotoSize } from '@/common/models/PhotoSize';
-import { ModnetController } from '@/common/services/ModnetController';
+import { MattingService } from '@/common/services/MattingService';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
@@ -31,7 +31,7 @@ export class PhotoSelectController extends ScreenController<typeof photoSelectUp
     this._systemCameraOverride = deps.systemCamera;
     this._argument = AppNavigator.routeArgument('/photo_select');
     this._prepareMatting =
-      deps.prepareMatting ?? (() => ServiceRegistry.maybeFind(ModnetController)?.prepare());
+      deps.prepareMatting ?? (() => ServiceRegistry.maybeFind(MattingService)?.prepare());
   }
 
   override onReady(): void {
