@@ -90,3 +90,80 @@ test('a head turned by 8° is saved level: the eye line of the saved 一寸照 w
   expect(after).not.toBeNull();
   expect(Math.abs(after!.tilt)).toBeLessThan(2);
 });
+
+async function pixelsOf(bytes: Buffer) {
+  const img = await loadImage(bytes);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  return {
+    width: img.width,
+    height: img.height,
+    at: (x: number, y: number) => [...data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3)],
+    /** Mean luma over a square around (x, y). */
+    luma(x: number, y: number, r = 6) {
+      let s = 0;
+      let n = 0;
+      for (let yy = y - r; yy <= y + r; yy++)
+        for (let xx = x - r; xx <= x + r; xx++) {
+          const i = (yy * img.width + xx) * 4;
+          s += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+          n++;
+        }
+      return s / n;
+    },
+  };
+}
+
+const BLUE = [0x21, 0x96, 0xf3];
+
+test('调整: brightness changes the saved person and not the background', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openEditor(page, fixture);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  const plain = await pixelsOf(await save(page));
+
+  await page.getByRole('tab', { name: '调整' }).click();
+  const row = page.locator('.photo-edit-adjust-row', { hasText: '亮度' });
+  const track = await row.locator('.adm-slider-track').boundingBox();
+  // Three quarters along the track: about +50.
+  await page.mouse.click(track!.x + track!.width * 0.75, track!.y + track!.height / 2);
+  await expect(row.locator('.photo-edit-adjust-value')).not.toHaveText('0');
+  const value = Number(await row.locator('.photo-edit-adjust-value').textContent());
+  expect(value).toBeGreaterThan(30);
+  // The preview shows the adjusted person.
+  await expect(page.locator('canvas.photo-edit-adjusted')).toBeVisible();
+  await page.screenshot({ path: `${work}adjusted-editor.png` });
+  const bright = await pixelsOf(await save(page));
+
+  expect([bright.width, bright.height]).toEqual([plain.width, plain.height]);
+  // The background corners stay the chosen blue.
+  for (const [x, y] of [
+    [2, 2],
+    [bright.width - 3, 2],
+  ])
+    for (const img of [plain, bright]) expect(img.at(x, y)).toEqual(BLUE);
+  // The face (centre of the framed head) is brighter.
+  const cx = Math.round(bright.width / 2);
+  const cy = Math.round(bright.height * 0.33);
+  expect(bright.luma(cx, cy)).toBeGreaterThan(plain.luma(cx, cy) * 1.15);
+});
+
+test('撤销 after a background change restores the colour; 重做 brings it back', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openEditor(page, fixture);
+  const box = page.getByTestId('photo-edit-box');
+  const before = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const undo = page.getByRole('button', { name: '撤销' });
+  const redo = page.getByRole('button', { name: '重做' });
+  await expect(undo).toBeDisabled();
+  await page.getByRole('button', { name: '红色', exact: true }).click();
+  await expect(box).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await undo.click();
+  await expect(box).toHaveCSS('background-color', before);
+  expect((await pixelsOf(await save(page))).at(2, 2)).toEqual(before.match(/\d+/g)!.slice(0, 3).map(Number));
+  await redo.click();
+  await expect(box).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(redo).toBeDisabled();
+});

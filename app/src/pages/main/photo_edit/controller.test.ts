@@ -591,3 +591,107 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(presenters.snackbars[0]).toMatchObject({ message: '请填写正确的文件大小范围（KB）' });
   });
 });
+
+describe('PhotoEditController 撤销, 重做 and 调整', () => {
+  let presenters: FakePresenters;
+  beforeEach(() => {
+    presenters = resetPages();
+    void AppNavigator.toNamed('/');
+    void AppNavigator.toLinked('/photo_edit');
+  });
+
+  type Step = (c: PhotoEditController) => void;
+  const blue: Step = (c) => c.changeBackgroundColor(0xff2196f3);
+  const red: Step = (c) => c.changeBackgroundColor(0xfff44336);
+  const jacket: Step = (c) => c.selectCloth(1);
+  const brighter: Step = (c) => {
+    c.setAdjustment('brightness', 20);
+    c.setAdjustment('brightness', 40);
+    c.commitAdjustments();
+  };
+  const undo: Step = (c) => c.undo();
+  const redo: Step = (c) => c.redo();
+  const look = (c: PhotoEditController) => ({
+    background: c.backgroundColor.toString(16),
+    cloth: c.cloth.index,
+    brightness: c.adjustments.brightness,
+  });
+
+  it.each<[string, Step[], { background: string; cloth: number; brightness: number }]>([
+    [
+      'undo after a background change restores the colour',
+      [blue, undo],
+      { background: 'ff9e9e9e', cloth: -1, brightness: 0 },
+    ],
+    ['two changes, one undo', [blue, red, undo], { background: 'ff2196f3', cloth: -1, brightness: 0 }],
+    [
+      'undo then redo',
+      [blue, jacket, undo, undo, redo],
+      { background: 'ff2196f3', cloth: -1, brightness: 0 },
+    ],
+    [
+      'a slider drag is one step',
+      [blue, brighter, undo],
+      { background: 'ff2196f3', cloth: -1, brightness: 0 },
+    ],
+    [
+      'redo brings the slider back',
+      [brighter, undo, redo],
+      { background: 'ff9e9e9e', cloth: -1, brightness: 40 },
+    ],
+    [
+      'a new change drops what redo had',
+      [blue, undo, jacket, redo],
+      { background: 'ff9e9e9e', cloth: 1, brightness: 0 },
+    ],
+    ['undo with nothing done does nothing', [undo], { background: 'ff9e9e9e', cloth: -1, brightness: 0 }],
+  ])('%s', async (_n, steps, expected) => {
+    const { c } = await open({ image: fakeImage(600, 800) });
+    for (const s of steps) s(c);
+    expect(look(c)).toEqual(expected);
+  });
+
+  it('50 changes all come back, in order', async () => {
+    const { c } = await open({ image: fakeImage(600, 800) });
+    for (let i = 1; i <= 50; i++) c.changeBackgroundColor(0xff000000 + i);
+    for (let i = 49; i >= 0; i--) {
+      c.undo();
+      expect(c.backgroundColor).toBe(i === 0 ? 0xff9e9e9e : 0xff000000 + i);
+    }
+    expect(c.canUndo).toBe(false);
+    expect(c.canRedo).toBe(true);
+  });
+
+  it('undo of the size and of the edge switch (which mattes again)', async () => {
+    const { c, matting } = await open({ image: fakeImage(600, 800), photoSize: yicun() });
+    const two = PhotoSizeManager.instance.photoSizes.find((s) => s.type === '二寸照')!;
+    c.selectPhotoSize(two);
+    c.toggleRefinedEdges();
+    await c.matting;
+    expect(matting.refined).toEqual([true, false]);
+    c.undo();
+    await c.matting;
+    expect(c.isRefinedEdges).toBe(true);
+    expect(matting.refined).toEqual([true, false, true]);
+    c.undo();
+    expect(c.photoSize).toBe(yicun());
+  });
+
+  it('adjustments go to the saved file; settings are clamped; "还原" clears them', async () => {
+    const { c, renders } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    c.setAdjustment('contrast', 250);
+    c.setAdjustment('warmth', -30);
+    await c.saveTransparentPng();
+    expect(renders[0].adjustments).toEqual({ brightness: 0, contrast: 100, saturation: 0, warmth: -30 });
+    c.resetAdjustments();
+    await c.saveTransparentPng();
+    expect(renders[1].adjustments).toEqual({ brightness: 0, contrast: 0, saturation: 0, warmth: 0 });
+  });
+
+  it('"自动" without a face says so and changes nothing', async () => {
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    await c.autoAdjust();
+    expect(presenters.snackbars[0]).toMatchObject({ message: '未检测到人脸，无法自动调整' });
+    expect(c.adjustments.brightness).toBe(0);
+  });
+});

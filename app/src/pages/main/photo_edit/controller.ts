@@ -8,10 +8,26 @@ import { AppNavigator, Observable, type RouteArgument, ScreenController, Service
 import type { FaceAnalysis } from '@/matting';
 import { originalPhotoSize } from '@/matting';
 import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
+import {
+  type AdjustmentKey,
+  type Adjustments,
+  autoAdjustments,
+  clampAdjustments,
+  isIdentity,
+  NO_ADJUSTMENTS,
+} from './adjust';
 import { ClothLayer } from './clothLayer';
 import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
 import { type FaceHint, faceHints, headRuleHint } from './faceHints';
-import { adjustRect, type Framing, frameFromAnalysis, headFromAnalysis, headOf } from './framing';
+import {
+  adjustRect,
+  type Framing,
+  frameFromAnalysis,
+  headFromAnalysis,
+  headOf,
+  type PhotoAdjust,
+} from './framing';
+import { EditHistory } from './history';
 import { type KbWindow, validWindow } from './jpegTarget';
 import { PhotoLayer } from './photoLayer';
 import {
@@ -61,6 +77,19 @@ export interface PhotoEditDeps {
   startDelayMs?: number;
 }
 
+/** What "撤销" and "重做" move between. */
+interface EditorState {
+  background: number;
+  customColor: number;
+  photoSize: PhotoSize | null;
+  selectedPhotoSize: PhotoSize | null;
+  cloth: { index: number; scale: number; offset: { dx: number; dy: number }; isVisible: boolean };
+  photoAdjust: PhotoAdjust;
+  adjustments: Adjustments;
+  isAutoFraming: boolean;
+  isRefinedEdges: boolean;
+}
+
 /** The update ids this controller emits. */
 export const photoEditUpdates = ['photo_edit'] as const;
 
@@ -70,6 +99,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   photoSize: PhotoSize | null = null;
   readonly isLoading = new Observable(true);
   tabIndex = 0;
+  /** "调整": the person's brightness, contrast, saturation and warmth. */
+  adjustments: Adjustments = NO_ADJUSTMENTS;
   /** Changes whenever the composition must be drawn again. */
   repaintKey = 0;
   backgroundColor = DEFAULT_BACKGROUND;
@@ -110,6 +141,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   /** The photo as it came, for matting it again. */
   private _sourceBytes: Uint8Array | null = null;
   private readonly _sizes: () => readonly PhotoSize[];
+  private _history: EditHistory<EditorState> | null = null;
   private readonly _startDelayMs: number;
   private _available: Size | null = null;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -222,6 +254,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       this.faceAnalysis = matted.faces ?? null;
       if (this.faceAnalysis) console.log('🙂 人脸检测: ' + this.faceAnalysis.faces.length + ' 张');
       this.repaintKey++;
+      // The state the photo opened with is the first step back.
+      this._history ??= new EditHistory(this._snapshot());
     } catch (e) {
       // Ended because the editor closed: nothing failed.
       if (run.signal.aborted && this.isClosed) return;
@@ -245,7 +279,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   }
 
   changeTab(index: number): void {
-    if (index < 0 || index > 2) return;
+    if (index < 0 || index > 3) return;
     this.tabIndex = index;
     this._rebuild();
   }
@@ -253,6 +287,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   changeBackgroundColor(color: number): void {
     this.backgroundColor = color >>> 0;
     this._repaint();
+    this._commit();
   }
 
   /** Tapping a colour choice: the custom slot opens the dialog, the others apply their colour. */
@@ -268,14 +303,17 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
 
   /** Every change in the dialog is applied at once and kept in the custom slot. */
   onPickerColorChanged(color: number): void {
+    // One step for the whole visit of the dialog: recorded when it closes.
     this.colorList[0] = color >>> 0;
-    this.changeBackgroundColor(color);
+    this.backgroundColor = color >>> 0;
+    this._repaint();
   }
 
   /** "取消" and "确定" both just close: the colour already applied stays. */
   closeColorPicker(): void {
     this.isColorPickerOpen = false;
     this._rebuild();
+    this._commit();
   }
 
   isColorSelected(index: number): boolean {
@@ -289,6 +327,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this.photo.reset();
     this._applyRuleBackground();
     this._repaint();
+    this._commit();
   }
 
   /** The published rule of the chosen size's document, if there is one. */
@@ -316,21 +355,25 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
 
   selectCloth(index: number): void {
     if (this.cloth.select(index)) this._repaint();
+    this._commit();
   }
 
   toggleClothVisibility(): void {
     this.cloth.toggleVisibility();
     this._repaint();
+    this._commit();
   }
 
   removeCloth(): void {
     this.cloth.remove();
     this._repaint();
+    this._commit();
   }
 
   resetCloth(): void {
     this.cloth.reset();
     this._repaint();
+    this._commit();
   }
 
   /** A tap on the photo layer ends the overlay editing. */
@@ -354,6 +397,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   onScaleEnd(): void {
     this.cloth.scaleEnd();
     this._rebuild();
+    this._commit();
   }
 
   onPhotoScaleStart(): void {
@@ -365,24 +409,166 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._repaint();
   }
 
+  /** One "调整" slider moved (live: every step redraws the preview). */
+  setAdjustment(key: AdjustmentKey, value: number): void {
+    const next = clampAdjustments({ ...this.adjustments, [key]: value });
+    if (next[key] === this.adjustments[key]) return;
+    this.adjustments = next;
+    this._repaint();
+  }
+
+  /** "还原": the photo's own colours. */
+  resetAdjustments(): void {
+    if (isIdentity(this.adjustments)) return;
+    this.adjustments = NO_ADJUSTMENTS;
+    this._repaint();
+    this._commit();
+  }
+
+  /**
+   * "自动": brightness from the face's exposure, warmth from a grey world on the face and
+   * the clothes below it (see adjust.ts). Without a face it says so and changes nothing.
+   */
+  async autoAdjust(): Promise<void> {
+    const face = this.faceAnalysis?.faces[0];
+    const bytes = this.imageBytes;
+    if (!face || !bytes || this.isLoading.value) {
+      AppNavigator.snackbar('提示', '未检测到人脸，无法自动调整');
+      return;
+    }
+    const images = platform.image;
+    const decoded = await images.decode(bytes);
+    if (decoded == null) return;
+    try {
+      // A small copy is plenty for means.
+      const full = images.size(decoded);
+      const k = Math.min(1, 256 / Math.max(full.width, full.height));
+      const pixels = images.pixels(decoded, {
+        width: Math.max(1, Math.round(full.width * k)),
+        height: Math.max(1, Math.round(full.height * k)),
+      });
+      const kx = pixels.width / full.width;
+      const ky = pixels.height / full.height;
+      const b = face.box;
+      const faceRect = { x: b.x * kx, y: b.y * ky, width: b.width * kx, height: b.height * ky };
+      // The clothes: as wide as the shoulders, down to two face heights below the chin.
+      const personRect = {
+        x: (b.x - b.width * 0.75) * kx,
+        y: b.y * ky,
+        width: b.width * 2.5 * kx,
+        height: b.height * 3 * ky,
+      };
+      if (this.isClosed) return;
+      this.adjustments = autoAdjustments(pixels, faceRect, personRect);
+      this._repaint();
+      this._commit();
+    } finally {
+      images.release?.(decoded);
+    }
+  }
+
   /** "自动居中": back to the automatic placement. */
   autoCenter(): void {
     this.photo.reset();
     this._repaint();
+    this._commit();
   }
 
   /** Switches "精细边缘" and mattes the original photo again; ignored while matting runs. */
   toggleRefinedEdges(): void {
     if (this.isLoading.value || !this._sourceBytes) return;
     this.isRefinedEdges = !this.isRefinedEdges;
+    // The run that follows rebuilds.
+    this._commit();
+    this._rematte();
+  }
+
+  private _rematte(): void {
+    if (!this._sourceBytes) return;
     this.imageBytes = this._sourceBytes;
     this.matting = this.pickAndEditPhoto();
+  }
+
+  /** The photo's own move and pinch has ended: one step. */
+  onPhotoScaleEnd(): void {
+    if (this._commit()) this._rebuild();
+  }
+
+  /** The end of a slider's drag: one step for the whole drag. */
+  commitAdjustments(): void {
+    if (this._commit()) this._rebuild();
+  }
+
+  get canUndo(): boolean {
+    return !this.isLoading.value && (this._history?.canUndo ?? false);
+  }
+
+  get canRedo(): boolean {
+    return !this.isLoading.value && (this._history?.canRedo ?? false);
+  }
+
+  /** "撤销": the state before the last change (background, clothes, moves, adjustments, edges, size). */
+  undo(): void {
+    if (!this.canUndo) return;
+    const state = this._history!.undo();
+    if (state) this._restore(state);
+  }
+
+  /** "重做": the change "撤销" took back. */
+  redo(): void {
+    if (!this.canRedo) return;
+    const state = this._history!.redo();
+    if (state) this._restore(state);
+  }
+
+  private _snapshot(): EditorState {
+    return {
+      background: this.backgroundColor,
+      customColor: this.colorList[0],
+      photoSize: this.photoSize,
+      selectedPhotoSize: this.selectedPhotoSize,
+      cloth: {
+        index: this.cloth.index,
+        scale: this.cloth.scale,
+        offset: this.cloth.offset,
+        isVisible: this.cloth.isVisible,
+      },
+      photoAdjust: this.photo.adjust,
+      adjustments: this.adjustments,
+      isAutoFraming: this.isAutoFraming,
+      isRefinedEdges: this.isRefinedEdges,
+    };
+  }
+
+  /** A change is complete: a step for "撤销" (nothing before the first matting has finished). */
+  private _commit(): boolean {
+    return this._history?.record(this._snapshot()) ?? false;
+  }
+
+  private _restore(s: EditorState): void {
+    this.backgroundColor = s.background;
+    this.colorList[0] = s.customColor;
+    this.photoSize = s.photoSize;
+    this.selectedPhotoSize = s.selectedPhotoSize;
+    this.cloth.index = s.cloth.index;
+    this.cloth.scale = s.cloth.scale;
+    this.cloth.offset = s.cloth.offset;
+    this.cloth.isVisible = s.cloth.isVisible;
+    if (this.cloth.index < 0) this.cloth.isSelected = false;
+    this.photo.adjust = s.photoAdjust;
+    this.adjustments = s.adjustments;
+    this.isAutoFraming = s.isAutoFraming;
+    const rematte = s.isRefinedEdges !== this.isRefinedEdges;
+    this.isRefinedEdges = s.isRefinedEdges;
+    this._repaint();
+    if (rematte) this._rematte();
   }
 
   toggleAutoFraming(): void {
     this.isAutoFraming = !this.isAutoFraming;
     this.photo.reset();
     this._repaint();
+    this._commit();
   }
 
   /** The face framing in effect, or null (off, no detection, or no face). */
@@ -462,6 +648,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       photo: this.imageBytes,
       photoRect: placed && this.imageSize ? this.photoRectFor(this.imageSize) : null,
       photoRotation: this.framing?.rotation ?? null,
+      adjustments: this.adjustments,
       cloth: this.cloth.drawnImage,
       clothScale: this.cloth.scale,
       clothOffset: this.cloth.offset,

@@ -2,7 +2,8 @@
 // background colour, the matted photo, the clothes overlay. The geometry is compose.ts.
 // Saved files carry their print resolution (see imageDpi.ts).
 import { PRINT_DPI, setJpegDpi, setPngDpi } from '@/common/utils/imageDpi';
-import { type Canvas2D, type ImageCanvas, platform } from '@/platform';
+import { type Canvas2D, type ImageCanvas, type ImageFacility, platform } from '@/platform';
+import { type Adjustments, applyAdjustments, isIdentity } from './adjust';
 import { argbToCss, type Offset, planComposition, type Rect, type Rotation, type Size } from './compose';
 import { encodeWithinWindow, type KbResult, type KbWindow } from './jpegTarget';
 import { layoutMixed, layoutSheet, type PaperId, paperOf, sheetPixels } from './printSheet';
@@ -19,6 +20,8 @@ export interface RenderInput {
   photoRect?: Rect | null;
   /** The levelling turn of the photo about its pivot (photo pixels). */
   photoRotation?: Rotation | null;
+  /** "调整" of the person's colours; none means as matted. */
+  adjustments?: Adjustments;
   /** Asset path of the clothes overlay, or null when none is drawn. */
   cloth: string | null;
   clothScale: number;
@@ -58,6 +61,20 @@ async function decodeAsset(path: string) {
   return image;
 }
 
+/** The photo with the person's colours adjusted (its own pixels, before any scaling), or null when unchanged. */
+function adjusted<D>(photo: D, adjustments: Adjustments | undefined): CanvasImageSource | null {
+  if (!adjustments || isIdentity(adjustments)) return null;
+  const images = platform.image as unknown as ImageFacility<D>;
+  const pixels = applyAdjustments(images.pixels(photo), adjustments);
+  const canvas = images.canvas(pixels.width, pixels.height);
+  canvas.ctx.putImageData(
+    new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, pixels.width, pixels.height),
+    0,
+    0,
+  );
+  return canvas.source;
+}
+
 /** The composition on a canvas of the output's size, or null when there is nothing to draw. */
 async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> {
   const { output } = input;
@@ -90,7 +107,7 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
       ctx.rotate(turn.angle);
       ctx.translate(-turn.x, -turn.y);
     }
-    ctx.drawImage(images.drawable(photo), p.x, p.y, p.width, p.height);
+    ctx.drawImage(adjusted(photo, input.adjustments) ?? images.drawable(photo), p.x, p.y, p.width, p.height);
     ctx.restore();
     if (cloth != null && plan.cloth) {
       const c = plan.cloth;

@@ -1,10 +1,18 @@
-import { SpinLoading, Switch, Tabs } from 'antd-mobile';
+import { Slider, SpinLoading, Switch, Tabs } from 'antd-mobile';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { DocumentRule } from '@/common/models/documentRules';
 import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { platform } from '@/platform';
+import {
+  ADJUSTMENT_KEYS,
+  type AdjustmentKey,
+  type Adjustments,
+  applyAdjustments,
+  isIdentity,
+} from './adjust';
 import { ColorDialog } from './ColorDialog';
 import { argbToCss, clothRect, type Size, turnOf } from './compose';
 import { PhotoEditController } from './controller';
@@ -14,7 +22,7 @@ import { SheetDialog } from './SheetDialog';
 import { ScaleGestureTracker } from './scaleGesture';
 import './view.css';
 
-const TABS = ['背景', '尺寸', '服装'];
+const TABS = ['背景', '尺寸', '服装', '调整'];
 const PREVIEW_MARGIN = 12;
 
 /** Object URL of the bytes, revoked when they change. */
@@ -59,6 +67,17 @@ function Composition({ c }: { c: PhotoEditController }) {
   // The levelling turn, about its pivot in the drawn photo's own frame.
   const turn = photo && photoRect ? turnOf({ ...photoRect, x: 0, y: 0 }, photo, c.framing?.rotation) : null;
   const cloth = clothRect(box, c.cloth.scale, c.cloth.offset);
+  const photoStyle: React.CSSProperties | null = photoRect
+    ? {
+        left: photoRect.x,
+        top: photoRect.y,
+        width: photoRect.width,
+        height: photoRect.height,
+        ...(turn
+          ? { transform: `rotate(${turn.angle}rad)`, transformOrigin: `${turn.x}px ${turn.y}px` }
+          : {}),
+      }
+    : null;
   const clothDown = useRef(false);
 
   const tracker = useMemo(
@@ -76,7 +95,7 @@ function Composition({ c }: { c: PhotoEditController }) {
       new ScaleGestureTracker({
         onStart: () => c.onPhotoScaleStart(),
         onUpdate: (u) => c.onPhotoScaleUpdate(u),
-        onEnd: () => {},
+        onEnd: () => c.onPhotoScaleEnd(),
       }),
     [c],
   );
@@ -120,6 +139,9 @@ function Composition({ c }: { c: PhotoEditController }) {
       onPointerCancel={onPointerUp}
       onClick={onClick}
     >
+      {url && photoStyle && !isIdentity(c.adjustments) && c.imageBytes && (
+        <AdjustedPhoto bytes={c.imageBytes} adjustments={c.adjustments} style={photoStyle} />
+      )}
       {url && (
         <img
           className="photo-edit-photo"
@@ -127,16 +149,11 @@ function Composition({ c }: { c: PhotoEditController }) {
           alt="抠像结果"
           draggable={false}
           style={
-            photoRect
-              ? {
-                  left: photoRect.x,
-                  top: photoRect.y,
-                  width: photoRect.width,
-                  height: photoRect.height,
-                  ...(turn
-                    ? { transform: `rotate(${turn.angle}rad)`, transformOrigin: `${turn.x}px ${turn.y}px` }
-                    : {}),
-                }
+            photoStyle
+              ? // Under the adjusted copy it stays in place (and named) but unseen.
+                isIdentity(c.adjustments)
+                ? photoStyle
+                : { ...photoStyle, opacity: 0 }
               : { visibility: 'hidden' }
           }
         />
@@ -156,6 +173,92 @@ function Composition({ c }: { c: PhotoEditController }) {
       )}
     </div>
   );
+}
+
+const ADJUST_LABELS: Record<AdjustmentKey, string> = {
+  brightness: '亮度',
+  contrast: '对比度',
+  saturation: '饱和度',
+  warmth: '色温',
+};
+
+function AdjustPanel({ c }: { c: PhotoEditController }) {
+  return (
+    <div className="photo-edit-adjust">
+      <div className="photo-edit-adjust-sliders">
+        {ADJUSTMENT_KEYS.map((key) => (
+          <label key={key} className="photo-edit-adjust-row">
+            <span className="photo-edit-adjust-name">{ADJUST_LABELS[key]}</span>
+            <Slider
+              min={-100}
+              max={100}
+              step={1}
+              value={c.adjustments[key]}
+              onChange={(v) => c.setAdjustment(key, typeof v === 'number' ? v : v[0])}
+              onAfterChange={() => c.commitAdjustments()}
+              aria-label={ADJUST_LABELS[key]}
+            />
+            <span className="photo-edit-adjust-value">{c.adjustments[key]}</span>
+          </label>
+        ))}
+      </div>
+      <div className="photo-edit-adjust-buttons">
+        <button type="button" onClick={() => void c.autoAdjust()}>
+          自动
+        </button>
+        <button type="button" onClick={() => c.resetAdjustments()} disabled={isIdentity(c.adjustments)}>
+          还原
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The photo with "调整" applied, drawn at its size on screen: its pixels at that size are
+ * read once, and each slider step only recomputes them (a few milliseconds).
+ */
+function AdjustedPhoto({
+  bytes,
+  adjustments,
+  style,
+}: {
+  bytes: Uint8Array;
+  adjustments: Adjustments;
+  style: React.CSSProperties;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [bitmap, setBitmap] = useState<unknown>(null);
+  const dpr = Math.min(2, globalThis.devicePixelRatio || 1);
+  const width = Math.max(1, Math.round(Number(style.width ?? 1) * dpr));
+  const height = Math.max(1, Math.round(Number(style.height ?? 1) * dpr));
+  useEffect(() => {
+    let live = true;
+    let decoded: unknown = null;
+    void platform.image.decode(bytes).then((d) => {
+      decoded = d;
+      if (live) setBitmap(d);
+      else if (d != null) platform.image.release?.(d);
+    });
+    return () => {
+      live = false;
+      if (decoded != null) platform.image.release?.(decoded);
+    };
+  }, [bytes]);
+  const base = useMemo(
+    () => (bitmap == null ? null : platform.image.pixels(bitmap, { width, height })),
+    [bitmap, width, height],
+  );
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || !base) return;
+    canvas.width = base.width;
+    canvas.height = base.height;
+    const out = new ImageData(base.width, base.height);
+    applyAdjustments(base, adjustments, out);
+    canvas.getContext('2d')?.putImageData(out, 0, 0);
+  }, [base, adjustments]);
+  return <canvas ref={ref} className="photo-edit-photo photo-edit-adjusted" aria-hidden style={style} />;
 }
 
 function ClothButtons({ c }: { c: PhotoEditController }) {
@@ -243,7 +346,13 @@ function FramingBar({ c }: { c: PhotoEditController }) {
         </button>
       </div>
       <div className="photo-edit-actions">
-        <button type="button" onClick={() => c.openSheetDialog()}>
+        <button type="button" className="photo-edit-undo" onClick={() => c.undo()} disabled={!c.canUndo}>
+          撤销
+        </button>
+        <button type="button" onClick={() => c.redo()} disabled={!c.canRedo}>
+          重做
+        </button>
+        <button type="button" className="photo-edit-push" onClick={() => c.openSheetDialog()}>
           排版照
         </button>
         <button type="button" onClick={() => c.openJpegDialog()}>
@@ -382,6 +491,7 @@ export function PhotoEditPage() {
             {c.tabIndex === 0 && <BackgroundPanel c={c} />}
             {c.tabIndex === 1 && <SizePanel c={c} />}
             {c.tabIndex === 2 && <ClothPanel c={c} />}
+            {c.tabIndex === 3 && <AdjustPanel c={c} />}
           </div>
         </>
       )}
