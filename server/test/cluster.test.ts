@@ -132,6 +132,24 @@ describe.skipIf(!adminUrl)('three processes on one PostgreSQL', () => {
     }
   });
 
+  it('lets a device that signed in on one process in on the others when its address is locked', async () => {
+    const email = await account();
+    const first = await login(procs[0], email, PASSWORD);
+    const deviceToken = (first.body.data as { deviceToken: string }).deviceToken;
+    expect(deviceToken).toBeTruthy();
+    for (let i = 0; i < 10; i++) expect((await login(procs[i % 3], email, `wrong-${i}`)).body.code).toBe(400);
+    expect((await login(procs[1], email, PASSWORD)).body.code).toBe(429);
+    for (const c of procs.slice(1)) {
+      const r = await c.post('/user/api/c/login/email', {
+        email,
+        password: PASSWORD,
+        signClient: 3,
+        deviceTokens: [deviceToken],
+      });
+      expect(r.body.code).toBe(200);
+    }
+  });
+
   it('holds a per-address limit exactly under parallel requests on all three', async () => {
     const email = `burst.${Date.now()}@example.com`;
     // RATE_LIMIT_PER_EMAIL (10) code requests per address and window, whichever process answers.
