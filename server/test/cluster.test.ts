@@ -8,10 +8,12 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Cluster, createDatabase, findNginx, startCluster, startServer } from '../scripts/cluster.js';
+import { DEV_AD_CALLBACK_SECRET } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { runAdmin } from '../src/operation/admin/index.js';
 import { hashPassword } from '../src/user/password.js';
+import { adSign } from '../src/user/routes.js';
 import { codeIn, type HttpClient, httpClient, mailsIn } from './helpers.js';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -21,6 +23,7 @@ const PASSWORD = 'abc12345';
 const SESSION_CACHE_MS = 2000;
 /** How long after a cut the process connects again: past the cache expiry, so that shows alone. */
 const RETRY_MS = 3000;
+const AD_CAP = 20;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -46,6 +49,9 @@ beforeAll(async () => {
       LISTEN_RETRY_MS: String(RETRY_MS),
       CODE_RESEND_S: '1',
       RELAY_RATE_LIMIT_PER_MIN: '0',
+      // Confirmations may follow their ad's start at once.
+      AD_MIN_WATCH_S: '0',
+      AD_DAILY_CAP: String(AD_CAP),
     },
     nginx: nginx ? { port: 0 } : false,
   });
@@ -71,7 +77,11 @@ async function account(): Promise<string> {
 }
 
 const login = (c: HttpClient, email: string, password: string, headers: Record<string, string> = {}) =>
-  c.post<{ token: string }>('/user/api/c/login/email', { email, password, signClient: 3 }, { headers });
+  c.post<{ token: string; deviceToken: string }>(
+    '/user/api/c/login/email',
+    { email, password, signClient: 3 },
+    { headers },
+  );
 
 const favourites = (c: HttpClient, token: string) =>
   c.get('/user/collect/list', { headers: { satoken: token } }).then((r) => r.body.code);
@@ -135,7 +145,7 @@ describe.skipIf(!adminUrl)('three processes on one PostgreSQL', () => {
   it('lets a device that signed in on one process in on the others when its address is locked', async () => {
     const email = await account();
     const first = await login(procs[0], email, PASSWORD);
-    const deviceToken = (first.body.data as { deviceToken: string }).deviceToken;
+    const { deviceToken } = first.body.data;
     expect(deviceToken).toBeTruthy();
     for (let i = 0; i < 10; i++) expect((await login(procs[i % 3], email, `wrong-${i}`)).body.code).toBe(400);
     expect((await login(procs[1], email, PASSWORD)).body.code).toBe(429);
@@ -186,12 +196,49 @@ describe.skipIf(!adminUrl)('three processes on one PostgreSQL', () => {
     expect([await favourites(procs[1], token), await favourites(procs[2], token)]).toEqual([401, 401]);
   });
 
-  it('shows an operator’s new tool in every process’s catalogue within 100 ms', async () => {
-    const name = `新工具${++seq}`;
-    for (const c of procs) expect(await toolNames(c)).not.toContain(name);
-    await operator('tool', 'add', '--name', name, '--category', '1', '--url', '/ruler');
+  it.each([
+    ['tool', '/operation/tools/app/list', (n: string) => ['--name', n, '--category', '1', '--url', '/ruler']],
+    ['banner', '/operation/banner/list?appId=1', (n: string) => ['--title', n, '--image', '/b.png']],
+    ['notice', '/operation/notice/list_by_id?appId=1', (n: string) => ['--title', n]],
+    ['version', '/operation/version/get_by_id?id=1', (n: string) => ['--num', n]],
+  ])('shows an operator’s new %s on every process within 100 ms', async (entity, route, fields) => {
+    const name = entity === 'version' ? `9.${++seq}.0` : `新${entity}${++seq}`;
+    const read = (c: HttpClient) => c.send('GET', route).then((r) => r.text);
+    for (const c of procs) expect(await read(c)).not.toContain(name);
+    await operator(entity, 'add', ...fields(name));
     await sleep(100);
-    for (const c of procs) expect(await toolNames(c)).toContain(name);
+    for (const c of procs) expect(await read(c)).toContain(name);
+  });
+
+  it('holds the daily ad cap across processes under parallel confirmations, and every ranking shows them', async () => {
+    const email = await account();
+    const token = (await login(procs[0], email, PASSWORD)).body.data.token;
+    const headers = { satoken: token };
+    const rank = (c: HttpClient) =>
+      c
+        .get<{ mine: { adWatchCount: number } }>('/user/contribution/rank', { headers })
+        .then((r) => r.body.data.mine.adWatchCount);
+    // Every process has the ranking fresh in its snapshot.
+    expect(await Promise.all(procs.map(rank))).toEqual([0, 0, 0]);
+    const keys: string[] = [];
+    for (let i = 0; i < AD_CAP + 10; i++) {
+      const r = await procs[i % 3].post<{ key: string }>('/user/api/ad/session', {}, { headers });
+      expect(r.body.code).toBe(200);
+      keys.push(r.body.data.key);
+    }
+    const timestamp = Math.floor(Date.now() / 1000);
+    const sign = adSign(timestamp, '42', DEV_AD_CALLBACK_SECRET);
+    const answers = await Promise.all(
+      keys.map((key, i) =>
+        procs[i % 3]
+          .post('/user/api/callback', { userId: '42', timestamp, sign, key }, { headers })
+          .then((r) => r.body.code),
+      ),
+    );
+    expect(answers.filter((c) => c === 200)).toHaveLength(AD_CAP);
+    expect(answers.filter((c) => c === 429)).toHaveLength(10);
+    await sleep(100);
+    expect(await Promise.all(procs.map(rank))).toEqual([AD_CAP, AD_CAP, AD_CAP]);
   });
 
   it('ends right by expiry when a process’s listener is cut, and listens again', async () => {
