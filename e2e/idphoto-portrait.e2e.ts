@@ -42,7 +42,8 @@ async function save(page: Page): Promise<Buffer> {
   return readFileSync(await (await d).path());
 }
 
-type Landmarks = { tilt: number } | null;
+type P = { x: number; y: number };
+type Landmarks = { tilt: number; chin: P; rightEye: P; leftEye: P } | null;
 
 /**
  * The landmarks the app's own worker finds in a picture, on the test page of a context of
@@ -166,4 +167,28 @@ test('撤销 after a background change restores the colour; 重做 brings it bac
   await redo.click();
   await expect(box).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(redo).toBeDisabled();
+});
+
+test('a garment tapped once sits below the chin, over the shoulders', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  await openEditor(page, fixture);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  await page.getByRole('tab', { name: '服装' }).click();
+  await page.getByRole('button', { name: '服装1' }).click();
+  await page.screenshot({ path: `${work}garment-first-tap.png` });
+  const bytes = await save(page);
+  writeFileSync(`${work}garment-yicun.png`, bytes);
+  const img = await pixelsOf(bytes);
+  const lm = await landmarksOf(browser, bytes);
+  expect(lm).not.toBeNull();
+  const { chin } = lm!;
+  const eyes = (lm!.rightEye.y + lm!.leftEye.y) / 2;
+  const x = Math.round(chin.x);
+  // The mouth and chin stay uncovered: skin above the chin, not the dark jacket.
+  expect(img.luma(x, Math.round(chin.y - (chin.y - eyes) * 0.25), 3)).toBeGreaterThan(90);
+  // A face length below the chin, beside the tie, the jacket covers the shoulders.
+  const below = Math.round(chin.y + (chin.y - eyes) * 1.5);
+  const side = Math.round((chin.y - eyes) * 1.2);
+  for (const dx of [-side, side])
+    expect(img.luma(x + dx, Math.min(img.height - 7, below), 3)).toBeLessThan(80);
 });

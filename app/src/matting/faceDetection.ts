@@ -3,7 +3,12 @@
 // non-maximum suppression, all pure so the worker, tests and benchmarks share them.
 // The model: 1 × 128 × 128 × 3 floats in [−1, 1] in; 896 × 16 regressors and 896 score
 // logits out. Anchors: a 16 × 16 grid with 2 anchors per cell, then an 8 × 8 grid with 6.
-import { crownAlongMidline, findLandmarks, type LandmarkInterpreter } from './faceLandmarks';
+import {
+  crownAlongMidline,
+  findLandmarks,
+  type LandmarkInterpreter,
+  shouldersFromMatte,
+} from './faceLandmarks';
 import type { Box, Face, FaceAnalysis, FaceInterpreter, FaceModelOutput, Point } from './faceTypes';
 import { isolatePerson } from './isolatePerson';
 import { letterboxInput, type RgbaImage, resizeArea } from './pipeline';
@@ -274,6 +279,7 @@ export async function analyseFaces(
     const landmarks = await findLandmarks(matted, faces[0], landmarkModel);
     analysis.landmarks = landmarks;
     analysis.crown = landmarks ? crownAlongMidline(matted, landmarks) : null;
+    analysis.shoulders = landmarks ? shouldersFromMatte(matted, landmarks) : null;
     if (opts.timings) opts.timings.landmarks = performance.now() - t;
   }
   return analysis;

@@ -14,6 +14,7 @@ import {
   LANDMARK_INPUT_SIZE,
   type LandmarkModelOutput,
   landmarkInput,
+  shouldersFromMatte,
 } from './faceLandmarks';
 import type { Face, FaceLandmarks } from './faceTypes';
 import { extractPackedModel, packedFiles } from './packedAssets';
@@ -232,6 +233,40 @@ describe('crown along the mid-line', () => {
   it('no head in the matte: null', () => {
     const empty = { ...matte(), data: new Uint8ClampedArray(200 * 240 * 4) };
     expect(crownAlongMidline(empty, landmarks(0))).toBeNull();
+  });
+});
+
+describe('shoulders from the matte', () => {
+  // A person 60 wide at the shoulders (x 20..80) below row 50 of a 100 × 120 matte, a head above.
+  const matte = (): RgbaImage => {
+    const data = new Uint8ClampedArray(100 * 120 * 4);
+    for (let y = 0; y < 120; y++)
+      for (let x = 0; x < 100; x++) {
+        const head = Math.hypot(x - 50, y - 25) < 15;
+        const body = y >= 50 && x >= 20 && x < 80;
+        // A stray bit of background on the same row, apart from the person.
+        const stray = y >= 50 && x >= 90;
+        if (head || body || stray) data[(y * 100 + x) * 4 + 3] = 255;
+      }
+    return { width: 100, height: 120, data };
+  };
+  const lm = (chinY: number): FaceLandmarks => ({
+    points: [],
+    presence: 1,
+    chin: { x: 50, y: chinY },
+    forehead: { x: 50, y: chinY - 20 },
+    noseTip: { x: 50, y: chinY - 8 },
+    rightEye: { x: 44, y: chinY - 14 },
+    leftEye: { x: 56, y: chinY - 14 },
+    faceWidth: 24,
+    tilt: 0,
+  });
+
+  it.each([
+    ['a face length below the chin: the run through the mid-line', 40, { y: 60, left: 20, right: 80 }],
+    ['that row below the photo', 110, null],
+  ])('%s', (_n, chinY, expected) => {
+    expect(shouldersFromMatte(matte(), lm(chinY))).toEqual(expected);
   });
 });
 

@@ -226,3 +226,31 @@ export function crownAlongMidline(image: RgbaImage, lm: FaceLandmarks): Point | 
 export function headLength(crown: Point, lm: FaceLandmarks): number {
   return Math.hypot(crown.x - lm.chin.x, crown.y - lm.chin.y);
 }
+
+/** The shoulders' extent in the matte, on one row below the chin. */
+export interface Shoulders {
+  y: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The person's width across the shoulders: on the row as far below the chin as the face is
+ * long, the run of solid matte (alpha ≥ 128) through the mid-line, left to right. Null when
+ * that row is outside the photo or not the person's there.
+ */
+export function shouldersFromMatte(image: RgbaImage, lm: FaceLandmarks): Shoulders | null {
+  const { width: W, height: H, data } = image;
+  const faceLength = Math.hypot(lm.chin.x - lm.forehead.x, lm.chin.y - lm.forehead.y);
+  const y = Math.round(lm.chin.y + faceLength);
+  if (y < 0 || y >= H) return null;
+  const mid = Math.round(lm.chin.x);
+  if (mid < 0 || mid >= W) return null;
+  const solid = (x: number) => data[(y * W + x) * 4 + 3] >= CROWN_ALPHA;
+  if (!solid(mid)) return null;
+  let left = mid;
+  let right = mid;
+  while (left > 0 && solid(left - 1)) left--;
+  while (right < W - 1 && solid(right + 1)) right++;
+  return { y, left, right: right + 1 };
+}

@@ -66,4 +66,6 @@ export interface FaceAnalysis {
   landmarks?: FaceLandmarks | null;
   /** Top of the head along the face's mid-line, from the matte (with landmarks only). */
   crown?: Point | null;
+  /** The shoulders' row and extent in the matte (with landmarks only). */
+  shoulders?: { y: number; left: number; right: number } | null;
 }

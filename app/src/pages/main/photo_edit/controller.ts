@@ -16,6 +16,7 @@ import {
   isIdentity,
   NO_ADJUSTMENTS,
 } from './adjust';
+import { fitCloth } from './clothFit';
 import { ClothLayer } from './clothLayer';
 import { coverBottomCenter, fitBox, outputSize, type Rect, type Size } from './compose';
 import { type FaceHint, faceHints, headRuleHint } from './faceHints';
@@ -354,8 +355,25 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   }
 
   selectCloth(index: number): void {
-    if (this.cloth.select(index)) this._repaint();
+    if (!this.cloth.select(index)) return;
+    this._fitCloth();
+    this._repaint();
     this._commit();
+  }
+
+  /** The garment by the person (collar below the chin, shoulders' width), where the landmarks allow. */
+  private _fitCloth(): void {
+    const image = this.imageSize;
+    if (!image) return;
+    const fit = fitCloth(
+      this.faceAnalysis,
+      this.photoRectFor(image),
+      this.framing?.rotation ?? null,
+      this.boxSize,
+    );
+    if (!fit) return;
+    this.cloth.scale = fit.scale;
+    this.cloth.offset = fit.offset;
   }
 
   toggleClothVisibility(): void {
@@ -370,8 +388,10 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._commit();
   }
 
+  /** Back to where the first tap put it: fitted to the person, else the plain placement. */
   resetCloth(): void {
     this.cloth.reset();
+    this._fitCloth();
     this._repaint();
     this._commit();
   }
