@@ -105,6 +105,8 @@ test('about shows the version and leads to the log; an uncaught error is listed,
   expect(copied).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}\n错误日志\n\*{20}\n/);
 
   await page.getByRole('button', { name: '清除日志' }).click();
+  // it asks first
+  await page.getByRole('dialog', { name: '清除日志' }).getByRole('button', { name: '清除' }).click();
   await expect(page.getByText('所有错误日志已清除')).toBeVisible();
   await expect(page.getByText('没有错误日志')).toBeVisible();
   expect(await logSize(page)).toBe(0);

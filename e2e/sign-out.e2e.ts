@@ -45,6 +45,8 @@ async function signInForToken(page: Page, a: Account): Promise<string> {
 async function signOut(page: Page) {
   await pushRoute(page, '/setting');
   await page.getByRole('button', { name: '退出登录' }).click();
+  // it asks first
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
 }
 

@@ -25,6 +25,7 @@ import { CONTENT_SECURITY_POLICY, registerAppStatic, spaFallback } from './http/
 import { createMailer, type Mailer } from './mail/index.js';
 import operationRoutes from './operation/routes.js';
 import relayRoutes from './relay/routes.js';
+import accountRoutes from './user/account.js';
 import { sweepExpired } from './user/repository.js';
 import userRoutes from './user/routes.js';
 import { SessionCache } from './user/sessionCache.js';
@@ -239,6 +240,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(healthRoutes);
   await app.register(userRoutes);
+  await app.register(accountRoutes);
   await app.register(collectRoutes);
   await app.register(operationRoutes);
   await app.register(relayRoutes, { prefix: '/relay' });

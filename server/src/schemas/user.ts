@@ -30,3 +30,7 @@ export const AdCallbackBody = Type.Object({
 
 /** How many of the best contributors to list (default 50). */
 export const RankQuery = Type.Object({ size: Type.Optional(Int(1, 100)) });
+
+export const NickNameBody = Type.Object({ nickName: Text(64) });
+export const PasswordChangeBody = Type.Object({ oldPassword: Text(128), newPassword: Text(128) });
+export const AccountDeleteBody = Type.Object({ password: Text(128) });

@@ -341,3 +341,38 @@ export async function contributorRank(
   const mine = rows[0];
   return mine ? { rank: Number(mine.ahead) + 1, watches: mine.watches } : null;
 }
+
+// --- account management ---
+
+/** Sets the nick name; another account already holding it (any case) refuses it. */
+export async function setNickName(
+  db: Db,
+  userId: number,
+  nick: string,
+  now: Date,
+): Promise<'set' | 'nick_taken'> {
+  try {
+    await db
+      .updateTable('users')
+      .set({ nick_name: nick, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    return 'set';
+  } catch (e) {
+    if (isUniqueViolation(e, NICK_INDEX)) return 'nick_taken';
+    throw e;
+  }
+}
+
+export function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Deletes the account. The database takes its sessions, favourites, ranking row and unfinished
+ * ad sessions with it (cascades); its confirmed ad watches stay, with no owner, so the total
+ * number of watches does not change.
+ */
+export async function deleteUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}

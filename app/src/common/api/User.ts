@@ -18,6 +18,9 @@ export const UserPaths = {
   resetPassword: '/user/api/c/password/reset',
   contributionRank: '/user/contribution/rank',
   logout: LOGOUT_PATH,
+  nickName: '/user/api/c/account/nick',
+  changePassword: '/user/api/c/account/password',
+  deleteAccount: '/user/api/c/account/delete',
 } as const;
 
 /** Most device tokens kept (one per account signed in here). */
@@ -80,6 +83,42 @@ export class User {
     // As a query parameter, so an address holding "&" or "#" cannot change the request.
     const res = await WPHttpService.to.get(url(UserPaths.sendEmail), { email });
     return res.code === 200;
+  }
+
+  /** Changes the signed-in user's nick name; the stored profile follows. A failed exchange throws. */
+  static async changeNickName(nickName: string): Promise<boolean> {
+    const res = await WPHttpService.to.post(url(UserPaths.nickName), { nickName });
+    if (res.code !== 200) return false;
+    const user = UserService.to;
+    const p = user.profile.value;
+    await user.setProfile(new UserInfo({ ...p, userName: nickName.trim() }));
+    return true;
+  }
+
+  /**
+   * Changes the password (the old one confirms it). Every other sign-in of the account ends; this
+   * one goes on with the new token the answer carries. A failed exchange throws.
+   */
+  static async changePassword(oldPassword: string, newPassword: string): Promise<boolean> {
+    const res = await WPHttpService.to.post(
+      url(UserPaths.changePassword),
+      { oldPassword, newPassword },
+      (raw) => (isJsonObject(raw) ? UserInfo.fromJson(raw) : null),
+    );
+    if (res.code !== 200 || res.data === null || !res.data.token) return false;
+    const user = UserService.to;
+    user.setToken(res.data.token);
+    await user.setProfile(res.data);
+    return true;
+  }
+
+  /** Deletes the account on the server (the password confirms it), then signs out here. A failed exchange throws. */
+  static async deleteAccount(password: string): Promise<boolean> {
+    const res = await WPHttpService.to.post(url(UserPaths.deleteAccount), { password });
+    if (res.code !== 200) return false;
+    await UserService.to.expireSignIn();
+    UserService.to.expired.value = false;
+    return true;
   }
 
   /** True when the password was changed. A failed exchange throws (the screen reports it). */

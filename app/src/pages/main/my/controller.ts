@@ -1,5 +1,6 @@
 import { UserService } from '@/common/services/UserService';
 import { Utils } from '@/common/utils/Utils';
+import { openAccountManage } from '@/common/widgets/AccountManage';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 
 /** The update ids this controller emits. */
@@ -38,8 +39,9 @@ export class MyController extends ScreenController<typeof myUpdates> {
     this.update(['my']);
   }
 
-  /** The header opens sign-in for a guest and does nothing for a signed-in user. */
-  tapHeader(): void {
+  /** The header opens sign-in for a guest and account management for a signed-in user. */
+  tapHeader(manage: () => void = openAccountManage): void {
     if (!this.user.isLogin.value) void AppNavigator.toNamed('/login');
+    else manage();
   }
 }

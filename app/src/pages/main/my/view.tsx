@@ -49,7 +49,7 @@ function UserHeader({ controller: c }: { controller: MyController }) {
   }
   const name = profile.userName ?? profile.email ?? '未命名用户';
   return (
-    <div className="my-header" data-signed-in="true">
+    <button type="button" className="my-header" data-signed-in="true" onClick={() => c.tapHeader()}>
       {profile.avatar ? (
         <ImageWidget src={profile.avatar} type="network" width={60} height={60} radius={30} />
       ) : (
@@ -62,7 +62,7 @@ function UserHeader({ controller: c }: { controller: MyController }) {
       <span className="material-icons my-chevron" aria-hidden>
         chevron_right
       </span>
-    </div>
+    </button>
   );
 }
 

@@ -6,6 +6,7 @@ import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { ErrorLogController, entryDateText } from './controller';
 import './view.css';
+import { confirmDialog } from '@/common/widgets/confirm';
 
 // Cards are added a page at a time as the list scrolls, so thousands of reports stay smooth.
 const PAGE = 40;
@@ -26,7 +27,19 @@ export function ErrorLogPage() {
                 share
               </span>
             </button>
-            <button type="button" aria-label="清除日志" onClick={() => void c.clearAllLogs()}>
+            <button
+              type="button"
+              aria-label="清除日志"
+              onClick={async () => {
+                const sure = await confirmDialog({
+                  title: '清除日志',
+                  message: '确定要清除所有错误日志吗？清除后无法恢复。',
+                  confirmText: '清除',
+                  danger: true,
+                });
+                if (sure) await c.clearAllLogs();
+              }}
+            >
               <span className="material-icons" aria-hidden="true">
                 delete
               </span>

@@ -82,11 +82,13 @@ describe('colour source summary', () => {
 
 describe('account row', () => {
   it.each([
-    [false, ['/setting', '/login']],
-    [true, ['/setting']],
-  ])('signed in: %s → stack %j', (signedIn, stack) => {
-    setting(new MemoryBox(), { signedIn }).c.onTapAccount();
+    [false, ['/setting', '/login'], 0],
+    [true, ['/setting'], 1],
+  ])('signed in: %s → stack %j, account management opened %s times', (signedIn, stack, managed) => {
+    let opened = 0;
+    setting(new MemoryBox(), { signedIn }).c.onTapAccount(() => opened++);
     expect(AppNavigator.stack.map((r) => r.name)).toEqual(stack);
+    expect(opened).toBe(managed);
   });
 });
 

@@ -7,6 +7,7 @@ import { ThemeType, themeTypeDescription } from '@/common/style/colorThemeTypes'
 import { ThemeController } from '@/common/style/ThemeController';
 import { Loading } from '@/common/utils/Loading';
 import { Toast } from '@/common/utils/Toast';
+import { openAccountManage } from '@/common/widgets/AccountManage';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator, Observable, type RouteArgument, ScreenController } from '@/core';
 import { platform } from '@/platform';
@@ -94,8 +95,10 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     return themeTypeDescription(this.themeType.value);
   }
 
-  onTapAccount(): void {
+  /** A guest signs in; a signed-in user manages the account. */
+  onTapAccount(manage: () => void = openAccountManage): void {
     if (!this.user.isLogin.value) void AppNavigator.toNamed('/login');
+    else manage();
   }
 
   async onTapThemeMode(): Promise<void> {

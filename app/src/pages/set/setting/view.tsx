@@ -7,6 +7,7 @@ import { SettingController } from './controller';
 import { SettingGroup, SettingRow } from './SettingGroup';
 import { ThemeDialog } from './ThemeDialog';
 import './view.css';
+import { confirmDialog } from '@/common/widgets/confirm';
 
 const chooseThemeMode = (current: ThemeType) =>
   AppNavigator.dialog((close) => <ThemeDialog current={current} close={close} />) as Promise<
@@ -48,7 +49,19 @@ export function SettingPage() {
           <SettingRow title="分享应用" onTap={() => void c.onTapShare()} />
         </SettingGroup>
         {isLogin ? (
-          <button type="button" className="setting-logout" onClick={() => void c.logout()}>
+          <button
+            type="button"
+            className="setting-logout"
+            onClick={async () => {
+              const sure = await confirmDialog({
+                title: '退出登录',
+                message: '确定要退出当前账号吗？',
+                confirmText: '退出',
+                danger: true,
+              });
+              if (sure) await c.logout();
+            }}
+          >
             退出登录
           </button>
         ) : null}
