@@ -1,6 +1,7 @@
 // ID photos as they are printed and uploaded: millimetres at 300 DPI, search by figures.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { readJpegDpi, readPngDpi } from '../app/src/common/utils/imageDpi';
 import { layoutMixed, PAPERS } from '../app/src/pages/main/photo_edit/printSheet';
@@ -213,4 +214,57 @@ test('a custom size of 33 × 48 mm at 300 DPI saves 390 × 567 px at 300 DPI, su
   await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: '自定义尺寸' })).toBeVisible();
   await expect(chip).toBeHidden();
+});
+
+/** A 3000 × 4000 portrait with the person low and to the right, on a plain backdrop (PNG, so both sides decode alike). */
+async function offCentrePortrait(): Promise<string> {
+  const c = createCanvas(3000, 4000);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = 'rgb(205, 200, 195)';
+  ctx.fillRect(0, 0, 3000, 4000);
+  ctx.drawImage(await loadImage(portrait), 600, 1600, 2400, 2400);
+  const dir = fileURLToPath(new URL('../test-results/fixtures/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  const file = `${dir}off-centre-3000x4000.png`;
+  writeFileSync(file, c.toBuffer('image/png'));
+  return file;
+}
+
+test('"更换底色" keeps the photo: a 3000 × 4000 file, the person\'s own pixels, the chosen background', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const file = await offCentrePortrait();
+  const original = await decodeImage(readFileSync(file));
+  await enterApp(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /更换底色/ }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 60_000 });
+  // No framing for the shortcut, so no framing hints either.
+  await expect(page.getByText('智能构图')).toBeHidden();
+  await expect(page.getByText(/离镜头太近/)).toBeHidden();
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  const png = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  const img = await decodeImage(png.bytes);
+  expect([img.width, img.height]).toEqual([3000, 4000]);
+  // The backdrop became the chosen blue.
+  for (const [x, y] of [
+    [40, 40],
+    [2960, 40],
+    [300, 2000],
+  ])
+    expect(img.at(x, y), `backdrop ${x},${y}`).toEqual([0x21, 0x96, 0xf3, 255]);
+  // Inside the person (face and suit, well away from the edge): the photo's own pixels.
+  const inside: [number, number][] = [];
+  for (const [sx, sy] of [
+    [205, 100],
+    [225, 125],
+    [245, 150],
+    [110, 330],
+    [170, 400],
+    [200, 460],
+  ])
+    inside.push([600 + sx * 4.6875, 1600 + sy * 4.6875]);
+  for (const [x, y] of inside) expect(img.at(x, y), `person ${x},${y}`).toEqual(original.at(x, y));
 });

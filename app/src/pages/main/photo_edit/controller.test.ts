@@ -490,6 +490,28 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(presenters.snackbars[0]).toMatchObject({ title: '成功', message: '排版照保存成功' });
   });
 
+  it('"更换底色" keeps the photo: no framing, the whole photo fills the box, the source goes to the file', async () => {
+    const own = new PhotoSize('更换底色', 600, 800, '更换底色');
+    const { c, renders } = await open({ image: fakeImage(600, 800), photoSize: own }, { faces: oneFace() });
+    c.setPreviewArea({ width: 414, height: 700 });
+    expect(c.keepsPhoto).toBe(true);
+    expect(c.framing).toBeNull();
+    expect(c.hints.map((h) => h.code)).not.toContain('too_close');
+    const box = c.boxSize;
+    expect(c.photoRectFor({ width: 600, height: 800 })).toEqual({
+      x: 0,
+      y: 0,
+      width: box.width,
+      height: box.height,
+    });
+    await c.saveTransparentPng();
+    expect(renders[0].output).toEqual({ width: 600, height: 800 });
+    expect(renders[0].photoRect).toBeNull();
+    expect(renders[0].photoRotation).toBeNull();
+    // The photo as it came travels along: the file is drawn from its pixels.
+    expect(renders[0].source).toEqual(fakeImage(600, 800));
+  });
+
   it('a custom size at 600 DPI saves its pixels with its resolution, framed by the default rule', async () => {
     const custom = new PhotoSize('工牌', 780, 1134, '自定义尺寸', {
       dpi: 600,

@@ -54,6 +54,8 @@ import { defaultSaveImage, PhotoSaver, type SaveImage } from './save';
 import type { ScaleUpdate } from './scaleGesture';
 
 export const ORIGINAL_SIZE = '原始尺寸';
+/** The size the background shortcut makes: the photo's own. */
+export const KEEP_PHOTO = '更换底色';
 export const DEFAULT_BACKGROUND = 0xff9e9e9e;
 
 export const COLOR_CHOICES: readonly { color: number; name: string }[] = [
@@ -591,9 +593,14 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._commit();
   }
 
-  /** The face framing in effect, or null (off, no detection, or no face). */
+  /** "更换底色": the photo stays exactly as it is (no framing, crop, scaling or turn); only the background changes. */
+  get keepsPhoto(): boolean {
+    return this.photoSize?.category === KEEP_PHOTO;
+  }
+
+  /** The face framing in effect, or null (off, the photo kept as it is, no detection, or no face). */
   get framing(): Framing | null {
-    if (!this.isAutoFraming) return null;
+    if (!this.isAutoFraming || this.keepsPhoto) return null;
     return frameFromAnalysis(
       this.faceAnalysis,
       this.documentRule?.types[0] ?? this.photoSize?.type,
@@ -666,6 +673,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       output: outputSize(ps),
       background: this.backgroundColor,
       photo: this.imageBytes,
+      source: this._sourceBytes,
       photoRect: placed && this.imageSize ? this.photoRectFor(this.imageSize) : null,
       photoRotation: this.framing?.rotation ?? null,
       adjustments: this.adjustments,

@@ -16,6 +16,11 @@ export interface RenderInput {
   /** 0xAARRGGBB */
   background: number;
   photo: Uint8Array;
+  /**
+   * The photo as it came, when the matted one is smaller: the file is drawn from its own
+   * pixels through the matte brought up to its size, never from the reduced cut-out.
+   */
+  source?: Uint8Array | null;
   /** Where the photo lands in the box; cover fit anchored bottom-centre without one. */
   photoRect?: Rect | null;
   /** The levelling turn of the photo about its pivot (photo pixels). */
@@ -75,6 +80,59 @@ function adjusted<D>(photo: D, adjustments: Adjustments | undefined): CanvasImag
   return canvas.source;
 }
 
+/** Alpha at or above this (of 255) counts as fully the person. */
+const OPAQUE_FROM = 242;
+
+/**
+ * The person at the source photo's own resolution: the matte's alpha brought up (smoothly)
+ * to the source's pixel size, the source's own colours inside it. Null when the source is
+ * missing, does not decode, or is no larger than the matted photo (which then has its pixels).
+ */
+async function fullResolution(
+  source: Uint8Array | null | undefined,
+  matted: unknown,
+): Promise<ImageCanvas | null> {
+  if (!source) return null;
+  const images = platform.image;
+  const own = images.size(matted);
+  const original = await images.decode(source);
+  if (original == null) return null;
+  try {
+    const size = images.size(original);
+    if (size.width <= own.width && size.height <= own.height) return null;
+    // The model's "surely the person" reads a little under 1: those become opaque, so the
+    // person's pixels are the source's own rather than a faint blend with the background.
+    const mask = images.pixels(matted);
+    for (let i = 3; i < mask.data.length; i += 4) if (mask.data[i] >= OPAQUE_FROM) mask.data[i] = 255;
+    const small = images.canvas(mask.width, mask.height);
+    const data = small.ctx.createImageData(mask.width, mask.height);
+    data.data.set(mask.data);
+    small.ctx.putImageData(data, 0, 0);
+    const cut = images.canvas(size.width, size.height);
+    const ctx = smooth(cut);
+    ctx.drawImage(small.source, 0, 0, size.width, size.height);
+    // Keep the brought-up alpha, take the colours from the source.
+    ctx.globalCompositeOperation = 'source-in';
+    ctx.drawImage(images.drawable(original), 0, 0, size.width, size.height);
+    ctx.globalCompositeOperation = 'source-over';
+    return cut;
+  } finally {
+    images.release?.(original);
+  }
+}
+
+/** The full-resolution person with the colours adjusted in place, or its own pixels when unchanged. */
+function adjustedCut(cut: ImageCanvas, adjustments: Adjustments | undefined): CanvasImageSource {
+  if (!adjustments || isIdentity(adjustments)) return cut.source;
+  const pixels = applyAdjustments(cut.pixels(), adjustments);
+  cut.ctx.putImageData(
+    new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, pixels.width, pixels.height),
+    0,
+    0,
+  );
+  return cut.source;
+}
+
 /** The composition on a canvas of the output's size, or null when there is nothing to draw. */
 async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> {
   const { output } = input;
@@ -100,6 +158,7 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
     ctx.fillRect(0, 0, output.width, output.height);
     const p = plan.photo;
     const turn = plan.photoTurn;
+    const person = await fullResolution(input.source, photo);
     // The background colour is already down: it fills what the turn uncovers.
     ctx.save();
     if (turn) {
@@ -107,7 +166,10 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
       ctx.rotate(turn.angle);
       ctx.translate(-turn.x, -turn.y);
     }
-    ctx.drawImage(adjusted(photo, input.adjustments) ?? images.drawable(photo), p.x, p.y, p.width, p.height);
+    const drawn = person
+      ? adjustedCut(person, input.adjustments)
+      : (adjusted(photo, input.adjustments) ?? images.drawable(photo));
+    ctx.drawImage(drawn, p.x, p.y, p.width, p.height);
     ctx.restore();
     if (cloth != null && plan.cloth) {
       const c = plan.cloth;

@@ -323,7 +323,7 @@ function FramingBar({ c }: { c: PhotoEditController }) {
         </ul>
       )}
       <div className="photo-edit-actions">
-        {hasFace && (
+        {hasFace && !c.keepsPhoto && (
           <label className="photo-edit-auto">
             <Switch
               checked={c.isAutoFraming}
