@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { WEBVIEW_BRIDGE_CLIENT } from '../app/src/platform/webview';
-import { enterApp, pushRoute, shot } from './support/app';
+import { enterApp, pushRoute, shot, waitForServiceWorker } from './support/app';
 
 const REPORT = Buffer.from('%PDF-1.4\n示例文件：这是测试用的样例数据\n', 'utf8');
 
@@ -85,6 +85,8 @@ test('a page of another site that sends its frame to our document gets no runnin
   baseURL,
 }) => {
   await enterApp(page);
+  // With the app's service worker in charge too: a frame's navigation still reaches the server.
+  await waitForServiceWorker(page);
   const target = `${baseURL}/login`;
   const refused = page.waitForResponse((r) => r.url() === target && r.request().frame() !== page.mainFrame());
   await pushRoute(page, '/webview', `${base}/go?to=${encodeURIComponent(target)}`);

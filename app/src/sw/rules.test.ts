@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { handlingOf, isApiPath, type OnDemandFiles, type RequestHandling, warmList } from './rules';
 
 const SCOPE = 'https://app.test/';
-const get = (url: string, mode = 'cors') => ({ method: 'GET', mode, url: new URL(url, SCOPE).href });
+const get = (url: string, mode = 'cors', destination?: string) => ({
+  method: 'GET',
+  mode,
+  url: new URL(url, SCOPE).href,
+  ...(destination ? { destination } : {}),
+});
 
 describe('service worker request handling', () => {
   it.each<[string, { method: string; mode: string; url: string }, RequestHandling]>([
     ['a page of the app', get('/?tovix-test', 'navigate'), 'shell'],
+    ['a page of the app, as a document', get('/?tovix-test', 'navigate', 'document'), 'shell'],
+    ['a page of the app as a frame (the server decides)', get('/login', 'navigate', 'iframe'), 'network'],
+    ['a page of the app as an old-style frame', get('/login', 'navigate', 'frame'), 'network'],
     ['a deep link', get('/photo_edit', 'navigate'), 'shell'],
     ['an API call', get('/user/collect/list'), 'network'],
     ['an API call, percent-encoded', get('/%75ser/collect/list'), 'network'],

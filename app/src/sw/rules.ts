@@ -31,6 +31,8 @@ export interface RequestLike {
   method: string;
   mode: string;
   url: string;
+  /** "document" for a page, "iframe" for a frame's (absent: a page). */
+  destination?: string;
 }
 
 function decodedPath(pathname: string): string | null {
@@ -69,7 +71,11 @@ export function handlingOf(request: RequestLike, scopeUrl: string): RequestHandl
   }
   const inScope = pathInScope(url, scope);
   if (inScope === null) return 'network';
-  if (request.mode === 'navigate') return 'shell';
+  // A frame's navigation goes to the server, which refuses our documents as frames of another
+  // site (a page in the in-app browser sending its frame here); the app frames no page of its own
+  // with scripts, so the shell is of no use there anyway.
+  if (request.mode === 'navigate')
+    return !request.destination || request.destination === 'document' ? 'shell' : 'network';
   if (isOnDemandPath(inScope)) return 'on-demand';
   if (HASHED_ASSET.test(inScope)) return 'hashed-asset';
   return 'network';
