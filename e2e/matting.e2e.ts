@@ -63,3 +63,28 @@ test('falls back to the main thread when the worker cannot start', async ({ page
   expect(r.logs.some((l) => l.startsWith('⚠️ 后台抠像线程无法加载模型，改在主线程加载'))).toBe(true);
   expect(lines.some((l) => l.startsWith('⚠️ 后台处理失败，尝试在主线程处理: '))).toBe(true);
 });
+
+test('aborting a run in the worker ends it at once; the next run gets a fresh worker and succeeds', async ({
+  page,
+}) => {
+  await page.goto('/harness/matting.html');
+  await expect(page).toHaveTitle('matting harness ready');
+  const r = await page.evaluate(
+    (b64) =>
+      (
+        window as unknown as {
+          mattingHarness: {
+            abortMidRun(o: unknown): Promise<{
+              outcome: string;
+              endedAfterMs: number;
+              next: { width: number; height: number; thread: string };
+            }>;
+          };
+        }
+      ).mattingHarness.abortMidRun({ base64: b64 }),
+    base64,
+  );
+  expect(r.outcome).toBe('AbortError');
+  expect(r.endedAfterMs).toBeLessThan(100);
+  expect(r.next).toEqual({ width: 407, height: 407, thread: 'worker' });
+});

@@ -1,7 +1,9 @@
 // Matting pipeline stage by stage, in Node and in headless Chromium's worker, for the
 // fixture portrait and a 4000 × 3000 JPEG made from it. Each total is printed as a
 // ratio to the floor: decoding the input photo and PNG-encoding the result's pixels,
-// which any implementation must do.
+// which any implementation must do. Then the pre-reduction's quality: a noisy phone-like
+// 4096 × 3072 JPEG reduced to the 1024 × 768 pixels that reach the model, against the
+// exact 4 × 4 average of the noise-free scene, next to nearest-neighbour sampling.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,9 +13,11 @@ import { preview } from 'vite';
 import { analyseFaces } from '../src/matting/faceDetection';
 import { loadNodeModels } from '../src/matting/nodeFaceRuntime';
 import { runMatting, type StageTimings } from '../src/matting/pipeline';
-import { floor } from '../src/matting/workerHost';
+import { floor, reducePair } from '../src/matting/workerHost';
 import { frameFromAnalysis } from '../src/pages/main/photo_edit/framing';
+import type { RgbaImage } from '../src/platform/image';
 import { nodeImage } from '../src/platform/nodeImage';
+import { noisyScene, psnr, SCENE } from './noisyScene';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4351);
@@ -134,7 +138,10 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
   }
 }
 
-async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
+async function benchChromium(
+  inputs: { name: string; bytes: Uint8Array }[],
+  quality: { jpeg: Uint8Array; reference: RgbaImage },
+) {
   const exe = findChromium();
   if (!exe) {
     console.log('\n[chromium] skipped: no Chromium found');
@@ -178,12 +185,59 @@ async function benchChromium(inputs: { name: string; bytes: Uint8Array }[]) {
         `  longest main-thread task while matting: ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : 'none of 50 ms or more'}`,
       );
     }
+    const q = await page.evaluate(
+      (b64) =>
+        (
+          window as unknown as {
+            mattingHarness: {
+              reduce(o: unknown): Promise<{ width: number; height: number; area: string; nearest: string }>;
+            };
+          }
+        ).mattingHarness.reduce({ base64: b64 }),
+      Buffer.from(quality.jpeg).toString('base64'),
+    );
+    printQuality(
+      'chromium worker',
+      quality.jpeg.length,
+      fromBase64Rgba(q.width, q.height, q.area),
+      fromBase64Rgba(q.width, q.height, q.nearest),
+      quality.reference,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 }
 
+const AIM_DB = 43.5;
+
+function printQuality(
+  where: string,
+  jpegBytes: number,
+  area: RgbaImage,
+  nearest: RgbaImage,
+  reference: RgbaImage,
+) {
+  const a = psnr(area, reference);
+  const n = psnr(nearest, reference);
+  console.log(
+    `\n[${where}] pre-reduction of a ${SCENE.width}×${SCENE.height} JPEG (noise σ ${SCENE.sigma}, quality ${SCENE.quality}, ${jpegBytes} bytes) to the ${area.width}×${area.height} pixels that reach the model,`,
+  );
+  console.log(
+    `  PSNR against the exact ${SCENE.factor}×${SCENE.factor} average of the noise-free scene: area averaging ${a.toFixed(2)} dB (aim ≥ ${AIM_DB}: ${a >= AIM_DB ? 'met' : 'missed'}) · nearest neighbour ${n.toFixed(2)} dB · +${(a - n).toFixed(2)} dB`,
+  );
+}
+
+function fromBase64Rgba(width: number, height: number, b64: string): RgbaImage {
+  const buf = Buffer.from(b64, 'base64');
+  return { width, height, data: new Uint8ClampedArray(buf.buffer, buf.byteOffset, buf.byteLength) };
+}
+
 const inputs = await makeInputs();
+const scene = await noisyScene(`${root}fixtures/astronaut.png`);
 await benchNode(inputs);
-await benchChromium(inputs);
+{
+  const { area, nearest } = await reducePair(nodeImage, scene.jpeg);
+  printQuality('node', scene.jpeg.length, area, nearest, scene.reference);
+}
+await benchChromium(inputs, scene);

@@ -9,6 +9,13 @@ import { webImage } from '@/platform/image';
 
 type Box = [x0: number, y0: number, x1: number, y1: number];
 
+function toBase64(bytes: Uint8ClampedArray): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    bin += String.fromCharCode(...bytes.subarray(i, Math.min(bytes.length, i + 0x8000)));
+  return btoa(bin);
+}
+
 function fromBase64(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
@@ -88,6 +95,43 @@ const harness = {
     };
   },
 
+  /**
+   * Starts a run, aborts it once the worker says the model input is being made (the
+   * model runs next), then runs again. Answers how the first run ended, how long after
+   * the abort, and the second run's size and thread.
+   */
+  async abortMidRun(opts: { base64: string }) {
+    let reachModel!: () => void;
+    const modelNext = new Promise<void>((r) => {
+      reachModel = r;
+    });
+    const service = new MattingService({
+      deps: {
+        log: (l) => {
+          if (l.startsWith('📏 缩放比例')) reachModel();
+        },
+      },
+    });
+    await service.ensureReady();
+    const bytes = fromBase64(opts.base64);
+    try {
+      const abort = new AbortController();
+      const first = service.matte(bytes, { signal: abort.signal }).then(
+        () => 'finished',
+        (e: unknown) => (e instanceof Error || e instanceof DOMException ? e.name : String(e)),
+      );
+      await modelNext;
+      const t = performance.now();
+      abort.abort();
+      const outcome = await first;
+      const endedAfterMs = performance.now() - t;
+      const next = await service.matte(bytes);
+      return { outcome, endedAfterMs, next: { width: next.width, height: next.height, thread: next.thread } };
+    } finally {
+      service.stopWorker();
+    }
+  },
+
   /** The best face's landmarks in a picture, as the worker finds them (null without any). */
   async landmarks(opts: { base64: string }) {
     const service = new MattingService({ deps: { log: () => {} } });
@@ -98,6 +142,25 @@ const harness = {
       return lm ? { tilt: lm.tilt, rightEye: lm.rightEye, leftEye: lm.leftEye, chin: lm.chin } : null;
     } finally {
       service.stopWorker();
+    }
+  },
+
+  /**
+   * What the worker's pre-reduction hands the model, and nearest-neighbour sampling of
+   * the same decode, as RGBA in base64 (the benchmark measures them against its reference).
+   */
+  async reduce(opts: { base64: string }) {
+    const client = new MattingWorkerClient(defaultMattingConfig(), { log: () => {} });
+    try {
+      const { area, nearest } = await client.reduce(fromBase64(opts.base64));
+      return {
+        width: area.width,
+        height: area.height,
+        area: toBase64(area.data),
+        nearest: toBase64(nearest.data),
+      };
+    } finally {
+      client.terminate();
     }
   },
 

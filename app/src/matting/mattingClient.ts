@@ -3,7 +3,7 @@
 // dies as a rejection so that the caller can fall back to the main thread.
 import type { LiveFrameResult } from './liveFrame';
 import type { Logger, MattingRun, StageTimings } from './pipeline';
-import type { WorkerLogLine, WorkerReply, WorkerRequest } from './workerHost';
+import type { ReducedPair, WorkerLogLine, WorkerReply, WorkerRequest } from './workerHost';
 
 export type MattingConfig = {
   /** Absolute URL of the .tflite model. */
@@ -198,6 +198,15 @@ export class MattingWorkerClient {
     const copy = bytes.slice();
     const reply = await this._send({ type: 'floor', imageBytes: copy, resultBytes: result }, [copy.buffer]);
     return (reply as { timings?: StageTimings }).timings ?? {};
+  }
+
+  /** Benchmarks: the pre-reduced pixels and nearest-neighbour sampling of the same decode, in the worker. */
+  async reduce(bytes: Uint8Array): Promise<ReducedPair> {
+    const copy = bytes.slice();
+    const reply = await this._send({ type: 'reduce', imageBytes: copy }, [copy.buffer]);
+    const reduced = (reply as { reduced?: ReducedPair }).reduced;
+    if (!reduced) throw new Error('没有缩小结果');
+    return reduced;
   }
 
   terminate(): void {

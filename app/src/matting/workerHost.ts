@@ -4,10 +4,13 @@ import { analyseFaces, type FaceInterpreter } from './faceDetection';
 import type { LandmarkInterpreter } from './faceLandmarks';
 import { analyseLiveFrame, type LiveFrameResult } from './liveFrame';
 import {
+  decodeForMatting,
   type ImageCodec,
   type Logger,
   type MattingInterpreter,
   type MattingRun,
+  type RgbaImage,
+  resizeNearest,
   runMatting,
   type StageTimings,
 } from './pipeline';
@@ -36,6 +39,8 @@ export type WorkerRequest =
     }
   /** Benchmarks: decode the input and PNG-encode the result, nothing else. */
   | { id: number; type: 'floor'; imageBytes: Uint8Array; resultBytes: Uint8Array }
+  /** Benchmarks: the pixels that reach the model, and nearest-neighbour sampling of the same decode. */
+  | { id: number; type: 'reduce'; imageBytes: Uint8Array }
   /** A reduced camera frame (the platform's decoded-image handle, transferred): faces, brightness, optionally the mask. */
   | { id: number; type: 'frame'; frame: unknown; mask?: boolean; landmarks?: boolean };
 
@@ -47,8 +52,12 @@ export type WorkerReply =
       result?: MattingRun | null;
       timings?: StageTimings;
       frame?: LiveFrameResult;
+      reduced?: ReducedPair;
     }
   | { id: number; ok: false; error: string };
+
+/** The pre-reduction as the run does it, and nearest-neighbour sampling to the same size. */
+export type ReducedPair = { area: RgbaImage; nearest: RgbaImage };
 
 /** A log line of the worker, posted as it happens so that it reaches the page's logger. */
 export type WorkerLogLine = { log: string };
@@ -119,6 +128,13 @@ export function createWorkerHost(deps: HostDeps): (req: WorkerRequest) => Promis
       }
       if (req.type === 'floor')
         return { reply: { id: req.id, ok: true, timings: await floor(deps.codec, req) }, transfer: [] };
+      if (req.type === 'reduce') {
+        const reduced = await reducePair(deps.codec, req.imageBytes);
+        return {
+          reply: { id: req.id, ok: true, reduced },
+          transfer: [reduced.area.data.buffer as ArrayBuffer, reduced.nearest.data.buffer as ArrayBuffer],
+        };
+      }
       if (!loading) throw new Error('模型尚未加载');
       const interpreter = await loading;
       if (req.type === 'frame') {
@@ -201,6 +217,16 @@ export async function floor(
   t = performance.now();
   await codec.encodePng(pixels);
   return { decode, encode: performance.now() - t };
+}
+
+/** Benchmarks: what the pre-reduction hands the model, next to nearest-neighbour sampling of the same photo. */
+export async function reducePair(codec: ImageCodec<unknown>, bytes: Uint8Array): Promise<ReducedPair> {
+  const area = await decodeForMatting(bytes, codec, () => {});
+  const decoded = await codec.decode(bytes);
+  if (decoded == null) throw new Error('无法解码图像');
+  const full = codec.pixels(decoded);
+  codec.release?.(decoded);
+  return { area, nearest: resizeNearest(full, area.width, area.height) };
 }
 
 export async function fetchBytes(url: string): Promise<Uint8Array> {
