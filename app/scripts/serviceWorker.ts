@@ -134,6 +134,8 @@ export function serviceWorkerPlugins(outDir: string): Plugin[] {
         // No screen draws the rounded variant; a tool icon named "…_rounded" fetches it on first
         // use, and the hashed-asset cache keeps it from then on.
         '**/material-icons-round-*.woff2',
+        // The install sheet's pictures: the browser reads them from the manifest, the app never.
+        'screenshots/**',
         // precompressed copies are the server's business
         '**/*.br',
         '**/*.gz',

@@ -3,6 +3,7 @@ import '@/common/style/app.css';
 import { createRoot } from 'react-dom/client';
 import { User } from '@/common/api/User';
 import { RoutePages } from '@/common/routers/RoutePages';
+import { LaunchService } from '@/common/services/LaunchService';
 import { LogService } from '@/common/services/LogService';
 import { MattingService } from '@/common/services/MattingService';
 import { UserService } from '@/common/services/UserService';
@@ -44,6 +45,8 @@ async function start(): Promise<void> {
       },
     });
   }
+  // Before the history sync: a launch's address parameters are read and dropped first.
+  LaunchService.instance.start();
   startBrowserHistorySync();
   AppNavigator.toNamed(RoutePages.initialRoute);
   // The crash reporter runs the root once installed.
@@ -71,6 +74,8 @@ function framedByTheApp(): boolean {
 }
 
 if (!framedByTheApp()) {
+  // At once: the browser may offer the install before the app has started.
+  platform.installPrompt.start();
   void start();
   registerServiceWorker({
     runtimeSettled: async () => ServiceRegistry.maybeFind(MattingService)?.settled(),

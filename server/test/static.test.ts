@@ -49,7 +49,13 @@ interface Raw {
   body: Buffer;
 }
 
-function raw(base: string, method: string, p: string, headers: Record<string, string> = {}): Promise<Raw> {
+function raw(
+  base: string,
+  method: string,
+  p: string,
+  headers: Record<string, string> = {},
+  body?: Buffer,
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = http.request(new URL(p, base), { method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
@@ -60,7 +66,7 @@ function raw(base: string, method: string, p: string, headers: Record<string, st
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -154,6 +160,32 @@ describe('the build step', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the share target without the service worker', () => {
+  it('sends the app a share that did not arrive, without reading the photos', async () => {
+    const body = Buffer.concat([
+      Buffer.from(
+        '--x\r\nContent-Disposition: form-data; name="photos"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
+      ),
+      Buffer.alloc(200_000, 0xff),
+      Buffer.from('\r\n--x--\r\n'),
+    ]);
+    const r = await raw(
+      dev.url,
+      'POST',
+      '/share-target',
+      {
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(body.length),
+      },
+      body,
+    ).catch((e: Error) => e);
+    expect(r).not.toBeInstanceOf(Error);
+    const res = r as Raw;
+    expect(res.status).toBe(303);
+    expect(res.headers.location).toBe('/?share=none');
   });
 });
 

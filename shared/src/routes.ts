@@ -37,6 +37,7 @@ export const APP_ROUTES = [
   '/splash',
   '/video_input',
   '/mockup_editor',
+  '/photo_import',
 ] as const;
 
 export type AppRoute = (typeof APP_ROUTES)[number];

@@ -12,6 +12,7 @@ import { FakeDownloadsSaver } from './downloads';
 import { FakeGallerySaver } from './gallery';
 import type { ImageFacility } from './image';
 import { installPlatform } from './index';
+import { FakeInstallPrompt, FakeLaunch } from './launch';
 import { FakeLayoutCapture } from './layoutCapture';
 import { FakeLocation } from './location';
 import { nodeImage } from './nodeImage';
@@ -52,6 +53,8 @@ export function createFakePlatform() {
     crashHooks: new FakeCrashHooks(),
     layoutCapture: new FakeLayoutCapture(),
     systemColors: new FakeSystemColors(),
+    launch: new FakeLaunch(),
+    installPrompt: new FakeInstallPrompt(),
   };
 }
 

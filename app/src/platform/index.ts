@@ -12,6 +12,7 @@ import { type CrashHooks, WebCrashHooks } from './crashReporter';
 import { type DownloadsSaver, WebDownloadsSaver } from './downloads';
 import { type GallerySaver, WebGallerySaver } from './gallery';
 import { type ImageFacility, webImage } from './image';
+import { type InstallPrompt, type LaunchFacility, WebInstallPrompt, WebLaunch } from './launch';
 import { type LayoutCapture, WebLayoutCapture } from './layoutCapture';
 import { type LocationFacility, WebLocation } from './location';
 import { type PackageInfoFacility, WebPackageInfo } from './packageInfo';
@@ -49,6 +50,8 @@ export interface Platform {
   crashHooks: CrashHooks;
   layoutCapture: LayoutCapture;
   systemColors: SystemColors;
+  launch: LaunchFacility;
+  installPrompt: InstallPrompt;
 }
 
 function webPlatform(): Platform {
@@ -78,6 +81,8 @@ function webPlatform(): Platform {
     crashHooks: new WebCrashHooks(),
     layoutCapture: new WebLayoutCapture(),
     systemColors: new WebSystemColors(),
+    launch: new WebLaunch(),
+    installPrompt: new WebInstallPrompt(),
   };
 }
 

@@ -5,6 +5,8 @@
 // - The matting runtime and models are cached when first used, or fetched ahead when the
 //   page sends "warm" (the page decides whether the connection allows that).
 // - Backend paths go to the network, except the store banner pictures.
+// - Photos shared into the installed app (the manifest's share target) are kept here, offline too,
+//   and the app opens on the screen that asks what to make of them.
 import { ON_DEMAND } from 'virtual:tovix-sw-files';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim, setCacheNameDetails, type WorkboxPlugin } from 'workbox-core';
@@ -18,6 +20,7 @@ import {
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { handlingOf, isOnDemandPath, pathInScope, RELAXED_SIMD_PROBE, warmList } from './rules';
+import { handleShare, isShareRequest, SHARE_CACHE } from './share';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -59,6 +62,14 @@ const onDemand = new CacheFirst({
   cacheName: RUNTIME_CACHE,
   matchOptions,
   plugins: [onlyComplete, revisionPlugin],
+});
+
+// Before Workbox's routes: the share sheet's POST is ours alone (registered first, answered first).
+self.addEventListener('fetch', (event) => {
+  if (!isShareRequest(event.request, scope.href)) return;
+  event.respondWith(
+    (async () => handleShare(event.request, { cache: await caches.open(SHARE_CACHE), scope: scope.href }))(),
+  );
 });
 
 precacheAndRoute(self.__WB_MANIFEST);

@@ -85,6 +85,17 @@ export async function registerAppStatic(
     app.log.warn({ dist }, '未找到构建好的前端（先运行 npm run build），只提供接口');
     return false;
   }
+  // The installed app's share target. Its service worker answers it, offline too; one that is not
+  // there (site data cleared, installed before the worker ran) lands here: the app opens and says
+  // the photos did not arrive. Answered before the body is read: it is never needed.
+  app.post(
+    '/share-target',
+    {
+      onRequest: async (_request, reply) =>
+        reply.header('Cache-Control', 'no-store').redirect('/?share=none', 303),
+    },
+    async () => undefined,
+  );
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',

@@ -89,3 +89,11 @@ export function isPhotoSize(v: unknown): v is PhotoSize {
     s.height > 0
   );
 }
+
+/** The size name of a background change: the photo keeps its own pixels. */
+export const BACKGROUND_CHANGE = '更换底色';
+
+/** The "size" the editor gets for a background change of a photo of these pixels. */
+export function backgroundChangeSize(width: number, height: number): PhotoSize {
+  return new PhotoSize(BACKGROUND_CHANGE, width, height, BACKGROUND_CHANGE);
+}

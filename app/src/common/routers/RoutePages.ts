@@ -3,6 +3,7 @@
 // shared `PlaceholderPage` until its loader lands.
 
 import { APP_ROUTES, type AppRoute } from '@tovix/tool-routes';
+import type { PhotoImportSource } from '@/common/models/PhotoImport';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import type { UserInfo } from '@/common/models/user/UserInfo';
 import { AppNavigator, RouteObservers } from '@/core';
@@ -114,6 +115,9 @@ const screens = {
   ),
   '/mockup_editor': screen(() =>
     import('@/pages/main/store/feature_list/mockup_editor/view').then((m) => m.MockupEditorPage),
+  ),
+  '/photo_import': screen<PhotoImportSource>(() =>
+    import('@/pages/main/photo_import/view').then((m) => m.PhotoImportPage),
   ),
 } as const satisfies { readonly [name in AppRoute]: Omit<RoutePage, 'name'> };
 

@@ -1,4 +1,4 @@
-import { PhotoSize } from '@/common/models/PhotoSize';
+import { BACKGROUND_CHANGE, backgroundChangeSize, type PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { CustomSizes } from '@/common/services/CustomSizes';
 import { Utils } from '@/common/utils/Utils';
@@ -6,7 +6,7 @@ import { TabController } from '@/common/widgets/controllers';
 import { AppNavigator, ScreenController } from '@/core';
 import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
 
-export const BACKGROUND_CHANGE = '更换底色';
+export { BACKGROUND_CHANGE };
 
 export interface HomeDeps {
   pickImage?: () => Promise<Uint8Array | null | undefined>;
@@ -113,7 +113,7 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
       AppNavigator.snackbar('错误', '无法读取图片，请选择其他图片');
       return;
     }
-    const photoSize = new PhotoSize(BACKGROUND_CHANGE, size.width, size.height, BACKGROUND_CHANGE);
+    const photoSize = backgroundChangeSize(size.width, size.height);
     void AppNavigator.toNamed('/photo_edit', { image: bytes, photoSize });
   }
 

@@ -1,4 +1,5 @@
 import { CheckApp } from '@/common/services/CheckApp';
+import { LaunchService } from '@/common/services/LaunchService';
 import { StoreCatalogue } from '@/common/services/StoreCatalogue';
 import { ServiceRegistry } from '@/core';
 import { HomeController } from '@/pages/main/home/controller';
@@ -19,6 +20,7 @@ export function MainBinding(): void {
       new MainController({
         update: () => ServiceRegistry.find(CheckApp).checkAppUpdate(),
         notice: () => ServiceRegistry.find(CheckApp).checkNotices(),
+        shown: () => LaunchService.instance.shellReady(),
       }),
   );
 }

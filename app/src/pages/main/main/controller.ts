@@ -25,13 +25,17 @@ export class MainController extends ScreenController<typeof mainUpdates> {
   readonly items = navigationItems;
 
   constructor(
-    /** The update check, then the notice check; set by their integration. */
-    private readonly _checks: { update?: StartupCheck; notice?: StartupCheck } = {},
+    /**
+     * The update check, then the notice check; set by their integration. `shown`: the shell has
+     * painted (the screen the app was launched for opens above it).
+     */
+    private readonly _checks: { update?: StartupCheck; notice?: StartupCheck; shown?: () => void } = {},
   ) {
     super();
   }
 
   override onReady(): void {
+    this._checks.shown?.();
     this._initData();
   }
 

@@ -41,6 +41,8 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
   readonly colorSourceText = new Observable(DYNAMIC_COLOR_TEXT);
   readonly themeType = new Observable<ThemeType>(ThemeType.system);
   readonly userInfo = new Observable(new UserInfo());
+  /** The browser offers to install the app ("添加到主屏幕" is shown only then). */
+  readonly canInstall = new Observable(false);
   /** Plays the rewarded videos of "支持软件". */
   readonly rewardAdLoader = new OSETRewardVideoAdLoader();
   readonly shareText =
@@ -64,6 +66,7 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
   }
 
   private _unsubscribeColor?: () => void;
+  private _unsubscribeInstall?: () => void;
 
   override onInit(): void {
     this.email.value = this.userInfo.value.email ?? '';
@@ -72,11 +75,17 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     // The colour page changes the source through the theme controller: the summary follows.
     const dynamic = this._theme().dynamicColor;
     this._unsubscribeColor = dynamic.subscribe(() => this.setColorSource(dynamic.value));
+    const install = () => {
+      this.canInstall.value = platform.installPrompt.available;
+    };
+    install();
+    this._unsubscribeInstall = platform.installPrompt.subscribe(install);
     this._installAdCallbacks();
   }
 
   override onClose(): void {
     this._unsubscribeColor?.();
+    this._unsubscribeInstall?.();
     // An ad still on screen keeps its loader, so its reward is still confirmed.
     OSETAdManager.forget(this.rewardAdLoader);
   }
@@ -108,6 +117,14 @@ export class SettingController extends ScreenController<typeof settingUpdates> {
     await StoreKeys.themeCode.write(this._deps.settingBox, chosen);
     await this._theme().switchThemeMode(chosen);
     this.update(['setting']);
+  }
+
+  /** The browser's own install prompt. */
+  async onTapInstall(): Promise<void> {
+    const outcome = await platform.installPrompt.prompt();
+    if (outcome === 'accepted') Toast.success('已添加到主屏幕');
+    else if (outcome === 'unavailable')
+      AppNavigator.snackbar('提示', '此浏览器现在不提供安装，可在浏览器菜单中选择“添加到主屏幕”');
   }
 
   onTapTheme(): void {

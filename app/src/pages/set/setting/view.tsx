@@ -24,6 +24,7 @@ export function SettingPage() {
   const profile = useObservable(c.user.profile);
   const colorSource = useObservable(c.colorSourceText);
   useObservable(c.themeType);
+  const canInstall = useObservable(c.canInstall);
   return (
     <div className="page setting">
       <NavBar onBack={() => AppNavigator.back()}>设置</NavBar>
@@ -47,6 +48,7 @@ export function SettingPage() {
         <SettingGroup title="软件相关">
           <SettingRow title="支持软件" onTap={() => void c.onTapSupportSoftware()} />
           <SettingRow title="分享应用" onTap={() => void c.onTapShare()} />
+          {canInstall ? <SettingRow title="添加到主屏幕" onTap={() => void c.onTapInstall()} /> : null}
         </SettingGroup>
         {isLogin ? (
           <button
