@@ -3,7 +3,7 @@ import type { PhotoImportSource } from '@/common/models/PhotoImport';
 import { BACKGROUND_CHANGE } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator, type FakePresenters } from '@/core';
-import type { ImageCodec } from '@/matting/pipeline';
+import type { ImageDecoder } from '@/platform';
 import { FakeLaunch } from '@/platform/launch';
 import { resetPages } from '@/test/pages';
 import { PhotoImportController } from './controller';
@@ -13,11 +13,11 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9
 const photo = (name: string, bytes = JPEG) => ({ name, type: 'image/jpeg', bytes });
 
 /** Decodes anything as a 600 × 800 picture, or fails for the bytes given. */
-function codec(fails?: Uint8Array): ImageCodec {
+function codec(fails?: Uint8Array): ImageDecoder {
   return {
     decode: async (b: Uint8Array) => (b === fails ? null : { w: 600, h: 800 }),
     size: (d: unknown) => ({ width: (d as { w: number }).w, height: (d as { h: number }).h }),
-  } as unknown as ImageCodec;
+  } as ImageDecoder;
 }
 
 function settle() {

@@ -1,19 +1,16 @@
 import type { PhotoImportSource } from '@/common/models/PhotoImport';
 import { BACKGROUND_CHANGE, backgroundChangeSize, type PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
-import { imageSizeOf } from '@/common/utils/imageSize';
 import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, ScreenController } from '@/core';
-import type { ImageCodec } from '@/matting/pipeline';
-import { webCodec } from '@/matting/webCodec';
-import { platform } from '@/platform';
+import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
 import type { LaunchFacility } from '@/platform/launch';
 import { imageTypeOf, rejectText, type SharedPhoto, sortFiles } from '@/sw/share';
 
 export interface PhotoImportDeps {
   launch?: Pick<LaunchFacility, 'readShare' | 'discardShare'>;
   pickImage?: () => Promise<Uint8Array | null | undefined>;
-  codec?: ImageCodec;
+  codec?: ImageDecoder;
   sizes?: Pick<PhotoSizeManager, 'photoSizes' | 'getAllCategories' | 'listedSizes'>;
 }
 
@@ -43,7 +40,7 @@ export class PhotoImportController extends ScreenController<typeof photoImportUp
   private readonly _source: PhotoImportSource;
   private readonly _launch: Pick<LaunchFacility, 'readShare' | 'discardShare'>;
   private readonly _pickImage: () => Promise<Uint8Array | null | undefined>;
-  private readonly _codec: ImageCodec;
+  private readonly _decoder: ImageDecoder | undefined;
   private readonly _sizes: Pick<PhotoSizeManager, 'photoSizes' | 'getAllCategories' | 'listedSizes'>;
   private _busy = false;
 
@@ -52,7 +49,7 @@ export class PhotoImportController extends ScreenController<typeof photoImportUp
     this._source = AppNavigator.routeArgument('/photo_import') ?? { kind: 'pick', purpose: 'background' };
     this._launch = deps.launch ?? platform.launch;
     this._pickImage = deps.pickImage ?? (() => Utils.pickImageFromGallery());
-    this._codec = deps.codec ?? webCodec;
+    this._decoder = deps.codec;
     this._sizes = deps.sizes ?? PhotoSizeManager.instance;
   }
 
@@ -166,7 +163,7 @@ export class PhotoImportController extends ScreenController<typeof photoImportUp
     if (!photo || this._busy) return;
     this._busy = true;
     try {
-      const size = await imageSizeOf(this._codec, photo.bytes);
+      const size = await imageSizeOf(this._decoder ?? platform.image, photo.bytes);
       if (this.isClosed) return;
       if (!size) {
         AppNavigator.snackbar('错误', '无法读取图片，请选择其他图片');
