@@ -49,7 +49,7 @@ describe('RoutePages', () => {
     expect(pushes).toBeTypeOf('function');
   });
 
-  it('lists the 33 routes in order', () => {
+  it('lists the 34 routes in order', () => {
     expect(RoutePages.list.map((r) => r.name)).toEqual([
       '/',
       '/photo_select',
@@ -84,6 +84,7 @@ describe('RoutePages', () => {
       '/splash',
       '/video_input',
       '/mockup_editor',
+      '/photo_import',
     ]);
     expect(RoutePages.find('/error')).toBe(RoutePages.unknownRoute);
   });
