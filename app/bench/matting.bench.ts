@@ -14,6 +14,7 @@ import { analyseFaces } from '../src/matting/faceDetection';
 import { loadNodeModels } from '../src/matting/nodeFaceRuntime';
 import { runMatting, type StageTimings } from '../src/matting/pipeline';
 import { floor, reducePair } from '../src/matting/workerHost';
+import { applyAdjustments } from '../src/pages/main/photo_edit/adjust';
 import { frameFromAnalysis } from '../src/pages/main/photo_edit/framing';
 import type { RgbaImage } from '../src/platform/image';
 import { nodeImage } from '../src/platform/nodeImage';
@@ -83,6 +84,7 @@ function print(
 
 /** What the refinement and the landmarks add to the run (best of each). */
 function printAdded(best: Row, plain: Row) {
+  console.log(`  plain mask run: ${STAGES.map((k) => `${k} ${(plain[k] ?? 0).toFixed(1)}`).join(' · ')}`);
   const mask = (best.mask ?? 0) - (plain.mask ?? 0);
   const lm = best.landmarks ?? 0;
   console.log(
@@ -135,6 +137,27 @@ async function benchNode(inputs: { name: string; bytes: Uint8Array }[]) {
       if (i > 0) keepBest(plain, { ...(timings as Row), total: performance.now() - t });
     }
     printAdded(best, plain);
+  }
+}
+
+const PREVIEWS = [
+  [590, 826],
+  [780, 1092],
+] as const;
+
+/** "调整" in Node: one slider step at the preview's pixels. */
+function benchAdjustNode() {
+  for (const [width, height] of PREVIEWS) {
+    const base = { width, height, data: new Uint8ClampedArray(width * height * 4) };
+    for (let i = 0; i < base.data.length; i++) base.data[i] = (i * 2654435761) >>> 24;
+    const out = { width, height, data: new Uint8ClampedArray(base.data.length) };
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i <= RUNS * 4; i++) {
+      const t = performance.now();
+      applyAdjustments(base, { brightness: 20 + i, contrast: 10, saturation: -15, warmth: 12 }, out);
+      if (i > 0) best = Math.min(best, performance.now() - t);
+    }
+    console.log(`\n[node] 调整 slider step at ${width}×${height}: ${best.toFixed(1)} ms (aim ≤ 16.7)`);
   }
 }
 
@@ -203,6 +226,20 @@ async function benchChromium(
       fromBase64Rgba(q.width, q.height, q.nearest),
       quality.reference,
     );
+    // "调整": one slider step at the preview's pixels (the 一寸照 box at 2 device pixels per unit, and a
+    // box as wide as a 414 phone). Aim: within one frame (16.7 ms).
+    for (const [w, h] of PREVIEWS) {
+      const ms = await page.evaluate(
+        ([width, height, runs]) =>
+          (
+            window as unknown as {
+              mattingHarness: { adjustStep(o: unknown): number };
+            }
+          ).mattingHarness.adjustStep({ width, height, runs }),
+        [w, h, RUNS * 4] as const,
+      );
+      console.log(`\n[chromium page] 调整 slider step at ${w}×${h}: ${ms.toFixed(1)} ms (aim ≤ 16.7)`);
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
@@ -240,4 +277,5 @@ await benchNode(inputs);
   const { area, nearest } = await reducePair(nodeImage, scene.jpeg);
   printQuality('node', scene.jpeg.length, area, nearest, scene.reference);
 }
+benchAdjustNode();
 await benchChromium(inputs, scene);

@@ -4,6 +4,7 @@ import { defaultMattingConfig, MattingService } from '@/common/services/MattingS
 import type { StageTimings } from '@/matting';
 import type { FaceAnalysis } from '@/matting/faceDetection';
 import { MattingWorkerClient } from '@/matting/mattingClient';
+import { applyAdjustments } from '@/pages/main/photo_edit/adjust';
 import { frameFromAnalysis } from '@/pages/main/photo_edit/framing';
 import { webImage } from '@/platform/image';
 
@@ -130,6 +131,24 @@ const harness = {
     } finally {
       service.stopWorker();
     }
+  },
+
+  /** One "调整" slider step at a preview's pixels, best of `runs` (ms): the pixels recomputed and put on a canvas. */
+  adjustStep(opts: { width: number; height: number; runs: number }) {
+    const { width, height } = opts;
+    const base = { width, height, data: new Uint8ClampedArray(width * height * 4) };
+    for (let i = 0; i < base.data.length; i++) base.data[i] = (i * 2654435761) >>> 24;
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    const out = new ImageData(width, height);
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i <= opts.runs; i++) {
+      const t = performance.now();
+      applyAdjustments(base, { brightness: 20 + i, contrast: 10, saturation: -15, warmth: 12 }, out);
+      ctx.putImageData(out, 0, 0);
+      if (i > 0) best = Math.min(best, performance.now() - t);
+    }
+    return best;
   },
 
   /** The best face's landmarks in a picture, as the worker finds them (null without any). */
