@@ -71,7 +71,9 @@ test.describe('weather', () => {
       await openTool(page, '/weather');
       const banner = page.getByRole('note').filter({ hasText: '示例数据' });
       await expect(banner).toBeVisible({ timeout: 15_000 });
-      await expect(banner).toContainText('上游服务返回 HTTP 500');
+      // in words a user understands; the status stays in the crash log
+      await expect(banner).toContainText('暂时不可用，请稍后再试');
+      await expect(banner).not.toContainText('HTTP');
       await expect(page.locator('.adm-nav-bar-title')).toHaveText('宁波 宁波');
       await expect(page.locator('.weather-row')).toHaveCount(8);
       await page.screenshot({ path: `${SHOTS}/weather-sample.png` });

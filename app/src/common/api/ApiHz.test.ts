@@ -153,7 +153,8 @@ describe('getDateInfo and getDateHourInfo', () => {
   });
 
   it.each([
-    ['HTTP 500', { status: 500, body: '' }, 'serviceError', '天气与万年历服务出错（HTTP 500）'],
+    // told in words a user understands; the status and the relay's words go to the detail
+    ['HTTP 500', { status: 500, body: '' }, 'serviceError', '天气与万年历服务暂时不可用，请稍后再试'],
     [
       'the relay’s 503',
       { status: 503, body: { code: 503, msg: '天气与万年历服务未配置', data: null } },
@@ -164,7 +165,7 @@ describe('getDateInfo and getDateHourInfo', () => {
       'the relay’s 504',
       { status: 504, body: { code: 504, msg: '上游服务响应超时' } },
       'serviceError',
-      '上游服务响应超时',
+      '天气与万年历服务响应超时，请稍后再试',
     ],
   ] as const)('%s gives an empty map and writes nothing', async (_name, reply, kind, message) => {
     answer = () => reply;

@@ -69,7 +69,8 @@ describe('VideoInputApi.analyzeVideo', () => {
       'HTTP 502',
       { status: 502, body: { code: 502, msg: '上游服务不可用' } },
       'serviceError',
-      '上游服务不可用',
+      // in words a user understands; the relay's own words stay in the detail (the crash log)
+      '视频解析服务暂时不可用，请稍后再试',
     ],
     ['a body that is not JSON', { body: '<html>' }, 'serviceError', '视频解析服务返回了无法识别的内容'],
   ] as const)('%s fails the call', async (_name, answer, kind, message) => {
@@ -78,5 +79,7 @@ describe('VideoInputApi.analyzeVideo', () => {
     expect(err).toBeInstanceOf(VideoAnalyzeError);
     expect((err as VideoAnalyzeError).message).toMatch(/^Failed to analyze video/);
     expect((err as VideoAnalyzeError).failure).toMatchObject({ kind, message });
+    if ('status' in answer && answer.status === 502)
+      expect((err as VideoAnalyzeError).failure.detail).toBe('HTTP 502: 上游服务不可用');
   });
 });

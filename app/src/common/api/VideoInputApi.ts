@@ -3,7 +3,7 @@
 import { md5 } from 'js-md5';
 import { OutsideFailure } from '@/common/models/OutsideFailure';
 import { buildSettings } from '@/config/buildSettings';
-import { PlainHttp, relayFailureMessage } from './PlainHttp';
+import { PlainHttp } from './PlainHttp';
 
 export class VideoAnalyzeError extends Error {
   override name = 'VideoAnalyzeError';
@@ -44,7 +44,8 @@ export class VideoInputApi {
     if (res.status !== 200) {
       const failure = OutsideFailure.fromStatus(res, '视频解析服务');
       throw new VideoAnalyzeError(
-        `Failed to analyze video${relayFailureMessage(res) ? `: ${failure.message}` : ''}`,
+        // the technical reason, for the crash log; the screen shows failure.message
+        `Failed to analyze video: ${failure.detail}`,
         failure,
       );
     }

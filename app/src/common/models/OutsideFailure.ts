@@ -7,24 +7,33 @@ export type OutsideFailureKind = 'notConfigured' | 'offline' | 'serviceError';
 export class OutsideFailure {
   constructor(
     readonly kind: OutsideFailureKind,
-    /** A short Chinese reason, e.g. "天气与万年历服务未配置". */
+    /** What happened, in words a user understands, e.g. "天气与万年历服务未配置". */
     readonly message: string,
+    /** The technical reason (HTTP status, the relay's or the runtime's words), for the crash log only. */
+    readonly detail = '',
   ) {}
 
   /** A non-200 answer: the relay says 503 when the service is not configured. */
   static fromStatus(res: PlainResponse, serviceName: string): OutsideFailure {
     const msg = relayFailureMessage(res);
-    if (res.status === 503) return new OutsideFailure('notConfigured', msg ?? `${serviceName}未配置`);
-    return new OutsideFailure('serviceError', msg ?? `${serviceName}出错（HTTP ${res.status}）`);
+    const detail = `HTTP ${res.status}${msg ? `: ${msg}` : ''}`;
+    if (res.status === 503) return new OutsideFailure('notConfigured', msg ?? `${serviceName}未配置`, detail);
+    if (res.status === 504)
+      return new OutsideFailure('serviceError', `${serviceName}响应超时，请稍后再试`, detail);
+    if (res.status === 429) return new OutsideFailure('serviceError', '请求太频繁，请稍后再试', detail);
+    return new OutsideFailure('serviceError', `${serviceName}暂时不可用，请稍后再试`, detail);
   }
 
   /** A thrown error: no connection means offline, anything else is the service's fault. */
   static fromError(e: unknown): OutsideFailure {
+    const detail = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     if (e instanceof PlainHttpError) {
       return e.kind === 'offline'
-        ? new OutsideFailure('offline', '网络不可用')
-        : new OutsideFailure('serviceError', '请求超时');
+        ? new OutsideFailure('offline', '网络不可用，请检查网络后重试', detail)
+        : new OutsideFailure('serviceError', '网络超时，请检查网络后重试', detail);
     }
-    return new OutsideFailure('serviceError', e instanceof Error ? e.message : String(e));
+    if (/timeout|timed out|超时/i.test(detail))
+      return new OutsideFailure('serviceError', '网络超时，请检查网络后重试', detail);
+    return new OutsideFailure('serviceError', '服务暂时不可用，请稍后再试', detail);
   }
 }

@@ -74,7 +74,6 @@ export function NoticeCard({ notice }: { notice: Notice }) {
   const { kind, title, message, action, via } = notice;
   const cls = via === 'snackbar' ? 'tovix-snack' : 'tovix-toast';
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer shortcut; the notice also leaves by itself
     <div
       className={`tovix-notice ${cls}`}
       role="status"

@@ -3,7 +3,7 @@ import { PhotoSize } from '@/common/models/PhotoSize';
 import { AppNavigator, type FakePresenters } from '@/core';
 import { FakeInAppCamera } from '@/platform/camera';
 import { resetPages } from '@/test/pages';
-import { PhotoCameraController } from './controller';
+import { cameraProblem, PhotoCameraController } from './controller';
 import type { LiveAnalyser } from './liveGuide';
 
 const size = new PhotoSize('一寸照', 295, 413, '常用尺寸');
@@ -84,8 +84,35 @@ describe('PhotoCameraController', () => {
     expect(presenters.snackbars).toEqual([{ title: '提示', message: '没有可用的其他摄像头' }]);
   });
 
+  it('no camera: the screen says so in words and offers the gallery, which goes on to the editor', async () => {
+    const camera = new FakeInAppCamera();
+    camera.cameras = [];
+    const { c } = await open(camera);
+    expect(c.unavailable.value).toBe('未找到可用的摄像头');
+    expect(presenters.snackbars).toEqual([]);
+    expect(c.isCameraReady.value).toBe(false);
+    await c.pickFromGallery(async () => null);
+    expect(AppNavigator.currentRoute).toBe('/photo_camera');
+    await c.pickFromGallery(async () => new Uint8Array([1, 2, 3]));
+    expect(AppNavigator.currentRoute).toBe('/photo_edit');
+  });
+
   it.each([
-    ['no cameras', (cam: FakeInAppCamera) => (cam.cameras = []), '初始化相机失败，请检查相机权限'],
+    [Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' }), '未找到可用的摄像头'],
+    [
+      Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }),
+      '没有使用相机的权限，请在浏览器设置中允许后重试',
+    ],
+    [
+      Object.assign(new Error('Could not start video source'), { name: 'NotReadableError' }),
+      '相机正被其他应用占用，请关闭后重试',
+    ],
+    [new Error('Timeout expired'), '相机无法启动，请稍后重试'],
+  ])('a start failure %s is told as %s', (e, words) => {
+    expect(cameraProblem(e)).toBe(words);
+  });
+
+  it.each([
     [
       'permission denied',
       (cam: FakeInAppCamera) => (cam.initError = new Error('NotAllowedError')),

@@ -1,6 +1,8 @@
 import { DEFAULT_HEAD, headRuleFor, ruleFor } from '@/common/models/documentRules';
 import type { PhotoSize } from '@/common/models/PhotoSize';
+import { LogService } from '@/common/services/LogService';
 import { MattingService } from '@/common/services/MattingService';
+import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, Observable, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
 import type {
@@ -45,6 +47,8 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
   cameras: CameraDescription[] = [];
   readonly isCameraReady = new Observable(false);
   photoSize: PhotoSize | null = null;
+  /** Why the camera could not start, in words for the user (the screen then offers the gallery). */
+  readonly unavailable = new Observable<string | null>(null);
   readonly showFaceGuide = new Observable(true);
   readonly isTakingPicture = new Observable(false);
   readonly flashMode = new Observable<FlashMode>('off');
@@ -156,7 +160,19 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
     if (conn) void conn.dispose().catch((e: unknown) => console.log('❌ 释放相机出错: ', e));
   }
 
+  /** No camera here: the photo comes from the gallery instead, and goes on to the editor. */
+  async pickFromGallery(
+    pick: () => Promise<Uint8Array | null> = () => Utils.pickImageFromGallery(),
+  ): Promise<void> {
+    const bytes = await pick();
+    if (!bytes || this.isClosed) return;
+    const args: { image: Uint8Array; photoSize?: PhotoSize } = { image: bytes };
+    if (this.photoSize) args.photoSize = this.photoSize;
+    AppNavigator.offNamed('/photo_edit', args);
+  }
+
   private async _initCamera(): Promise<void> {
+    this.unavailable.value = null;
     const generation = this._generation;
     try {
       const cameras = await this._camera.availableCameras();
@@ -176,7 +192,9 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
     } catch (e) {
       if (this._stale(generation)) return;
       console.log('初始化相机出错: ', e);
-      AppNavigator.snackbar('错误', '初始化相机失败，请检查相机权限');
+      // the words for the user; the reason itself goes to the crash log
+      this.unavailable.value = cameraProblem(e);
+      LogService.report(e);
     } finally {
       if (!this.isClosed) this._rebuild();
     }
@@ -383,4 +401,20 @@ export class PhotoCameraController extends ScreenController<typeof photoCameraUp
     console.log('📸 相机资源释放完成，准备返回');
     AppNavigator.back();
   }
+}
+
+/** What a failed camera start means to the user. */
+export function cameraProblem(e: unknown): string {
+  const name = (e as { name?: unknown; code?: unknown } | null)?.name;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (
+    name === 'NotFoundError' ||
+    name === 'OverconstrainedError' ||
+    (e instanceof Error && e.message === '没有可用的摄像头')
+  )
+    return '未找到可用的摄像头';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || code === 'CameraAccessDenied')
+    return '没有使用相机的权限，请在浏览器设置中允许后重试';
+  if (name === 'NotReadableError' || name === 'AbortError') return '相机正被其他应用占用，请关闭后重试';
+  return '相机无法启动，请稍后重试';
 }

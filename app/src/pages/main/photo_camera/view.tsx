@@ -184,13 +184,24 @@ export function PhotoCameraPage() {
   }, [c]);
 
   const conn = c.cameraController;
+  const unavailable = useObservable(c.unavailable);
   return (
     <div className="page photo-camera">
       <NavBar className="photo-camera-bar" onBack={() => c.onBack()}>
         拍摄证件照
       </NavBar>
       <div className="photo-camera-area">
-        {ready && conn ? (
+        {unavailable ? (
+          <div className="photo-camera-waiting photo-camera-unavailable" role="alert">
+            <span className="material-icons" aria-hidden>
+              no_photography
+            </span>
+            <div>{unavailable}</div>
+            <button type="button" onClick={() => void c.pickFromGallery()}>
+              从相册选择
+            </button>
+          </div>
+        ) : ready && conn ? (
           <Preview c={c} connection={conn} mirrored={front} />
         ) : (
           <div className="photo-camera-waiting" aria-label="相机启动中">

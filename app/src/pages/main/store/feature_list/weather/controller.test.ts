@@ -66,7 +66,7 @@ describe('WeatherController', () => {
     await ready(c);
     expect(c.weatherData?.isSample).toBe(true);
     expect(c.weatherData?.sampleReason).toEqual(
-      new OutsideFailure('notConfigured', '天气与万年历服务未配置'),
+      new OutsideFailure('notConfigured', '天气与万年历服务未配置', 'HTTP 503: 天气与万年历服务未配置'),
     );
   });
 
