@@ -8,6 +8,7 @@ export const APP_ROUTES = [
   '/photo_select',
   '/photo_edit',
   '/photo_camera',
+  '/photo_batch',
   '/login',
   '/register',
   '/resetPassword',

@@ -9,7 +9,7 @@ import { FakeClock } from './clock';
 import { FakeConnection } from './connection';
 import { FakeCrashHooks } from './crashReporter';
 import { FakeDownloadsSaver } from './downloads';
-import { FakeGallerySaver } from './gallery';
+import { FakeFileSaver, FakeGallerySaver } from './gallery';
 import type { ImageFacility } from './image';
 import { installPlatform } from './index';
 import { FakeInstallPrompt, FakeLaunch } from './launch';
@@ -31,6 +31,7 @@ export function createFakePlatform() {
   return {
     assets: new FakeAssetBundle(),
     gallery: new FakeGallerySaver(),
+    files: new FakeFileSaver(),
     // The Node twin: real decoding and drawing on skia.
     image: nodeImage as ImageFacility,
     photoPicker: new FakePhotoPicker(),

@@ -12,14 +12,24 @@ export interface PickedFile {
 
 const FOCUS_GRACE_MS = 1000;
 
-export function chooseFile(options: {
+export async function chooseFile(options: {
   accept: string;
   capture?: 'user' | 'environment';
 }): Promise<PickedFile | null> {
+  return (await chooseFiles(options))[0] ?? null;
+}
+
+/** Several files at once where `multiple` is set; an empty list when the user closed the chooser. */
+export function chooseFiles(options: {
+  accept: string;
+  capture?: 'user' | 'environment';
+  multiple?: boolean;
+}): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = options.accept;
+    input.multiple = options.multiple === true;
     if (options.capture) input.setAttribute('capture', options.capture);
     input.style.position = 'fixed';
     input.style.left = '-10000px';
@@ -27,18 +37,18 @@ export function chooseFile(options: {
     let done = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const finish = (file: File | null) => {
+    const finish = (files: FileList | null) => {
       if (done) return;
       done = true;
       clearTimeout(focusTimer);
       window.removeEventListener('focus', onFocus);
       input.remove();
-      resolve(file ? toPicked(file) : null);
+      resolve([...(files ?? [])].map(toPicked));
     };
     const onFocus = () => {
-      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
+      focusTimer = setTimeout(() => finish(input.files), FOCUS_GRACE_MS);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('change', () => finish(input.files));
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     // Registered after the click so the focus change the chooser itself causes is not taken for a close.
@@ -49,7 +59,7 @@ export function chooseFile(options: {
   });
 }
 
-function toPicked(file: File): PickedFile {
+export function toPicked(file: File): PickedFile {
   return {
     path: file.name,
     name: file.name,

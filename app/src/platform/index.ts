@@ -10,7 +10,7 @@ import { type Clock, WebClock } from './clock';
 import { type ConnectionFacility, WebConnection } from './connection';
 import { type CrashHooks, WebCrashHooks } from './crashReporter';
 import { type DownloadsSaver, WebDownloadsSaver } from './downloads';
-import { type GallerySaver, WebGallerySaver } from './gallery';
+import { type FileSaver, type GallerySaver, WebFileSaver, WebGallerySaver } from './gallery';
 import { type ImageFacility, webImage } from './image';
 import { type InstallPrompt, type LaunchFacility, WebInstallPrompt, WebLaunch } from './launch';
 import { type LayoutCapture, WebLayoutCapture } from './layoutCapture';
@@ -29,6 +29,8 @@ import { type WebViewFacility, WebWebView } from './webview';
 export interface Platform {
   assets: AssetBundle;
   gallery: GallerySaver;
+  /** Any other file the user keeps (a ZIP of photos): share sheet on phones, else a download. */
+  files: FileSaver;
   image: ImageFacility;
   photoPicker: PhotoPicker;
   systemCamera: SystemCamera;
@@ -60,6 +62,7 @@ function webPlatform(): Platform {
   return {
     assets,
     gallery: new WebGallerySaver(),
+    files: new WebFileSaver(),
     image: webImage as ImageFacility,
     photoPicker: new WebPhotoPicker(),
     systemCamera: new WebSystemCamera(),

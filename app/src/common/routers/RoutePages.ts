@@ -7,6 +7,7 @@ import type { PhotoImportSource } from '@/common/models/PhotoImport';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import type { UserInfo } from '@/common/models/user/UserInfo';
 import { AppNavigator, RouteObservers } from '@/core';
+import type { PickedFile } from '@/platform/photoPicker';
 import { preloadRoute, type RoutePage } from './routeLoader';
 
 export type { RoutePage } from './routeLoader';
@@ -38,6 +39,9 @@ const screens = {
   '/photo_camera': screen<PhotoSize | undefined>(
     () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
     () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),
+  ),
+  '/photo_batch': screen<{ files?: PickedFile[] } | undefined>(() =>
+    import('@/pages/main/photo_edit/batch/view').then((m) => m.PhotoBatchPage),
   ),
   '/login': screen(
     () => import('@/pages/user/login/view').then((m) => m.LoginPage),

@@ -83,6 +83,11 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
     this.tabController.animateTo(index);
   }
 
+  /** "批量制作": many photos, one size, one ZIP. */
+  openBatch(): void {
+    void AppNavigator.toNamed('/photo_batch');
+  }
+
   openSearch(): void {
     void AppNavigator.toNamed('/photo_search');
   }

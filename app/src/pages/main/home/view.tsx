@@ -66,6 +66,9 @@ export function HomePage() {
         <button type="button" className="home-mine-add" onClick={() => void openCustomSizeDialog()}>
           <span className="material-icons">add</span>自定义尺寸
         </button>
+        <button type="button" className="home-mine-add" onClick={() => c.openBatch()}>
+          <span className="material-icons">collections</span>批量制作
+        </button>
         {c.customSizes.map((s) => (
           <span key={s.id} className="home-mine-size">
             <button type="button" className="home-mine-open" onClick={() => c.openSize(s)}>
