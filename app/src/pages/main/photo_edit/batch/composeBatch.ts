@@ -9,12 +9,18 @@ import { frameFromAnalysis } from '../framing';
 import type { RenderInput } from '../render';
 
 export interface BatchPhoto {
-  /** The composition as the editor would draw it, for saving and for opening in the editor. */
+  /** The composition as the editor would draw it. */
   input: RenderInput;
   hints: FaceHint[];
 }
 
-export function composeBatchPhoto(matted: MattedPhoto, size: PhotoSize, background: number): BatchPhoto {
+/** `source`: the photo as picked; the file is drawn from its own pixels when the cut-out is smaller. */
+export function composeBatchPhoto(
+  matted: MattedPhoto,
+  size: PhotoSize,
+  background: number,
+  source: Uint8Array | null = null,
+): BatchPhoto {
   const output = outputSize(size);
   // The box is the output itself: layout units are the file's pixels.
   const box = { width: output.width, height: output.height };
@@ -26,6 +32,7 @@ export function composeBatchPhoto(matted: MattedPhoto, size: PhotoSize, backgrou
     output,
     background,
     photo: matted.png,
+    source,
     photoRect: framing?.rect ?? null,
     photoRotation: framing?.rotation ?? null,
     cloth: null,

@@ -20,7 +20,6 @@ const fakeProcess: BatchProcessor = async (f, size, background, signal) => {
   const png = new Uint8Array([bytes[0], size.width & 0xff, background & 0xff]);
   return {
     png,
-    input: {} as never,
     hints: f.name.startsWith('far') ? [{ code: 'too_small', message: '照片中的人脸太小' }] : [],
   };
 };

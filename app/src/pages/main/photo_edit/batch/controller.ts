@@ -7,6 +7,7 @@ import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { MattingService } from '@/common/services/MattingService';
 import { AppNavigator, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import { platform } from '@/platform';
+import { looksLikeImage } from '@/platform/imageType';
 import type { PickedFile } from '@/platform/photoPicker';
 import type { FaceHint } from '../faceHints';
 import { type RenderInput, renderComposition } from '../render';
@@ -16,6 +17,7 @@ import { composeBatchPhoto } from './composeBatch';
 import { zipEntryNames, zipFileName } from './zipNames';
 
 export const MAX_BATCH = 50;
+const NOT_AN_IMAGE = '不是图片文件，或图片已损坏';
 
 /** The background colours offered, as the editor names them. */
 export const BATCH_COLOURS: readonly { color: number; name: string }[] = [
@@ -28,7 +30,6 @@ export const BATCH_COLOURS: readonly { color: number; name: string }[] = [
 export interface BatchResult {
   /** The finished photo at the size's pixels, 300 DPI (or the size's own) in the file. */
   png: Uint8Array;
-  input: RenderInput;
   hints: FaceHint[];
 }
 
@@ -56,19 +57,21 @@ async function processWithService(
 ): Promise<BatchResult> {
   const bytes = await file.readAsBytes();
   if (bytes.length === 0) throw new Error('文件为空');
+  if (!looksLikeImage(bytes)) throw new Error(NOT_AN_IMAGE);
   let matted: Awaited<ReturnType<MattingService['matte']>>;
   try {
     matted = await ServiceRegistry.find(MattingService).matte(bytes, { signal, refineEdges: true });
   } catch (e) {
     if (signal.aborted) throw e;
-    if ((e as Error | null)?.name === 'MattingDecodeError') throw new Error('不是图片文件，或图片已损坏');
+    if ((e as Error | null)?.name === 'MattingDecodeError') throw new Error(NOT_AN_IMAGE);
     console.log('❌ 批量抠图失败: ', e);
     throw new Error('抠图失败，请换一张照片');
   }
-  const { input, hints } = composeBatchPhoto(matted, size, background);
+  const { input, hints } = composeBatchPhoto(matted, size, background, bytes);
   const png = await renderComposition(input);
   if (!png) throw new Error('生成照片失败');
-  return { png, input, hints };
+  // Only the finished file is kept: the photo and its cut-out go with this call.
+  return { png, hints };
 }
 
 export class PhotoBatchController extends ScreenController<typeof batchUpdates> {
