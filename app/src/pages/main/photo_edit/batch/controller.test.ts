@@ -52,7 +52,7 @@ describe('PhotoBatchController', () => {
     expect(c.queue!.items.map((i) => i.status)).toEqual(['done', 'failed', 'done', 'done']);
     expect(c.queue!.items[1].error).toBe('不是图片文件，或图片已损坏');
     expect(c.queue!.items[2].result!.hints[0].message).toBe('照片中的人脸太小');
-    expect(presenters.snackbars.at(-1)?.message).toBe('1 张照片未能处理，可查看原因后重试');
+    expect(c.failedCount).toBe(1);
     await c.saveAll();
     const saved = saver().saved[0];
     expect(saved.name).toBe('证件照_20261231_1007.zip');

@@ -166,9 +166,11 @@ export class PhotoBatchController extends ScreenController<typeof batchUpdates> 
     this.queue = queue;
     this._rebuild();
     await queue.run();
-    if (this.isClosed) return;
-    const failed = queue.items.filter((i) => i.status === 'failed').length;
-    if (failed > 0) AppNavigator.snackbar('提示', `${failed} 张照片未能处理，可查看原因后重试`);
+  }
+
+  /** Photos that could not be made (their reasons are in the grid). */
+  get failedCount(): number {
+    return this.queue?.items.filter((i) => i.status === 'failed').length ?? 0;
   }
 
   cancel(): void {

@@ -128,7 +128,10 @@ export function PhotoBatchPage() {
               <>
                 <div className="batch-count">
                   已完成 {queue.done.length}/{total}
-                  {c.size.type && `（${c.size.type} ${c.size.sizePixels}px）`}
+                  {c.failedCount > 0 && `，${c.failedCount} 张未能处理`}
+                </div>
+                <div className="batch-left">
+                  {c.size.type}（{c.size.sizePixels}px），点“重试”可再处理失败的照片
                 </div>
                 <div className="batch-actions">
                   <Button color="primary" loading={c.isSaving} onClick={() => void c.saveAll()}>
