@@ -49,12 +49,13 @@ describe('RoutePages', () => {
     expect(pushes).toBeTypeOf('function');
   });
 
-  it('lists the 34 routes in order', () => {
+  it('lists the 35 routes in order', () => {
     expect(RoutePages.list.map((r) => r.name)).toEqual([
       '/',
       '/photo_select',
       '/photo_edit',
       '/photo_camera',
+      '/photo_batch',
       '/login',
       '/register',
       '/resetPassword',
