@@ -220,7 +220,8 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
     DATABASE_URL: opts.databaseUrl,
     // One outbox for all: a code mailed by one process is read by the test from one place.
     TOVIX_DATA_DIR: dataDir,
-    ...(opts.nginx ? { TRUST_PROXY: PROXY_SOURCE } : {}),
+    // Behind nginx: its address alone is believed, and a stop outlasts its keep-alive (2 s).
+    ...(opts.nginx ? { TRUST_PROXY: PROXY_SOURCE, SHUTDOWN_DRAIN_MS: '3000' } : {}),
     ...opts.env,
   };
   const servers: ServerProcess[] = [];

@@ -43,6 +43,8 @@ declare module 'fastify' {
     sessions: SessionCache;
     /** Changes every process must hear of (sign-ins ended, operation data, the ranking). */
     changes: ChangeFeed;
+    /** Set when a stop begins (a drain before the close, or the close itself). */
+    lifecycle: { stopping: boolean };
   }
 }
 
@@ -92,6 +94,9 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
+    // A stop serves what still arrives on open connections (each answer then closes its
+    // connection) instead of answering 503: a proxy does not resend a refused POST elsewhere.
+    return503OnClosing: false,
     trustProxy: config.trustProxy,
     // Node's own answer to a request without Host is a bare 400: the hook below answers it.
     http: { requireHostHeader: false },
@@ -204,8 +209,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     if (jsonShape(request.query) !== 'ok' || jsonShape(request.body) !== 'ok') throw errors.badRequest();
   });
 
+  // Stopping: every answer ends its connection, so a proxy opens its next one to another process.
+  const lifecycle = { stopping: false };
+  app.decorate('lifecycle', lifecycle);
+  app.addHook('preClose', async () => {
+    lifecycle.stopping = true;
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     commonHeaders(request, reply);
+    if (lifecycle.stopping) reply.header('Connection', 'close');
     return payload;
   });
 

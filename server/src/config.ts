@@ -66,6 +66,8 @@ export interface Config {
   databasePoolSize: number;
   /** First wait before the change listener connects again after a drop; doubles up to 10 s. */
   listenRetryMs: number;
+  /** How long a stop keeps serving (each answer closing its connection) before it closes: behind a proxy, longer than the proxy's keep-alive. */
+  shutdownDrainMs: number;
   /** How long a stop (SIGTERM) waits for requests in flight before it ends the process anyway. */
   shutdownTimeoutMs: number;
   logLevel: string;
@@ -163,6 +165,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000),
     trustProxy: proxies(env, 'TRUST_PROXY'),
     databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
+    shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 0),
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     listenRetryMs: Math.max(10, int(env, 'LISTEN_RETRY_MS', 200)),
     logLevel: str(env, 'LOG_LEVEL', isProduction ? 'info' : 'info'),

@@ -1,5 +1,6 @@
 // Starts the server: settings from the environment, the database, then listen.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { build } from './app.js';
 import { loadConfig, repoRoot } from './config.js';
@@ -46,25 +47,42 @@ console.log(
 );
 console.log(`停止: 按 Ctrl+C（或向进程 ${process.pid} 发送 SIGTERM）`);
 
-// A stop finishes the requests in flight (new ones are refused, /readyz answers 503), then closes
-// the pool and the change listener. One that hangs ends the process after SHUTDOWN_TIMEOUT_MS.
+// A stop first drains for SHUTDOWN_DRAIN_MS: it still serves, but /readyz answers 503 and every
+// answer closes its connection, so a proxy's kept connections end cleanly. Then it takes no new
+// connections (a proxy sends those requests elsewhere, unsent), gives the ones just accepted a
+// moment to bring their request, finishes the requests in flight and closes the pool and the
+// change listener. Closing an idle connection that a request is already travelling on would
+// lose that request: hence this order. One that hangs ends the process SHUTDOWN_TIMEOUT_MS later.
+const ACCEPTED_GRACE_MS = 250;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'stopping: finishing requests in flight');
-    const force = setTimeout(() => {
-      app.log.warn('stop took too long: ending now');
-      process.exit(1);
-    }, config.shutdownTimeoutMs);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      (e) => {
-        app.log.error({ err: e }, 'stop failed');
-        process.exit(1);
-      },
+    app.lifecycle.stopping = true;
+    app.log.info(
+      { signal, drainMs: config.shutdownDrainMs },
+      'stopping: draining, then finishing requests in flight',
     );
+    const stop = async () => {
+      // net's own close: stops listening without Node's http close of idle connections.
+      net.Server.prototype.close.call(app.server);
+      await new Promise((r) => setTimeout(r, ACCEPTED_GRACE_MS));
+      const force = setTimeout(() => {
+        app.log.warn('stop took too long: ending now');
+        process.exit(1);
+      }, config.shutdownTimeoutMs);
+      force.unref();
+      await app.close();
+    };
+    setTimeout(() => {
+      stop().then(
+        () => process.exit(0),
+        (e) => {
+          app.log.error({ err: e }, 'stop failed');
+          process.exit(1);
+        },
+      );
+    }, config.shutdownDrainMs);
   });
 }

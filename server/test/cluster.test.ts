@@ -306,7 +306,7 @@ describe.skipIf(!adminUrl)('three processes on one PostgreSQL', () => {
     extra.child.kill('SIGTERM');
     expect((await inFlight).body.code).toBe(200);
     expect(await exited).toBe(0);
-    expect(extra.log()).toContain('stopping: finishing requests in flight');
+    expect(extra.log()).toContain('stopping: draining, then finishing requests in flight');
   });
 });
 
@@ -354,4 +354,29 @@ describe.skipIf(!adminUrl || !nginx)('behind nginx', () => {
     expect(JSON.parse(r?.text ?? '')).toEqual({ code: 413, msg: '请求内容过大', data: null });
     expect(r?.headers['cache-control']).toBe('no-store');
   });
+
+  it('loses no reader while a process stops behind it', async () => {
+    // Last in this file: the process stays stopped.
+    const victim = cluster.servers[0];
+    const failed: string[] = [];
+    let answered = 0;
+    const exited = new Promise((r) => victim.child.once('exit', r));
+    let stopped = false;
+    void exited.then(() => {
+      stopped = true;
+    });
+    const reader = async () => {
+      while (!stopped) {
+        const r = await (proxy as HttpClient).send('GET', '/operation/tools/app/list');
+        if (r.status === 200 && JSON.parse(r.text).code === 200) answered++;
+        else failed.push(`${r.status} ${r.text.slice(0, 80)}`);
+      }
+    };
+    const readers = Promise.all(Array.from({ length: 6 }, reader));
+    await sleep(200);
+    victim.child.kill('SIGTERM');
+    await readers;
+    expect(failed).toEqual([]);
+    expect(answered).toBeGreaterThan(50);
+  }, 30_000);
 });

@@ -7,18 +7,13 @@ import { schemaReady } from './repository.js';
 const READY_TIMEOUT_MS = 2_000;
 
 export default async function healthRoutes(app: FastifyInstance) {
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-
   app.get('/healthz', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
   );
 
   app.get('/readyz', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    if (stopping) return reply.code(503).send({ status: 'stopping' });
+    if (app.lifecycle.stopping) return reply.code(503).send({ status: 'stopping' });
     let timer: NodeJS.Timeout | undefined;
     try {
       const ready = await Promise.race([
