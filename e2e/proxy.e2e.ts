@@ -102,10 +102,9 @@ test('through nginx: loads compressed, signs in, toggles a favourite; the log sh
   await expect(page.getByText('收藏成功')).toBeVisible();
   await shot(page, 'proxy-favourite');
 
-  const signIns = loggedAddresses(c, 'POST', '/user/api/c/login/email');
-  const toggles = loggedAddresses(c, 'POST', '/user/collect');
-  expect(signIns).toEqual(['127.0.0.1']);
-  expect(toggles).toEqual(['127.0.0.1']);
+  // The processes' logs reach this runner through pipes: a moment after the answers.
+  await expect.poll(() => loggedAddresses(c, 'POST', '/user/api/c/login/email')).toEqual(['127.0.0.1']);
+  await expect.poll(() => loggedAddresses(c, 'POST', '/user/collect')).toEqual(['127.0.0.1']);
   // Every request came in from the proxy's own address, and none was logged under it.
   const everything = c.servers.flatMap((s) => s.log().match(/"remoteAddress":"[^"]+"/g) ?? []);
   expect(everything.length).toBeGreaterThan(5);
