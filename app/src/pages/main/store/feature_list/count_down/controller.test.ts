@@ -3,7 +3,7 @@ import { ServiceRegistry } from '@/core';
 import { runClose, runInit, runReady } from '@/core/ScreenController';
 import { FakeAudio, type FakeAudioPlayer } from '@/platform/audio';
 import { FakeClock } from '@/platform/clock';
-import { CountDownController, formatCountDown, TICK_SOUND } from './controller';
+import { CountDownController, END_SOUND, END_VIBRATION, formatCountDown, TICK_SOUND } from './controller';
 
 let errors: string[];
 beforeEach(() => {
@@ -20,11 +20,12 @@ afterEach(() => {
 function make() {
   const clock = new FakeClock();
   const player = new FakeAudio().createPlayer();
-  const c = new CountDownController({ clock, audioPlayer: player });
+  const vibrations: number[][] = [];
+  const c = new CountDownController({ clock, audioPlayer: player, vibrate: (p) => vibrations.push(p) });
   runInit(c);
   runReady(c);
   clock.advance(0);
-  return { clock, c, player };
+  return { clock, c, player, vibrations };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -57,8 +58,8 @@ describe('CountDownController', () => {
     expect(c.minutes.value).toBe(to);
   });
 
-  it('a one-minute countdown: 01:00, 00:00 after 60 s, the selection one second later, silent from 00:01', async () => {
-    const { clock, c, player } = make();
+  it('a one-minute countdown: 01:00, 00:00 after 60 s, the selection one second later, no tick from 00:01, the chime and a vibration at 00:00', async () => {
+    const { clock, c, player, vibrations } = make();
     c.startCountDown();
     await flush();
     expect([c.state.value, c.formattedTime, player.playing, player.loop]).toEqual([
@@ -67,17 +68,18 @@ describe('CountDownController', () => {
       TICK_SOUND,
       true,
     ]);
-    const rows: [number, string, string, boolean][] = [];
+    const rows: [number, string, string, string | null, number][] = [];
     for (const t of [58, 1, 1, 1]) {
       clock.advance(t * 1000);
-      rows.push([clock.now() / 1000, c.state.value, c.formattedTime, player.playing !== null]);
+      rows.push([clock.now() / 1000, c.state.value, c.formattedTime, player.playing, vibrations.length]);
     }
     expect(rows).toEqual([
-      [58, 'counting', '00:02', true],
-      [59, 'counting', '00:01', false],
-      [60, 'counting', '00:00', false],
-      [61, 'selecting', '00:00', false],
+      [58, 'counting', '00:02', TICK_SOUND, 0],
+      [59, 'counting', '00:01', null, 0],
+      [60, 'counting', '00:00', END_SOUND, 1],
+      [61, 'selecting', '00:00', null, 1],
     ]);
+    expect(vibrations).toEqual([END_VIBRATION]);
     expect(c.minutes.value).toBe(1);
     expect(clock.pending).toBe(0);
   });

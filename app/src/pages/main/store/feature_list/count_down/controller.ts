@@ -9,6 +9,10 @@ export type CountDownState = 'selecting' | 'counting';
 export const countDownUpdates = ['count_down'] as const;
 
 export const TICK_SOUND = 'assets/audios/countdown_tick.mp3';
+/** A short rising chime (generated for the app) when the time is up. */
+export const END_SOUND = 'assets/audios/countdown_end.wav';
+/** Vibration at the end: three pulses. */
+export const END_VIBRATION = [400, 200, 400, 200, 400];
 export const MIN_MINUTES = 1;
 export const MAX_MINUTES = 60;
 
@@ -34,10 +38,15 @@ export class CountDownController extends ScreenController<typeof countDownUpdate
   private readonly _clock: Clock;
   private _loadWait: TimerHandle | null = null;
 
-  constructor(deps: { clock?: Clock; audioPlayer?: AudioPlayer } = {}) {
+  private readonly _vibrate: (pattern: number[]) => void;
+
+  constructor(
+    deps: { clock?: Clock; audioPlayer?: AudioPlayer; vibrate?: (pattern: number[]) => void } = {},
+  ) {
     super();
     this._clock = deps.clock ?? platform.clock;
     this.audioPlayer = deps.audioPlayer ?? platform.audio.createPlayer();
+    this._vibrate = deps.vibrate ?? ((p) => platform.vibration.vibrate(p));
   }
 
   get formattedTime(): string {
@@ -88,6 +97,14 @@ export class CountDownController extends ScreenController<typeof countDownUpdate
     }
     this.remainingSeconds.value--;
     if (this.remainingSeconds.value <= 1) this._stopSound();
+    if (this.remainingSeconds.value === 0) this._timeUp();
+  }
+
+  /** The end is told, not only shown: the chime (when the sound is on) and a vibration. */
+  private _timeUp(): void {
+    this._vibrate(END_VIBRATION);
+    if (!this.soundEnabled.value) return;
+    this.audioPlayer.play(END_SOUND).catch((e) => console.error('Error playing sound: ' + e));
   }
 
   cancelCountDown(): void {

@@ -4,7 +4,7 @@ import type { FakePresenters } from '@/core';
 import { FakeClock } from '@/platform/clock';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPages } from '@/test/pages';
-import { FuelPriceController } from './controller';
+import { FuelPriceController, updateTimeText } from './controller';
 
 let fakes: FakePlatform;
 let presenters: FakePresenters;
@@ -71,14 +71,14 @@ describe('FuelPriceController', () => {
     expect(c.priceInfo).toMatchObject({ provinceName: '北京', gasoline92: '7.28元/升', isSample: true });
   });
 
-  it('copies the text ending in a line break and four blanks', async () => {
+  it('copies the text, to the minute and marked as sample data, ending in a line break and four blanks', async () => {
     const c = open();
     const q = c.queryFuelPrice();
     clock.advance(800);
     await q;
     await c.copyFuelPriceInfo();
     expect(fakes.clipboard.text).toBe(
-      '省份: 广东\n0号柴油: 6.91元/升\n89号汽油: 6.76元/升\n92号汽油: 7.28元/升\n95号汽油: 7.89元/升\n98号汽油: 9.89元/升\n更新时间: 2025-08-25 12:00:01.723\n    ',
+      '省份: 广东\n0号柴油: 6.91元/升\n89号汽油: 6.76元/升\n92号汽油: 7.28元/升\n95号汽油: 7.89元/升\n98号汽油: 9.89元/升\n更新时间: 2025-08-25 12:00\n（示例数据，并非实时油价，仅供参考）\n    ',
     );
     expect(presenters.snackbars).toEqual([{ title: '提示', message: '油价信息已复制到剪贴板' }]);
     await c.shareFuelPriceInfo();
@@ -89,5 +89,15 @@ describe('FuelPriceController', () => {
     const c = open();
     await c.copyFuelPriceInfo();
     expect(presenters.snackbars).toEqual([]);
+  });
+});
+
+describe('update time', () => {
+  it.each([
+    ['2025-08-25 12:00:01.723', '2025-08-25 12:00'],
+    ['2025-08-25T08:30:00Z', '2025-08-25 08:30'],
+    ['今天', '今天'],
+  ])('%s shows as %s', (raw, shown) => {
+    expect(updateTimeText(raw)).toBe(shown);
   });
 });

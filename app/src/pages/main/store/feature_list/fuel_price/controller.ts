@@ -8,7 +8,16 @@ export const fuelPriceUpdates = ['fuel_price'] as const;
 
 const QUERY_WAIT_MS = 800;
 
-/** The text "复制" and "分享" hand on. */
+/** An update time to the minute ("2025-08-25 12:00:01.723" → "2025-08-25 12:00"). */
+export function updateTimeText(t: string): string {
+  const m = /^(\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2})/.exec(t);
+  return m ? m[1].replace('T', ' ') : t;
+}
+
+/** Said wherever the sample prices go: on the card, and in what is copied or shared. */
+export const SAMPLE_NOTE = '示例数据，并非实时油价，仅供参考';
+
+/** The text "复制" and "分享" hand on; a sample says so, as the screen does. */
 export function fuelPriceText(p: FuelPriceModel): string {
   return (
     `省份: ${p.provinceName}` +
@@ -17,7 +26,8 @@ export function fuelPriceText(p: FuelPriceModel): string {
     `\n92号汽油: ${p.gasoline92}` +
     `\n95号汽油: ${p.gasoline95}` +
     `\n98号汽油: ${p.gasoline98}` +
-    `\n更新时间: ${p.updateTime}` +
+    `\n更新时间: ${updateTimeText(p.updateTime)}` +
+    (p.isSample ? `\n（${SAMPLE_NOTE}）` : '') +
     '\n    '
   );
 }

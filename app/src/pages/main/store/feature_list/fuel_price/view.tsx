@@ -1,7 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { NavBar } from '@/common/widgets/NavBar';
 import { AppNavigator, useController, useUpdate } from '@/core';
-import { FuelPriceController } from './controller';
+import { FuelPriceController, updateTimeText } from './controller';
 import './view.css';
 
 export function FuelPricePage() {
@@ -77,7 +77,7 @@ export function FuelPricePage() {
             ))}
             <div className="fuel-row fuel-time">
               <span>更新时间：</span>
-              <span>{p.updateTime}</span>
+              <span>{updateTimeText(p.updateTime)}</span>
             </div>
             <div className="fuel-actions">
               <Button
