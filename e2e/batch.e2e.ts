@@ -90,3 +90,23 @@ test('取消 after the first photo keeps what is done and saves only that', asyn
   expect(Object.keys(files)).toHaveLength(done);
   expect(Object.keys(files)[0]).toBe('01_big1.png');
 });
+
+test('a photo edited from the grid comes back edited and changes its file in the ZIP', async ({ page }) => {
+  await openBatch(page);
+  await pick(page, [fixture('astronaut.png'), await portraitJpeg('second.jpg', 900, 1200)]);
+  await expect(page.getByText(/已完成 2\/2/)).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: '编辑 astronaut.png' }).click();
+  await expect(page.getByText('图片编辑')).toBeVisible();
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '红色', exact: true }).click();
+  await page.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.getByText('批量制作', { exact: true })).toBeVisible();
+  await expect(page.getByText('已编辑')).toHaveCount(1);
+  const files = await saveZip(page);
+  const edited = await decodeImage(Buffer.from(files['01_astronaut.png']));
+  const untouched = await decodeImage(Buffer.from(files['02_second.png']));
+  expect([edited.width, edited.height]).toEqual([295, 413]);
+  expect(readPngDpi(files['01_astronaut.png'])).toEqual({ x: 300, y: 300 });
+  expect(edited.at(3, 3)).toEqual([0xf4, 0x43, 0x36, 255]);
+  expect(untouched.at(3, 3)).toEqual([0x21, 0x96, 0xf3, 255]);
+});

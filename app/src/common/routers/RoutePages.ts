@@ -33,9 +33,14 @@ const screens = {
   '/photo_select': screen<PhotoSize | undefined>(() =>
     import('@/pages/main/photo_select/view').then((m) => m.PhotoSelectPage),
   ),
-  '/photo_edit': screen<{ image: Uint8Array; photoSize?: PhotoSize }>(() =>
-    import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage),
-  ),
+  '/photo_edit': screen<{
+    image: Uint8Array;
+    photoSize?: PhotoSize;
+    /** Starts with this background (0xAARRGGBB) instead of the size's own. */
+    background?: number;
+    /** "完成" hands the finished PNG back to the opener (`back({ png })`) instead of saving it. */
+    returnResult?: boolean;
+  }>(() => import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage)),
   '/photo_camera': screen<PhotoSize | undefined>(
     () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
     () => import('@/pages/main/photo_camera/binding').then((m) => m.PhotoCameraBinding),

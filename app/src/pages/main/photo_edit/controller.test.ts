@@ -152,6 +152,26 @@ describe('PhotoEditController opening', () => {
     expect(saves[0].name).toBe('一寸照');
   });
 
+  it('opened for a batch: starts with its background, and 完成 hands the PNG back instead of saving', async () => {
+    void AppNavigator.toNamed('/photo_select');
+    const handedBack = AppNavigator.toNamed('/photo_edit', {
+      image: fakeImage(295, 413),
+      photoSize: yicun(),
+      background: 0xfff44336,
+      returnResult: true,
+    });
+    const t = make(undefined);
+    t.c.onReady();
+    await t.c.matting;
+    expect(t.c.returnsResult).toBe(true);
+    expect(t.c.backgroundColor).toBe(0xfff44336);
+    await t.c.saveTransparentPng();
+    expect(t.saves).toHaveLength(0);
+    expect(t.renders[0].background).toBe(0xfff44336);
+    expect(await handedBack).toEqual({ png: new Uint8Array([0x89, 0x50]) });
+    expect(AppNavigator.currentRoute).toBe('/photo_select');
+  });
+
   it('a background-change size selects nothing unless its pixels match', async () => {
     const own = new PhotoSize('更换底色', 640, 480, '更换底色');
     const { c, renders, saves } = await open({ image: fakeImage(640, 480), photoSize: own });

@@ -135,6 +135,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
 
   /** The photo and size it was opened with (none when opened by a link). */
   private readonly _argument: RouteArgument<'/photo_edit'> | undefined;
+  private readonly _render: ComposeRenderer;
   // biome-ignore lint/suspicious/noExplicitAny: see PhotoEditDeps.codec
   private readonly _decoder: ImageDecoder<any> | undefined;
   private readonly _matting: () => Pick<MattingService, 'matte'>;
@@ -156,8 +157,9 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._argument = AppNavigator.routeArgument('/photo_edit');
     this._decoder = deps.codec;
     this._matting = deps.matting ?? (() => ServiceRegistry.find(MattingService));
+    this._render = deps.render ?? renderComposition;
     this._saver = new PhotoSaver({
-      render: deps.render ?? renderComposition,
+      render: this._render,
       renderJpeg: deps.renderJpeg ?? renderJpeg,
       renderSheet: deps.renderSheet ?? renderPrintSheet,
       saveImage: deps.saveImage ?? defaultSaveImage,
@@ -230,6 +232,11 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       if (match) this.selectedPhotoSize = match;
     }
     this._applyRuleBackground();
+    const bg = this._argument?.background;
+    if (bg !== undefined) {
+      if (!this.colorList.slice(1).includes(bg >>> 0)) this.colorList[0] = bg >>> 0;
+      this.backgroundColor = bg >>> 0;
+    }
     this._rebuild();
     console.log('当前照片尺寸: ' + (ps ? `${ps.width}x${ps.height}` : '无'));
   }
@@ -693,9 +700,25 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     return this.selectedPhotoSize?.type || this.photoSize?.type || '证件照';
   }
 
+  /** Opened to edit a photo for its opener (a batch): "完成" hands the result back instead of saving. */
+  get returnsResult(): boolean {
+    return this._argument?.returnResult === true;
+  }
+
   async saveTransparentPng(): Promise<void> {
     const input = this._renderInput();
-    if (input) await this._saver.save(input, this._fileName);
+    if (!input) return;
+    if (!this.returnsResult) {
+      await this._saver.save(input, this._fileName);
+      return;
+    }
+    try {
+      const png = await this._render(input);
+      if (png) AppNavigator.back({ png });
+    } catch (e) {
+      console.log('❌ 生成照片失败: ', e);
+      AppNavigator.snackbar('错误', '生成照片失败，请稍后重试');
+    }
   }
 
   readonly papers = PAPERS;

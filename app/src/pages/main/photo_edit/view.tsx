@@ -460,7 +460,7 @@ export function PhotoEditPage() {
         onBack={() => AppNavigator.back()}
         right={
           <button type="button" className="photo-edit-save" onClick={() => void c.saveTransparentPng()}>
-            保存
+            {c.returnsResult ? '完成' : '保存'}
           </button>
         }
       >

@@ -63,6 +63,38 @@ describe('PhotoBatchController', () => {
     expect(presenters.snackbars.at(-1)).toEqual({ title: '成功', message: '已保存 3 张照片' });
   });
 
+  it('a photo edited from the grid replaces its file in the ZIP', async () => {
+    const c = new PhotoBatchController({ process: fakeProcess });
+    picker().nextMany = [file('a.jpg', 1), file('b.jpg', 2)];
+    await c.pickPhotos();
+    const editing = c.editPhoto(1);
+    await flush();
+    expect(AppNavigator.currentRoute).toBe('/photo_edit');
+    expect(AppNavigator.arguments).toMatchObject({
+      image: new Uint8Array([2]),
+      photoSize: c.size,
+      background: c.background,
+      returnResult: true,
+    });
+    AppNavigator.back({ png: new Uint8Array([42]) });
+    await editing;
+    expect(c.queue!.items[1].result).toMatchObject({ png: new Uint8Array([42]), edited: true });
+    await c.saveAll();
+    expect([...unzipSync(saver().saved[0].bytes)['02_b.png']]).toEqual([42]);
+  });
+
+  it('leaving the editor without 完成 keeps the photo as it was', async () => {
+    const c = new PhotoBatchController({ process: fakeProcess });
+    picker().nextMany = [file('a.jpg', 1)];
+    await c.pickPhotos();
+    const before = c.queue!.items[0].result;
+    const editing = c.editPhoto(0);
+    await flush();
+    AppNavigator.back();
+    await editing;
+    expect(c.queue!.items[0].result).toBe(before);
+  });
+
   it('takes at most 50 photos and says so', async () => {
     const c = new PhotoBatchController({ process: fakeProcess });
     picker().nextMany = Array.from({ length: 60 }, (_, i) => file(`p${i}.jpg`, 1));

@@ -31,6 +31,8 @@ export interface BatchResult {
   /** The finished photo at the size's pixels, 300 DPI (or the size's own) in the file. */
   png: Uint8Array;
   hints: FaceHint[];
+  /** Changed by hand in the editor. */
+  edited?: boolean;
 }
 
 /** Does one photo: the matting service, the framing, the drawing. */
@@ -179,6 +181,30 @@ export class PhotoBatchController extends ScreenController<typeof batchUpdates> 
 
   retry(id: number): void {
     void this.queue?.retry(id);
+  }
+
+  /** Opens the editor on a finished photo; what it hands back replaces the photo in the batch. */
+  async editPhoto(id: number): Promise<void> {
+    const item = this.queue?.items[id];
+    const file = this.files[id];
+    if (!item || item.status !== 'done' || !file || this.queue?.running) return;
+    let image: Uint8Array;
+    try {
+      image = await file.readAsBytes();
+    } catch (e) {
+      console.log('❌ 读取照片失败: ', e);
+      AppNavigator.snackbar('错误', '读取照片失败，请重新选择');
+      return;
+    }
+    const answer = (await AppNavigator.toNamed('/photo_edit', {
+      image,
+      photoSize: this.size,
+      background: this.background,
+      returnResult: true,
+    })) as { png?: Uint8Array } | undefined;
+    if (this.isClosed || !answer?.png) return;
+    item.result = { png: answer.png, hints: [], edited: true };
+    this._rebuild();
   }
 
   /** Back to the first step: a new pick, size or colour. */

@@ -22,23 +22,34 @@ function Thumb({
   item,
   size,
   onRetry,
+  onEdit,
 }: {
   item: BatchItem<BatchResult>;
   size: { width: number; height: number };
   onRetry: () => void;
+  /** Null while the photo cannot be edited (not done, or the queue still runs). */
+  onEdit: (() => void) | null;
 }) {
   const png = item.result?.png;
   const blob = useMemo(() => (png ? new Blob([png as BlobPart], { type: 'image/png' }) : null), [png]);
   const hint = item.result?.hints[0]?.message;
   return (
     <li className={`batch-thumb batch-${item.status}`} aria-label={`第 ${item.id + 1} 张：${item.name}`}>
-      <div className="batch-thumb-picture" style={{ aspectRatio: `${size.width} / ${size.height}` }}>
+      <button
+        type="button"
+        className="batch-thumb-picture"
+        style={{ aspectRatio: `${size.width} / ${size.height}` }}
+        disabled={!onEdit}
+        aria-label={onEdit ? `编辑 ${item.name}` : STATUS_TEXT[item.status]}
+        onClick={() => onEdit?.()}
+      >
         {blob ? (
           <ImageWidget src={blob} type="file" width={0} height={0} cssWidth="100%" fit="cover" />
         ) : (
           <span className="batch-thumb-state">{STATUS_TEXT[item.status]}</span>
         )}
-      </div>
+        {item.result?.edited && <span className="batch-thumb-edited">已编辑</span>}
+      </button>
       <div className="batch-thumb-name">{item.name}</div>
       {item.status === 'failed' && (
         <div className="batch-thumb-error" role="note">
@@ -131,7 +142,7 @@ export function PhotoBatchPage() {
                   {c.failedCount > 0 && `，${c.failedCount} 张未能处理`}
                 </div>
                 <div className="batch-left">
-                  {c.size.type}（{c.size.sizePixels}px），点“重试”可再处理失败的照片
+                  {c.size.type}（{c.size.sizePixels}px）。点照片可单独编辑，点“重试”可再处理失败的照片
                 </div>
                 <div className="batch-actions">
                   <Button color="primary" loading={c.isSaving} onClick={() => void c.saveAll()}>
@@ -144,7 +155,15 @@ export function PhotoBatchPage() {
             {c.pickNote && <div className="batch-note">{c.pickNote}</div>}
             <ul className="batch-grid" aria-label="照片">
               {queue.items.map((item) => (
-                <Thumb key={item.id} item={item} size={c.size} onRetry={() => c.retry(item.id)} />
+                <Thumb
+                  key={item.id}
+                  item={item}
+                  size={c.size}
+                  onRetry={() => c.retry(item.id)}
+                  onEdit={
+                    step === 'review' && item.status === 'done' ? () => void c.editPhoto(item.id) : null
+                  }
+                />
               ))}
             </ul>
           </section>
