@@ -218,3 +218,16 @@ test('添加到主屏幕 shows only while the browser offers the install, and as
   await expect(page.getByText('已添加到主屏幕')).toBeVisible();
   await expect(page.getByText('添加到主屏幕', { exact: true })).toHaveCount(0);
 });
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a share the server gets opens the app saying the photos did not arrive', async ({ page }) => {
+    await enterApp(page);
+    const jpeg = await jpegOfPortrait(page);
+    await shareFiles(page, [{ name: 'IMG_0001.jpg', type: 'image/jpeg', bytes: jpeg.bytes }]);
+    await expect(page.getByText('照片没有送达')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('请先联网打开一次 Tovix，再重新分享')).toBeVisible();
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeVisible();
+  });
+});

@@ -9,6 +9,8 @@ export const SHARE_FIELD = 'photos';
 export const SHARE_CACHE = 'tovix-shared';
 /** The app's address parameter naming a kept share. */
 export const SHARE_PARAM = 'share';
+/** Its value when the server, not the worker, got the share (the photos did not arrive). */
+export const SHARE_NOT_RECEIVED = 'none';
 
 /** Largest photo taken: a phone's 50 MP JPEG is 15–25 MB. */
 export const MAX_PHOTO_BYTES = 40 * 1024 * 1024;

@@ -87,7 +87,8 @@ export async function registerAppStatic(
   }
   // The installed app's share target. Its service worker answers it, offline too; one that is not
   // there (site data cleared, installed before the worker ran) lands here: the app opens and says
-  // the photos did not arrive. Answered before the body is read: it is never needed.
+  // the photos did not arrive ("none": the app's word for that). Answered before the body is read:
+  // it is never needed.
   app.post(
     '/share-target',
     {

@@ -89,6 +89,15 @@ describe('PhotoImportController', () => {
     expect(launch.shares.has('s1')).toBe(false);
   });
 
+  it.each([
+    ['s1', '分享的照片已不在了'],
+    ['none', '照片没有送达'],
+  ])('a share %s without photos says why', async (id, title) => {
+    const c = await open({ kind: 'share', id });
+    expect(c.state).toBe('gone');
+    expect(c.goneText.title).toBe(title);
+  });
+
   it('says why a file was left out', async () => {
     const launch = new FakeLaunch();
     launch.shares.set('s1', { photos: [], rejected: [{ name: '合同.pdf', reason: 'not-image' }] });

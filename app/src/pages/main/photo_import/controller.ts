@@ -5,7 +5,7 @@ import { Utils } from '@/common/utils/Utils';
 import { AppNavigator, ScreenController } from '@/core';
 import { type ImageDecoder, imageSizeOf, platform } from '@/platform';
 import type { LaunchFacility } from '@/platform/launch';
-import { imageTypeOf, rejectText, type SharedPhoto, sortFiles } from '@/sw/share';
+import { imageTypeOf, rejectText, SHARE_NOT_RECEIVED, type SharedPhoto, sortFiles } from '@/sw/share';
 
 export interface PhotoImportDeps {
   launch?: Pick<LaunchFacility, 'readShare' | 'discardShare'>;
@@ -75,6 +75,13 @@ export class PhotoImportController extends ScreenController<typeof photoImportUp
   /** Every size, by category, as the home screen lists them. */
   get categories(): { name: string; sizes: PhotoSize[] }[] {
     return this._sizes.getAllCategories().map((name) => ({ name, sizes: this._sizes.listedSizes(name) }));
+  }
+
+  /** Why a share has no photos to show (state "gone"). */
+  get goneText(): { title: string; hint: string } {
+    return this._source.kind === 'share' && this._source.id === SHARE_NOT_RECEIVED
+      ? { title: '照片没有送达', hint: '请先联网打开一次 Tovix，再重新分享' }
+      : { title: '分享的照片已不在了', hint: '照片保留到打开为止（最多一天），请重新分享' };
   }
 
   get photo(): SharedPhoto | null {

@@ -62,14 +62,12 @@ export function PhotoImportPage() {
             </span>
             <div className="photo-import-headline">
               {c.state === 'gone'
-                ? '分享的照片已不在了'
+                ? c.goneText.title
                 : c.backgroundOnly
                   ? '选择一张照片来更换底色'
                   : '没有收到可用的照片'}
             </div>
-            {c.state === 'gone' && (
-              <div className="photo-import-sub">照片保留到打开为止（最多一天），请重新分享</div>
-            )}
+            {c.state === 'gone' && <div className="photo-import-sub">{c.goneText.hint}</div>}
             <Rejected items={c.rejected} />
             <Button color="primary" shape="rounded" onClick={() => void c.pickPhoto()}>
               从相册选择
