@@ -1,10 +1,28 @@
-import { Button, Input, Popup, Switch } from 'antd-mobile';
+import { Button, Input, Switch } from 'antd-mobile';
 import { useState } from 'react';
+import type { PhotoEditController } from './controller';
+import { presentEditorSheet } from './editorSheet';
 import { KB_PRESETS, type KbWindow } from './jpegTarget';
+
+/** Opens the "保存为 JPG" sheet: a valid save closes it, a window it refuses keeps it. */
+export function openJpegSheet(c: PhotoEditController): void {
+  presentEditorSheet(c, {
+    open: () => c.openJpegDialog(),
+    isOpen: () => c.isJpegDialogOpen,
+    onClosed: () => c.closeJpegDialog(),
+    render: (close) => (
+      <JpegDialog
+        pixels={c.outputPixels}
+        initial={c.jpegWindow}
+        onSave={(w) => void c.saveJpeg(w)}
+        onClose={close}
+      />
+    ),
+  });
+}
 
 /** "保存为 JPG": a file-size window from the presets or typed in, at the size's exact pixels. */
 export function JpegDialog(props: {
-  visible: boolean;
   /** The file's pixels, shown so the user knows they are kept. */
   pixels?: { width: number; height: number };
   /** The window the sheet starts with (a document's own, else the first preset). */
@@ -22,7 +40,7 @@ export function JpegDialog(props: {
   };
   const isPicked = (w: KbWindow) => Number(min) === w.minKb && Number(max) === w.maxKb;
   return (
-    <Popup visible={props.visible} onMaskClick={props.onClose} bodyClassName="photo-edit-jpeg" destroyOnClose>
+    <div className="photo-edit-jpeg">
       <div className="photo-edit-jpeg-title">保存为 JPG</div>
       <div className="photo-edit-jpeg-note">按文件大小要求压缩，常见考试、签证网站的要求可直接选择</div>
       <div className="photo-edit-jpeg-presets">
@@ -68,6 +86,6 @@ export function JpegDialog(props: {
           保存
         </Button>
       </div>
-    </Popup>
+    </div>
   );
 }

@@ -1,20 +1,26 @@
-import { Button, Popup } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import type { PhotoEditController } from './controller';
+import { presentEditorSheet } from './editorSheet';
 
 const PREVIEW = 180;
 
+/** Opens "排版照"; saving closes it. */
+export function openPrintSheet(c: PhotoEditController): void {
+  presentEditorSheet(c, {
+    open: () => c.openSheetDialog(),
+    isOpen: () => c.isSheetDialogOpen,
+    onClosed: () => c.closeSheetDialog(),
+    render: (close) => <SheetDialog c={c} close={close} />,
+  });
+}
+
 /** "排版照": paper, one size or two, and the copies the sheet will hold, before saving. */
-export function SheetDialog({ c }: { c: PhotoEditController }) {
+function SheetDialog({ c, close }: { c: PhotoEditController; close: () => void }) {
   const layout = c.sheetLayout;
   const k = PREVIEW / Math.max(layout.sheet.width, layout.sheet.height);
   const own = c.selectedPhotoSize?.type ?? c.photoSize?.type ?? '当前尺寸';
   return (
-    <Popup
-      visible={c.isSheetDialogOpen}
-      onMaskClick={() => c.closeSheetDialog()}
-      bodyClassName="photo-edit-jpeg photo-edit-sheet"
-      destroyOnClose
-    >
+    <div className="photo-edit-jpeg photo-edit-sheet">
       <div className="photo-edit-jpeg-title">排版照</div>
       <div className="photo-edit-jpeg-note">按 300 DPI 冲印，照片间留 2.5 mm 空隙和裁切线</div>
       <div className="photo-edit-panel-title">相纸</div>
@@ -73,11 +79,11 @@ export function SheetDialog({ c }: { c: PhotoEditController }) {
         </div>
       </div>
       <div className="photo-edit-jpeg-buttons">
-        <Button onClick={() => c.closeSheetDialog()}>取消</Button>
+        <Button onClick={close}>取消</Button>
         <Button color="primary" disabled={layout.cells.length === 0} onClick={() => void c.savePrintSheet()}>
           保存排版照
         </Button>
       </div>
-    </Popup>
+    </div>
   );
 }

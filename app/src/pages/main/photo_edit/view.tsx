@@ -13,12 +13,12 @@ import {
   applyAdjustments,
   isIdentity,
 } from './adjust';
-import { ColorDialog } from './ColorDialog';
+import { openColorDialog } from './ColorDialog';
 import { argbToCss, clothRect, type Size, turnOf } from './compose';
 import { PhotoEditController } from './controller';
-import { JpegDialog } from './JpegDialog';
+import { openJpegSheet } from './JpegDialog';
 import { assetUrl } from './render';
-import { SheetDialog } from './SheetDialog';
+import { openPrintSheet } from './SheetDialog';
 import { ScaleGestureTracker } from './scaleGesture';
 import './view.css';
 
@@ -352,10 +352,10 @@ function FramingBar({ c }: { c: PhotoEditController }) {
         <button type="button" onClick={() => c.redo()} disabled={!c.canRedo}>
           重做
         </button>
-        <button type="button" className="photo-edit-push" onClick={() => c.openSheetDialog()}>
+        <button type="button" className="photo-edit-push" onClick={() => openPrintSheet(c)}>
           排版照
         </button>
-        <button type="button" onClick={() => c.openJpegDialog()}>
+        <button type="button" onClick={() => openJpegSheet(c)}>
           保存为 JPG
         </button>
       </div>
@@ -374,7 +374,7 @@ function BackgroundPanel({ c }: { c: PhotoEditController }) {
             type="button"
             className="photo-edit-color-choice"
             aria-pressed={selected}
-            onClick={() => c.onColorTap(i)}
+            onClick={() => (i === 0 ? openColorDialog(c) : c.onColorTap(i))}
           >
             <span
               className={selected ? 'photo-edit-swatch selected' : 'photo-edit-swatch'}
@@ -495,21 +495,6 @@ export function PhotoEditPage() {
           </div>
         </>
       )}
-      <JpegDialog
-        key={c.selectedPhotoSize?.type ?? ''}
-        visible={c.isJpegDialogOpen}
-        pixels={c.outputPixels}
-        initial={c.jpegWindow}
-        onSave={(w) => void c.saveJpeg(w)}
-        onClose={() => c.closeJpegDialog()}
-      />
-      <SheetDialog c={c} />
-      <ColorDialog
-        visible={c.isColorPickerOpen}
-        color={c.backgroundColor}
-        onChange={(argb) => c.onPickerColorChanged(argb)}
-        onClose={() => c.closeColorPicker()}
-      />
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { Popup, SpinLoading } from 'antd-mobile';
-import { useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { MAX_TRANSLATION_LENGTH } from '@/common/api/TranslationApi';
@@ -14,58 +13,55 @@ import './view.css';
 
 type Side = 'source' | 'target';
 
-function LanguageSheet(props: {
-  side: Side | null;
-  current: TranslationMode;
-  onPick: (m: TranslationMode) => void;
-  onClose: () => void;
-}) {
+/** The language list of one side, through the navigator (the system back closes it first). */
+function openLanguageSheet(c: TranslationController, side: Side): void {
+  void AppNavigator.bottomSheet((close) => <LanguageSheet c={c} side={side} close={() => close()} />);
+}
+
+/** A pick the controller refuses (the same language on both sides) keeps the sheet open. */
+function LanguageSheet({ c, side, close }: { c: TranslationController; side: Side; close: () => void }) {
+  const source = useObservable(c.sourceMode);
+  const target = useObservable(c.targetMode);
+  const current = side === 'target' ? target : source;
   const modes =
-    props.side === 'target' ? translationModes.filter((m) => m !== Modes.intelligent) : translationModes;
+    side === 'target' ? translationModes.filter((m) => m !== Modes.intelligent) : translationModes;
+  const pick = (m: TranslationMode) => {
+    if (side === 'source' && c.canTranslate(m, target)) {
+      c.toggleMode(m);
+      close();
+    } else if (side === 'target' && c.canTranslate(source, m)) {
+      c.toggleMode2(m);
+      close();
+    }
+  };
   return (
-    <Popup
-      visible={props.side !== null}
-      onMaskClick={props.onClose}
-      bodyStyle={{ borderRadius: '12px 12px 0 0' }}
-    >
-      <div className="translation-sheet" role="dialog" aria-label="选择语言">
-        <div className="translation-sheet-title">选择语言</div>
-        <ul>
-          {modes.map((m) => (
-            <li key={m.id}>
-              <button type="button" onClick={() => props.onPick(m)}>
-                <span>{m.label}</span>
-                {m === props.current && <span className="material-icons">check</span>}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-    </Popup>
+    <div className="translation-sheet" role="dialog" aria-label="选择语言">
+      <div className="translation-sheet-title">选择语言</div>
+      <ul>
+        {modes.map((m) => (
+          <li key={m.id}>
+            <button type="button" onClick={() => pick(m)}>
+              <span>{m.label}</span>
+              {m === current && <span className="material-icons">check</span>}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 
 export function TranslationPage() {
   const c = useController(TranslationController, () => new TranslationController());
   useUpdate(c, 'translation');
-  const source = useObservable(c.sourceMode);
-  const target = useObservable(c.targetMode);
+  // the language buttons follow both sides
+  useObservable(c.sourceMode);
+  useObservable(c.targetMode);
   const text = useObservable(c.inputText);
   const result = useObservable(c.resultText);
   const busy = useObservable(c.isTranslating);
   const reason = useObservable(c.failureReason);
-  const [sheet, setSheet] = useState<Side | null>(null);
   const tooLong = text.length > MAX_TRANSLATION_LENGTH;
-
-  const pick = (m: TranslationMode) => {
-    if (sheet === 'source' && c.canTranslate(m, target)) {
-      c.toggleMode(m);
-      setSheet(null);
-    } else if (sheet === 'target' && c.canTranslate(source, m)) {
-      c.toggleMode2(m);
-      setSheet(null);
-    }
-  };
 
   return (
     <div className="page translation">
@@ -75,7 +71,7 @@ export function TranslationPage() {
           <button
             type="button"
             aria-label={`源语言 ${c.currentLanguageName}`}
-            onClick={() => setSheet('source')}
+            onClick={() => openLanguageSheet(c, 'source')}
           >
             {c.currentLanguageName}
             <span className="material-icons" aria-hidden="true">
@@ -88,7 +84,7 @@ export function TranslationPage() {
           <button
             type="button"
             aria-label={`目标语言 ${c.currentLanguageName2}`}
-            onClick={() => setSheet('target')}
+            onClick={() => openLanguageSheet(c, 'target')}
           >
             {c.currentLanguageName2}
             <span className="material-icons" aria-hidden="true">
@@ -136,12 +132,6 @@ export function TranslationPage() {
           </div>
         </div>
       </div>
-      <LanguageSheet
-        side={sheet}
-        current={sheet === 'target' ? target : source}
-        onPick={pick}
-        onClose={() => setSheet(null)}
-      />
     </div>
   );
 }
