@@ -28,8 +28,10 @@ async function download(page: Page, click: () => Promise<void>) {
 
 /** Fills the "保存为 JPG" sheet and taps its "保存". */
 async function jpegWindow(page: Page, min: number, max: number, allowScale = false) {
-  await page.getByRole('button', { name: '保存为 JPG' }).click();
   const sheet = page.locator('.photo-edit-jpeg');
+  // the sheet of the last save may still be sliding out
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '保存为 JPG' }).click();
   await sheet.getByRole('spinbutton', { name: '最小 KB' }).fill(String(min));
   await sheet.getByRole('spinbutton', { name: '最大 KB' }).fill(String(max));
   if (allowScale) await sheet.locator('.photo-edit-jpeg-scale .adm-switch').click();

@@ -151,3 +151,27 @@ test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 
   await expect(page.getByText(/达不到 500 KB 的下限/)).toBeVisible();
   await page.screenshot({ path: 'test-results/idphoto-pro-editor.png' });
 });
+
+test('the system back closes the colour dialog, then the JPG sheet, before it leaves the editor', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openEditor(page);
+  await page.locator('.photo-edit-color-choice', { hasText: '自定义' }).click();
+  const colour = page.getByRole('dialog', { name: '前景颜色' });
+  await expect(colour).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/photo-edit-colour.png' });
+  await page.goBack();
+  await expect(colour).toHaveCount(0);
+  await expect(page.getByText('图片编辑')).toBeVisible();
+
+  await page.getByRole('button', { name: '保存为 JPG' }).click();
+  const sheet = page.locator('.photo-edit-jpeg');
+  await expect(sheet.getByRole('spinbutton', { name: '最小 KB' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/photo-edit-jpeg.png' });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('图片编辑')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('照片选择')).toBeVisible();
+});

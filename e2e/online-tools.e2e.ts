@@ -159,6 +159,18 @@ test('translates a sentence through the relay', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/translation.png` });
 });
 
+test('the system back closes the language sheet first, then the page', async ({ page }) => {
+  await openTool(page, '/translation');
+  await page.getByLabel('源语言').click();
+  const sheet = page.getByRole('dialog', { name: '选择语言' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByLabel('要翻译的文字')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByLabel('要翻译的文字')).toHaveCount(0);
+});
+
 test('resolves a video link from a share text and opens it in the web page', async ({ page }) => {
   await openTool(page, '/video_input');
   await page
