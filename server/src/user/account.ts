@@ -1,13 +1,13 @@
 // The signed-in user's own account: nick name, password and deletion. Each needs a live sign-in;
 // a new password and a deletion also need the current password.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { newPasswordError, nickNameError } from '@tovix/tool-routes/account-rules';
 import type { FastifyInstance } from 'fastify';
 import { errors, ok } from '../http/envelope.js';
 import { AccountDeleteBody, NickNameBody, PasswordChangeBody } from '../schemas/user.js';
 import { hashToken, newToken, requireUser } from './auth.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { deleteUser, findUserById, setNickName, setPassword, startSession } from './repository.js';
-import { newPasswordError, nickNameError } from './rules.js';
 import { userInfoJson } from './userInfo.js';
 
 const NICK_TAKEN = '该昵称已被使用，请换一个';

@@ -1,7 +1,15 @@
 // Accounts: sign-in, registration, mailed codes, password reset, the watched-ad confirmation and
 // the contribution ranking built from those confirmations.
+
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  codeError,
+  emailError,
+  newPasswordError,
+  nickNameError,
+  normaliseEmail,
+} from '@tovix/tool-routes/account-rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config.js';
 import type { User } from '../db/schema.js';
@@ -32,7 +40,6 @@ import {
   startSession,
   useAdSession,
 } from './repository.js';
-import { codeError, emailError, newPasswordError, nickNameError, normaliseEmail } from './rules.js';
 import { clientOf, SignInThrottle } from './throttle.js';
 
 import { userInfoJson } from './userInfo.js';

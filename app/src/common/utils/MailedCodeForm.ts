@@ -1,10 +1,16 @@
 // What the registration and reset screens share: the e-mail, mailed code and new
 // password inputs with their checks, and the send-code button with its countdown.
+import {
+  codeError,
+  emailError,
+  isEmail,
+  newPasswordError,
+  whileTyping,
+} from '@tovix/tool-routes/account-rules';
 import { User } from '@/common/api/User';
 import { TextEditingController } from '@/common/widgets/controllers';
 import { Observable } from '@/core';
 import { failureSnackbar, successSnackbar } from './accountFlow';
-import { codeError, emailCheck, newPasswordError } from './accountRules';
 import { CodeCountdown } from './CodeCountdown';
 
 export class MailedCodeForm {
@@ -31,11 +37,11 @@ export class MailedCodeForm {
   }
 
   validate(): void {
-    const email = emailCheck(this.emailController.text);
-    this.emailError.value = email.error;
-    this.isEmailValid.value = email.valid;
-    this.codeError.value = codeError(this.codeController.text);
-    this.passwordError.value = newPasswordError(this.passwordController.text);
+    const email = this.emailController.text;
+    this.emailError.value = whileTyping(emailError)(email);
+    this.isEmailValid.value = isEmail(email);
+    this.codeError.value = whileTyping(codeError)(this.codeController.text);
+    this.passwordError.value = whileTyping(newPasswordError)(this.passwordController.text);
   }
 
   /** The three inputs are filled and pass their checks. */

@@ -66,6 +66,9 @@ function ModalHost() {
           <CenterPopup
             key={m.id}
             visible={m.open}
+            // one sliding out is gone for taps, assistive tech and a copy that opens at once
+            aria-hidden={m.open ? undefined : true}
+            className={m.open ? undefined : 'tovix-modal-closing'}
             onMaskClick={() => m.close()}
             afterClose={() => remove(m.id)}
             getContainer={null}
@@ -77,6 +80,9 @@ function ModalHost() {
           <Popup
             key={m.id}
             visible={m.open}
+            // one sliding out is gone for taps, assistive tech and a copy that opens at once
+            aria-hidden={m.open ? undefined : true}
+            className={m.open ? undefined : 'tovix-modal-closing'}
             onMaskClick={() => {
               if (barrierCloses(m.options)) m.close();
             }}

@@ -1,6 +1,6 @@
+import { signInAccountError, signInPasswordError, whileTyping } from '@tovix/tool-routes/account-rules';
 import { User } from '@/common/api/User';
 import { failureSnackbar } from '@/common/utils/accountFlow';
-import { loginAccountError, loginPasswordError } from '@/common/utils/accountRules';
 import { TextEditingController } from '@/common/widgets/controllers';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 
@@ -61,8 +61,8 @@ export class LoginController extends ScreenController<typeof loginUpdates> {
   private _validate(): void {
     const account = this.accountController.text;
     const password = this.passwordController.text;
-    this.accountError.value = loginAccountError(account);
-    this.passwordError.value = loginPasswordError(password);
+    this.accountError.value = whileTyping(signInAccountError)(account);
+    this.passwordError.value = whileTyping(signInPasswordError)(password);
     this.canLogin.value =
       account !== '' && password !== '' && this.accountError.value === '' && this.passwordError.value === '';
   }

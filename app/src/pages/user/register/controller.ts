@@ -1,6 +1,6 @@
+import { confirmPasswordError, nickNameError } from '@tovix/tool-routes/account-rules';
 import { User } from '@/common/api/User';
 import { failureSnackbar, returnToSignIn, successSnackbar } from '@/common/utils/accountFlow';
-import { confirmPasswordError, nickNameError } from '@/common/utils/accountRules';
 import { MailedCodeForm } from '@/common/utils/MailedCodeForm';
 import { TextEditingController } from '@/common/widgets/controllers';
 import { Observable, ScreenController } from '@/core';
