@@ -126,6 +126,8 @@ let nextKey = 1;
 const listeners = new Set<(e: NavigationEvent) => void>();
 const stackVersion = new Observable(0);
 const modals: OpenModal[] = [];
+/** The route on top when each modal opened: it closes with that route (unless it blocks the back). */
+const modalRoutes = new Map<OpenModal, string | undefined>();
 const modalListeners = new Set<ModalListener>();
 let closingByBack = false;
 
@@ -150,7 +152,17 @@ function open(item: StackItem, def: RouteDefinition | undefined): void {
 
 function close(item: StackItem, result: unknown): void {
   ServiceRegistry.deleteScope(item.entry.key);
+  dismissModalsOf(item.entry.key);
   item.resolve?.(result);
+}
+
+/** A page's dialogs and sheets go with it; a blocking one (a forced update) stays. */
+function dismissModalsOf(key: string): void {
+  for (const m of [...modals].reverse()) {
+    if (modalRoutes.get(m) !== key || m.blockBack) continue;
+    m.dismiss();
+    if (modals.includes(m)) AppNavigator.modalClosed(m);
+  }
 }
 
 function emit(e: NavigationEvent): void {
@@ -316,6 +328,7 @@ export class AppNavigator {
   /** The presenters report each dialog or sheet they show and close, so the system back can reach them. */
   static modalOpened(m: OpenModal): void {
     modals.push(m);
+    modalRoutes.set(m, stack[stack.length - 1]?.entry.key);
     for (const fn of [...modalListeners]) fn(modals.length, false);
   }
 
@@ -323,6 +336,7 @@ export class AppNavigator {
     const i = modals.lastIndexOf(m);
     if (i < 0) return;
     modals.splice(i, 1);
+    modalRoutes.delete(m);
     for (const fn of [...modalListeners]) fn(modals.length, closingByBack);
   }
 
@@ -363,6 +377,7 @@ export class AppNavigator {
     config = {};
     presenters = { ...defaultPresenters };
     modals.length = 0;
+    modalRoutes.clear();
     listeners.clear();
     AppNavigator.themeMode.value = 'system';
     ServiceRegistry.setActiveScope(undefined);

@@ -263,6 +263,32 @@ describe('AppNavigator', () => {
     expect(AppNavigator.routeArgument('/webview')).toBeUndefined();
   });
 
+  it("closes a page's dialogs and sheets with the page; one that blocks the back stays", () => {
+    const closed: string[] = [];
+    const modal = (name: string, blockBack = false) => {
+      const m = {
+        blockBack,
+        dismiss: () => {
+          closed.push(name);
+          AppNavigator.modalClosed(m);
+        },
+      };
+      AppNavigator.modalOpened(m);
+    };
+    AppNavigator.toNamed('/about');
+    modal('update', true);
+    AppNavigator.toNamed('/translation');
+    modal('languages');
+    modal('colour');
+    AppNavigator.toNamed('/calendar');
+    modal('date');
+    AppNavigator.back();
+    expect(closed).toEqual(['date']);
+    AppNavigator.offAllNamed('/');
+    expect(closed).toEqual(['date', 'colour', 'languages']);
+    expect(AppNavigator.modalCount).toBe(1);
+  });
+
   it('emits navigation events to subscribers', () => {
     const kinds: string[] = [];
     AppNavigator.subscribe((e) => kinds.push(e.kind));

@@ -2,6 +2,7 @@ import { Slider, SpinLoading, Switch, Tabs } from 'antd-mobile';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { DocumentRule } from '@/common/models/documentRules';
 import { NavBar } from '@/common/widgets/NavBar';
+import { useObjectUrl } from '@/common/widgets/useObjectUrl';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
@@ -25,21 +26,6 @@ import './view.css';
 const TABS = ['背景', '尺寸', '服装', '调整'];
 const PREVIEW_MARGIN = 12;
 
-/** Object URL of the bytes, revoked when they change. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url;
-}
-
 /** A callback ref and the element's content size, kept current. */
 function useElementSize(): [(el: HTMLElement | null) => void, Size | null] {
   const [el, setEl] = useState<HTMLElement | null>(null);
@@ -59,7 +45,7 @@ function useElementSize(): [(el: HTMLElement | null) => void, Size | null] {
 }
 
 function Composition({ c }: { c: PhotoEditController }) {
-  const url = useObjectUrl(c.imageBytes);
+  const url = useObjectUrl(c.imageBytes, 'image/png');
   const box = c.boxSize;
   // The size came with the matting result: nothing is measured here.
   const photo = c.imageSize;

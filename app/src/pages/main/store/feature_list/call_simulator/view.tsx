@@ -1,25 +1,16 @@
 import { Button, Input, Switch } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
 import { NavBar } from '@/common/widgets/NavBar';
+import { useObjectUrl } from '@/common/widgets/useObjectUrl';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useUpdate } from '@/core';
 import { platform } from '@/platform';
 import { CallSimulatorController, DEFAULT_AVATAR } from './controller';
 import './view.css';
 
-/** An object URL for the picked avatar, revoked when it changes or the view goes. */
+/** The picked avatar, else the default one. */
 function useAvatarUrl(bytes: Uint8Array | null): string {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url ?? platform.assets.url(DEFAULT_AVATAR);
+  return useObjectUrl(bytes) ?? platform.assets.url(DEFAULT_AVATAR);
 }
 
 function Avatar({ url, radius }: { url: string; radius: number }) {

@@ -9,21 +9,7 @@ import { BACKGROUND_COLORS, MockupEditorController } from './controller';
 import { previewLayout } from './mockup';
 import './view.css';
 import { BackIcon } from '@/common/widgets/BackButton';
-
-/** Object URL of the bytes, revoked when they change or the view goes. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url;
-}
+import { useObjectUrl } from '@/common/widgets/useObjectUrl';
 
 function useWindowSize() {
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
