@@ -1,10 +1,10 @@
 // "账号管理": the signed-in user's nick name, password and account deletion, from the settings
 // page and the my tab's profile card. Each change is a small form in a dialog; deletion asks for
 // the password and a last confirmation first.
+import { newPasswordError, nickNameError, whileTyping } from '@tovix/tool-routes/account-rules';
 import { type ReactNode, useState } from 'react';
 import { User } from '@/common/api/User';
 import { UserService } from '@/common/services/UserService';
-import { newPasswordError, nickNameError } from '@/common/utils/accountRules';
 import { Toast } from '@/common/utils/Toast';
 import { AppNavigator, useObservable } from '@/core';
 import { confirmDialog } from './confirm';
@@ -112,7 +112,7 @@ export function changePassword(): void {
       note={<p className="account-form-note">修改后，其他设备上的登录将失效。</p>}
       fields={[
         { label: '原密码', password: true },
-        { label: '新密码', password: true, check: (v) => newPasswordError(v) },
+        { label: '新密码', password: true, check: whileTyping(newPasswordError) },
         {
           label: '再次输入新密码',
           password: true,
