@@ -34,7 +34,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('LoginController', () => {
   it.each<[string, string, string, string, boolean]>([
     ['', '', '', '', false],
-    ['ab', 'secret1', '请输入有效的邮箱或用户名', '', false],
+    ['a', 'secret1', '请输入有效的邮箱或用户名', '', false],
+    // a two-character nick name registers, so it signs in
+    ['ab', 'secret1', '', '', true],
     ['abc', '12345', '', '密码长度至少为6位', false],
     ['abc', '123456', '', '', true],
     ['neo@example.com', '123456', '', '', true],
@@ -106,7 +108,7 @@ describe('LoginController', () => {
 
   it('sign-in is not sent while the inputs do not pass', async () => {
     const c = openLogin();
-    fill(c, 'ab', 'secret1');
+    fill(c, 'a', 'secret1');
     await c.login();
     expect(backend.sent).toEqual([]);
   });
