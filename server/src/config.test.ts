@@ -37,6 +37,7 @@ describe('loadConfig', () => {
     ['true', true],
     ['127.0.0.1', ['127.0.0.1']],
     ['127.0.0.3, 10.0.0.0/8,::1', ['127.0.0.3', '10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
   ])('reads TRUST_PROXY=%j', (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });

@@ -92,7 +92,10 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
-/** TRUST_PROXY: a truth value, or a comma-separated list of addresses and CIDR networks. */
+/** Named ranges Fastify (proxy-addr) knows. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: a truth value, or a comma-separated list of addresses, CIDR networks and named ranges. */
 function proxies(env: Env, name: string): boolean | string[] {
   const v = str(env, name, 'false').trim();
   if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
@@ -102,10 +105,10 @@ function proxies(env: Env, name: string): boolean | string[] {
     .map((s) => s.trim())
     .filter(Boolean);
   for (const item of list) {
-    const ok = item.includes('/') ? isCidr(item) : ipaddr.isValid(item);
+    const ok = PROXY_NAMES.has(item) || (item.includes('/') ? isCidr(item) : ipaddr.isValid(item));
     if (!ok)
       throw new Error(
-        `设置 ${name} 必须是 true、false 或代理的地址（逗号分隔，可带 /前缀长度），收到 "${item}"`,
+        `设置 ${name} 必须是 true、false 或代理的地址（逗号分隔，可带 /前缀长度，或 loopback、linklocal、uniquelocal），收到 "${item}"`,
       );
   }
   return list;
