@@ -231,3 +231,33 @@ test.describe('without the service worker', () => {
     await expect(page.getByRole('button', { name: '从相册选择' })).toBeVisible();
   });
 });
+
+test('an image file opened with the app (its file handler) opens the same screen with it', async ({
+  page,
+}) => {
+  // Chromium hands the files of a file-handler launch to the page's launch queue; a test cannot
+  // launch the app with files, so the page gets a queue that the test feeds.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __launch?: (files: File[]) => void };
+    // (Chromium has a queue of its own here: the page's is put in its place.)
+    Object.defineProperty(window, 'launchQueue', {
+      configurable: true,
+      value: {
+        setConsumer(fn: (p: { files: { getFile(): Promise<File> }[] }) => void) {
+          w.__launch = (files) => fn({ files: files.map((f) => ({ getFile: async () => f })) });
+        },
+      },
+    });
+  });
+  await enterApp(page);
+  const jpeg = await jpegOfPortrait(page);
+  await page.evaluate((bytes) => {
+    const w = window as unknown as { __launch: (files: File[]) => void };
+    w.__launch([new File([new Uint8Array(bytes)], 'IMG_0002.jpg', { type: 'image/jpeg' })]);
+  }, jpeg.bytes);
+  await expectImportScreen(page);
+  const preview = page.getByRole('img', { name: '收到的照片' });
+  expect(await preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(jpeg.width);
+  await page.getByRole('button', { name: /更换底色/ }).click();
+  await expect(page.getByText('图片编辑')).toBeVisible({ timeout: 20_000 });
+});
