@@ -50,7 +50,8 @@ test('opens a percent-encoded Chinese address; the page saves a file into Downlo
 
   const frame = page.frameLocator('.webview-frame iframe');
   await expect(frame.locator('#answer')).toContainText('"success":true');
-  await expect(page.locator('.webview-title')).toContainText(base);
+  // the page runs the bridge, which gives its title
+  await expect(page.locator('.webview-title')).toHaveText('测试页');
   await expect(page.locator('.webview-progress-bar')).toHaveCount(0);
   await shot(page, 'webview-page');
 

@@ -18,6 +18,11 @@ export interface WebViewEvents {
   onLoadStop?(url: string): void;
   /** No load event came within the stall time of a navigation (a page that never answers). */
   onLoadStalled?(url: string): void;
+  /**
+   * What the shown page is, as far as the app can know: its address (null when a page of another
+   * origin went on to a page the app cannot see) and its title (null when the page gives none).
+   */
+  onPageInfo?(info: { url: string | null; title: string | null }): void;
 }
 
 export interface WebViewOptions extends WebViewEvents {
@@ -90,6 +95,11 @@ export function installBridgeClient(w: Window): void {
     if (d.error) reject(new Error(d.error));
     else resolve(d.result);
   });
+  // Where the page is and what it is called: the app cannot read a page of another origin itself.
+  const report = () =>
+    w.parent.postMessage({ [tag]: 1, kind: 'location', href: w.location.href, title: w.document.title }, '*');
+  report();
+  w.addEventListener('load', report);
   (w as Window & { tovixBridge?: unknown }).tovixBridge = {
     callHandler(handler: string, ...args: unknown[]): Promise<unknown> {
       return new Promise((resolve, reject) => {
@@ -116,10 +126,21 @@ function isBridgeCall(d: unknown): d is BridgeCall {
   return !!c && c[BRIDGE_TAG] === 1 && typeof c.id === 'number' && typeof c.handler === 'string';
 }
 
+/** A bridge script's report of where its page is. */
+function isLocationReport(d: unknown): d is { href: string; title?: unknown } {
+  const c = d as { [BRIDGE_TAG]?: unknown; kind?: unknown; href?: unknown };
+  return !!c && c[BRIDGE_TAG] === 1 && c.kind === 'location' && typeof c.href === 'string';
+}
+
 class IframeWebView implements WebViewHandle {
   private readonly frame = document.createElement('iframe');
   private readonly handlers = new Map<string, ScriptHandler>();
-  private history: string[] = [];
+  /** The addresses shown, oldest first; null: a page of another origin the frame went on to by itself. */
+  private history: (string | null)[] = [];
+  /** A load is due from a navigation the app asked for (any other load: the page moved by itself). */
+  private expecting = false;
+  /** The shown page's bridge script has said where it is since the last load. */
+  private reported = false;
   private index = -1;
   private blockImages = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -140,11 +161,21 @@ class IframeWebView implements WebViewHandle {
     container.appendChild(f);
   }
 
-  private navigate(url: string) {
+  /** `replace`: in place of the frame's current entry (the back and forward buttons), so the browser's own history does not grow. */
+  private navigate(url: string, replace = false) {
+    this.expecting = true;
+    this.reported = false;
     this.options.onLoadStart?.(url);
     this.options.onProgressChanged?.(10);
     this.frame.setAttribute('sandbox', sandboxFor(url, window.location.origin));
-    this.frame.src = url;
+    const win = replace ? this.frame.contentWindow : null;
+    if (win) {
+      try {
+        win.location.replace(url);
+      } catch {
+        this.frame.src = url;
+      }
+    } else this.frame.src = url;
     clearTimeout(this.stallTimer);
     this.stallTimer = setTimeout(
       () => this.options.onLoadStalled?.(url),
@@ -164,19 +195,56 @@ class IframeWebView implements WebViewHandle {
       return;
     }
     clearTimeout(this.stallTimer);
-    const url = this.sameOriginUrl() ?? this.history[this.index] ?? '';
-    if (url && url !== this.history[this.index] && url !== 'about:blank') {
+    const expected = this.expecting;
+    this.expecting = false;
+    const own = this.sameOriginUrl();
+    if (own && own !== this.history[this.index]) {
       // a link followed inside a same-origin page
-      this.history = this.history.slice(0, this.index + 1).concat(url);
+      this.history = this.history.slice(0, this.index + 1).concat(own);
+      this.index++;
+    } else if (!own && !expected && !this.reported && this.sameOriginDoc() === null) {
+      // a page of another origin went on by itself (a link, a form): where to, the browser does
+      // not tell; its bridge script, when it runs one, does (onMessage)
+      this.history = this.history.slice(0, this.index + 1).concat(null);
       this.index++;
     }
+    const url = own ?? this.history[this.index] ?? '';
     this.applyImageBlocking();
     this.options.onProgressChanged?.(100);
     this.options.onLoadStop?.(url);
+    const doc = this.sameOriginDoc();
+    if (!this.reported)
+      this.options.onPageInfo?.({ url: this.history[this.index] ?? null, title: doc?.title || null });
+    this.reported = false;
   };
 
   private readonly onMessage = async (e: MessageEvent) => {
-    if (e.source !== this.frame.contentWindow || !isBridgeCall(e.data)) return;
+    if (e.source !== this.frame.contentWindow) return;
+    if (isLocationReport(e.data)) {
+      const href = e.data.href;
+      let ok = false;
+      try {
+        ok = /^https?:$/.test(new URL(href).protocol);
+      } catch {
+        ok = false;
+      }
+      if (!ok) return;
+      if (this.history[this.index] !== href) {
+        // the page says where it is: the navigation the app asked for landed here (a redirect),
+        // an unknown step becomes this address, or the page went on to a new one
+        if (this.expecting || this.history[this.index] === null) this.history[this.index] = href;
+        else {
+          this.history = this.history.slice(0, this.index + 1).concat(href);
+          this.index++;
+        }
+      }
+      this.reported = true;
+      const title =
+        typeof e.data.title === 'string' && e.data.title.trim() ? e.data.title.trim().slice(0, 200) : null;
+      this.options.onPageInfo?.({ url: href, title });
+      return;
+    }
+    if (!isBridgeCall(e.data)) return;
     const { id, handler, args } = e.data;
     const fn = this.handlers.get(handler);
     const target = e.origin && e.origin !== 'null' ? e.origin : '*';
@@ -232,17 +300,28 @@ class IframeWebView implements WebViewHandle {
     const url = this.history[this.index];
     if (url) this.navigate(url);
   }
+  /** Back to the nearest earlier address the app knows (unknown steps cannot be loaded again). */
   async goBack() {
-    if (this.index > 0) this.navigate(this.history[--this.index]);
+    let i = this.index - 1;
+    while (i > 0 && this.history[i] === null) i--;
+    const url = this.history[i];
+    if (i >= 0 && url) {
+      this.index = i;
+      this.navigate(url, true);
+    }
   }
   async goForward() {
-    if (this.index < this.history.length - 1) this.navigate(this.history[++this.index]);
+    const url = this.history[this.index + 1];
+    if (url) {
+      this.index++;
+      this.navigate(url, true);
+    }
   }
   async canGoBack() {
-    return this.index > 0;
+    return this.history.slice(0, this.index).some((u) => u !== null);
   }
   async canGoForward() {
-    return this.index < this.history.length - 1;
+    return !!this.history[this.index + 1];
   }
   async getUrl() {
     return this.sameOriginUrl() ?? this.history[this.index] ?? null;

@@ -269,6 +269,33 @@ describe('tools', () => {
     expect(shown.snackbars).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a page that says where it is',
+      { url: 'https://example.com/b', title: '第二页' },
+      'https://example.com/b',
+      false,
+    ],
+    ['a page the browser hides', { url: null, title: null }, 'https://example.com/x', true],
+  ])('%s: copy, share and the browser act on it, or it is said why not', async (_n, info, copied, hidden) => {
+    const { c } = open('https://example.com/x');
+    c.onPageInfo(info);
+    expect([c.addressHidden.value, c.title.value]).toEqual([hidden, info.title]);
+    await c.copyUrl();
+    await c.sharePage();
+    await c.openInBrowser();
+    if (hidden) {
+      expect(await fakes.clipboard.getText()).not.toBe(copied);
+      expect(fakes.share.shared).toEqual([]);
+      expect(shown.snackbars.map((x) => x.message)).toEqual(
+        Array(3).fill('这是其他网站的网页，浏览器不允许应用读取它的地址'),
+      );
+    } else {
+      expect(await fakes.clipboard.getText()).toBe(copied);
+      expect(fakes.share.shared).toEqual([{ text: copied, subject: '分享链接' }]);
+    }
+  });
+
   it('desktop mode reloads with the desktop agent and reads "移动"; where the agent is fixed it says so', async () => {
     const { c, web } = open('https://example.com');
     await c.toggleDesktopMode();

@@ -82,6 +82,10 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   readonly desktopMode = new Observable(false);
   /** No load came for the current address in time: the view offers the system browser instead. */
   readonly stalled = new Observable(false);
+  /** The shown page's own title, once it gives one. */
+  readonly title = new Observable<string | null>(null);
+  /** A page of another origin went on to an address the browser does not show the app. */
+  readonly addressHidden = new Observable(false);
   /** The argument was refused; the page is closing. */
   refused = false;
 
@@ -137,14 +141,32 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
     handle.addJavaScriptHandler('saveFileFromWeb', (arg) => this._onSaveFileFromWeb(arg));
   }
 
+  /** What the web view knows of the shown page (its address, or none it can see, and its title). */
+  onPageInfo(info: { url: string | null; title: string | null }): void {
+    this.addressHidden.value = info.url === null;
+    if (info.url !== null) this.currentUrl.value = info.url;
+    this.title.value = info.title;
+    this.update(['webview']);
+  }
+
+  /** Said instead of acting on an address that is no longer the shown page's. */
+  private _hidden(): boolean {
+    if (!this.addressHidden.value) return false;
+    AppNavigator.snackbar('提示', '这是其他网站的网页，浏览器不允许应用读取它的地址');
+    return true;
+  }
+
   onLoadStart(url: string): void {
     this.currentUrl.value = url ?? '';
+    this.addressHidden.value = false;
+    this.title.value = null;
     this.stalled.value = false;
     this.progress.value = 0;
   }
 
   async onLoadStop(url: string): Promise<void> {
-    this.currentUrl.value = url ?? '';
+    // an address the web view cannot see ("") keeps the last one known; addressHidden says so
+    if (url) this.currentUrl.value = url;
     this.stalled.value = false;
     await this.refreshStates();
     this.progress.value = 100;
@@ -179,7 +201,9 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
     if (!w) return;
     this.canGoBack.value = await w.canGoBack();
     this.canGoForward.value = await w.canGoForward();
-    this.currentUrl.value = (await w.getUrl()) ?? '';
+    const url = await w.getUrl();
+    if (url !== null) this.currentUrl.value = url;
+    this.addressHidden.value = url === null;
     this.update(['webview']);
   }
 
@@ -190,7 +214,7 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
 
   async copyUrl(): Promise<void> {
     const url = this.currentUrl.value;
-    if (url === '') return;
+    if (this._hidden() || url === '') return;
     try {
       await platform.clipboard.setText(url);
       AppNavigator.snackbar('已复制', '链接已复制');
@@ -201,13 +225,13 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
 
   async openInBrowser(): Promise<void> {
     const url = this.currentUrl.value;
-    if (url === '') return;
+    if (this._hidden() || url === '') return;
     if (!(await platform.urlLauncher.launch(url))) AppNavigator.snackbar('提示', '无法在浏览器中打开此网址');
   }
 
   async sharePage(): Promise<void> {
     const url = this.currentUrl.value;
-    if (url === '') return;
+    if (this._hidden() || url === '') return;
     await platform.share.shareText(url, { subject: '分享链接' });
   }
 

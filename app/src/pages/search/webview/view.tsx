@@ -109,6 +109,16 @@ function readable(url: string): string {
   }
 }
 
+/** Until the page gives a title: its site, not the whole raw address. */
+function hostOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.host || readable(url);
+  } catch {
+    return readable(url);
+  }
+}
+
 function WebViewBox({ c }: { c: WebviewController }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -121,6 +131,7 @@ function WebViewBox({ c }: { c: WebviewController }) {
       onProgressChanged: (p) => c.onProgressChanged(p),
       onLoadStop: (url) => void c.onLoadStop(url),
       onLoadStalled: () => c.onLoadStalled(),
+      onPageInfo: (info) => c.onPageInfo(info),
     });
     c.onWebViewCreated(handle);
     // the controller disposes the handle when its route closes
@@ -136,6 +147,8 @@ export function WebviewPage() {
   const canBack = useObservable(c.canGoBack);
   const canForward = useObservable(c.canGoForward);
   const stalled = useObservable(c.stalled);
+  const title = useObservable(c.title);
+  const hidden = useObservable(c.addressHidden);
   useObservable(c.noImage);
   useObservable(c.desktopMode);
 
@@ -160,7 +173,9 @@ export function WebviewPage() {
           </Popover.Menu>
         }
       >
-        <span className="webview-title">{url === '' ? '加载中' : readable(url)}</span>
+        <span className="webview-title" data-testid="webview-title">
+          {title ?? (hidden ? '其他网站的网页（地址不可读取）' : url === '' ? '加载中' : hostOf(url))}
+        </span>
       </NavBar>
       <div className="webview-progress" data-loading={progress <= 99}>
         {progress <= 99 && <span className="webview-progress-bar" data-motion="keep" />}
