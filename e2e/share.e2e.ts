@@ -147,6 +147,7 @@ test('the shortcuts on the icon open their screens', async ({ page }) => {
   for (const s of manifest.shortcuts as { name: string; url: string }[]) {
     await page.goto(new URL(s.url, new URL('/manifest.webmanifest', page.url())).href);
     await expected[s.name](page);
+    await shot(page, `shortcut-${s.name}`);
     // Back leads home.
     await page.goBack();
     await expect(page.getByText('搜索证件照名称、尺寸')).toBeVisible();
