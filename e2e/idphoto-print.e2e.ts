@@ -270,3 +270,61 @@ test('"更换底色" keeps the photo: a 3000 × 4000 file, the person\'s own pix
     inside.push([600 + sx * 4.6875, 1600 + sy * 4.6875]);
   for (const [x, y] of inside) expect(img.at(x, y), `person ${x},${y}`).toEqual(original.at(x, y));
 });
+
+test('"我的证件照" keeps saved photos across a reload, reopens one without matting, and a changed save is a new entry', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await enterApp(page);
+  await page.getByRole('button', { name: '我的证件照' }).click();
+  await expect(page.getByText('还没有保存过证件照')).toBeVisible();
+  await expect(page.getByText(/最多保留 100 张或 200 MB/)).toBeVisible();
+  await shot(page, 'idphoto-my-photos-empty');
+  await page.goBack();
+
+  await openEditor(page, /一寸照\s*25\*35mm/);
+  await page.getByRole('button', { name: '蓝色', exact: true }).click();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  await expect.poll(() => logs.some((l) => l.includes('我的证件照')), { timeout: 10_000 }).toBe(true);
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: '我的证件照' }).click();
+  const rows = page.locator('.my-photos-row');
+  await expect(rows, logs.join('\n')).toHaveCount(1);
+
+  await page.reload();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '我的证件照' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('一寸照');
+  await expect(rows.first()).toContainText('25*35mm · 295*413px');
+  await expect(rows.first().getByRole('img', { name: '一寸照缩略图' })).toBeVisible();
+
+  // Reopened: the editor shows the kept cut-out with the blue kept, and runs no matting.
+  logs.length = 0;
+  await rows.first().locator('.my-photos-open').click();
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible();
+  expect(logs.some((l) => l.includes('打开已保存的证件照'))).toBe(true);
+  expect(logs.filter((l) => l.includes('抠像处理完成'))).toEqual([]);
+  await expect(
+    page.locator('.photo-edit-color-choice').filter({ has: page.getByText('蓝色', { exact: true }) }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('.photo-edit-color-choice', { hasText: '红色' }).click();
+  const red = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  const img = await decodeImage(red.bytes);
+  expect([img.width, img.height]).toEqual([295, 413]);
+  expect(img.at(3, 3)).toEqual([0xf4, 0x43, 0x36, 255]);
+
+  await page.goBack();
+  await expect(rows).toHaveCount(2);
+  await expect(page.locator('.tovix-snack')).toBeHidden({ timeout: 8000 });
+  await shot(page, 'idphoto-my-photos');
+  await rows.first().getByRole('button', { name: '删除一寸照' }).click();
+  await page.getByRole('dialog', { name: '删除照片' }).getByRole('button', { name: '删除' }).click();
+  await expect(rows).toHaveCount(1);
+  await page.getByRole('button', { name: '清空' }).click();
+  await page.getByRole('dialog', { name: '清空' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('还没有保存过证件照')).toBeVisible();
+});

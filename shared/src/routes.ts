@@ -39,6 +39,7 @@ export const APP_ROUTES = [
   '/video_input',
   '/mockup_editor',
   '/photo_import',
+  '/my_photos',
 ] as const;
 
 export type AppRoute = (typeof APP_ROUTES)[number];

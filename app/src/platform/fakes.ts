@@ -18,6 +18,7 @@ import { FakeLocation } from './location';
 import { nodeImage } from './nodeImage';
 import { FakePackageInfo } from './packageInfo';
 import { FakePhotoPicker } from './photoPicker';
+import { FakePrivateFiles } from './privateFiles';
 import { FakeScreen } from './screen';
 import { FakeShare } from './share';
 import { FakeSystemCamera } from './systemCamera';
@@ -56,6 +57,7 @@ export function createFakePlatform() {
     systemColors: new FakeSystemColors(),
     launch: new FakeLaunch(),
     installPrompt: new FakeInstallPrompt(),
+    privateFiles: new FakePrivateFiles(),
   };
 }
 

@@ -17,6 +17,7 @@ import { type LayoutCapture, WebLayoutCapture } from './layoutCapture';
 import { type LocationFacility, WebLocation } from './location';
 import { type PackageInfoFacility, WebPackageInfo } from './packageInfo';
 import { type PhotoPicker, WebPhotoPicker } from './photoPicker';
+import { type PrivateFiles, WebPrivateFiles } from './privateFiles';
 import { type ScreenFacility, WebScreen } from './screen';
 import { type ShareFacility, WebShare } from './share';
 import { type SystemCamera, WebSystemCamera } from './systemCamera';
@@ -54,6 +55,7 @@ export interface Platform {
   systemColors: SystemColors;
   launch: LaunchFacility;
   installPrompt: InstallPrompt;
+  privateFiles: PrivateFiles;
 }
 
 function webPlatform(): Platform {
@@ -86,6 +88,7 @@ function webPlatform(): Platform {
     systemColors: new WebSystemColors(),
     launch: new WebLaunch(),
     installPrompt: new WebInstallPrompt(),
+    privateFiles: new WebPrivateFiles(),
   };
 }
 
@@ -119,5 +122,6 @@ export { imageSizeOf } from './image';
 export type { LocationPermission, Position } from './location';
 export { PlatformError } from './PlatformError';
 export type { PickedFile } from './photoPicker';
+export type { PrivateFiles } from './privateFiles';
 export type { ShareResult } from './share';
 export type { WebViewEvents, WebViewHandle } from './webview';

@@ -49,7 +49,7 @@ describe('RoutePages', () => {
     expect(pushes).toBeTypeOf('function');
   });
 
-  it('lists the 35 routes in order', () => {
+  it('lists the 36 routes in order', () => {
     expect(RoutePages.list.map((r) => r.name)).toEqual([
       '/',
       '/photo_select',
@@ -86,6 +86,7 @@ describe('RoutePages', () => {
       '/video_input',
       '/mockup_editor',
       '/photo_import',
+      '/my_photos',
     ]);
     expect(RoutePages.find('/error')).toBe(RoutePages.unknownRoute);
   });

@@ -6,6 +6,7 @@ import { APP_ROUTES, type AppRoute } from '@tovix/tool-routes';
 import type { PhotoImportSource } from '@/common/models/PhotoImport';
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import type { UserInfo } from '@/common/models/user/UserInfo';
+import type { RestoredPhoto } from '@/common/services/PhotoHistory';
 import { AppNavigator, RouteObservers } from '@/core';
 import type { PickedFile } from '@/platform/photoPicker';
 import { preloadRoute, type RoutePage } from './routeLoader';
@@ -40,6 +41,8 @@ const screens = {
     background?: number;
     /** "完成" hands the finished PNG back to the opener (`back({ png })`) instead of saving it. */
     returnResult?: boolean;
+    /** Opens on a kept photo ("我的证件照") without matting again. */
+    restored?: RestoredPhoto;
   }>(() => import('@/pages/main/photo_edit/view').then((m) => m.PhotoEditPage)),
   '/photo_camera': screen<PhotoSize | undefined>(
     () => import('@/pages/main/photo_camera/view').then((m) => m.PhotoCameraPage),
@@ -128,6 +131,7 @@ const screens = {
   '/photo_import': screen<PhotoImportSource>(() =>
     import('@/pages/main/photo_import/view').then((m) => m.PhotoImportPage),
   ),
+  '/my_photos': screen(() => import('@/pages/main/my_photos/view').then((m) => m.MyPhotosPage)),
 } as const satisfies { readonly [name in AppRoute]: Omit<RoutePage, 'name'> };
 
 /** Each route's argument type, read from the table above. */

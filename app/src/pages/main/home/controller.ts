@@ -88,6 +88,11 @@ export class HomeController extends ScreenController<typeof homeUpdates> {
     void AppNavigator.toNamed('/photo_batch');
   }
 
+  /** "我的证件照": the photos saved on this device. */
+  openMyPhotos(): void {
+    void AppNavigator.toNamed('/my_photos');
+  }
+
   openSearch(): void {
     void AppNavigator.toNamed('/photo_search');
   }

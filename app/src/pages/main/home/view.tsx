@@ -69,6 +69,9 @@ export function HomePage() {
         <button type="button" className="home-mine-add" onClick={() => c.openBatch()}>
           <span className="material-icons">collections</span>批量制作
         </button>
+        <button type="button" className="home-mine-add home-mine-photos" onClick={() => c.openMyPhotos()}>
+          <span className="material-icons">photo_library</span>我的证件照
+        </button>
         {c.customSizes.map((s) => (
           <span key={s.id} className="home-mine-size">
             <button type="button" className="home-mine-open" onClick={() => c.openSize(s)}>

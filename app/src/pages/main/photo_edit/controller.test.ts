@@ -6,6 +6,7 @@ import {
   MattingOfflineError,
   type MattingService,
 } from '@/common/services/MattingService';
+import type { NewEntry } from '@/common/services/PhotoHistory';
 import { AppNavigator, type FakePresenters, type RouteArgument } from '@/core';
 import { runClose } from '@/core/ScreenController';
 import type { FaceAnalysis } from '@/matting';
@@ -64,8 +65,16 @@ function make(
   const jpegs: KbWindow[] = [];
   const sheetRequests: (SheetRequest | undefined)[] = [];
   const saves: { bytes: Uint8Array; name: string }[] = [];
+  const kept: NewEntry[] = [];
   if (argument) AppNavigator.offNamed('/photo_edit', argument);
   const c = new PhotoEditController({
+    history: {
+      add: async (e) => {
+        kept.push(e);
+        return 'p1';
+      },
+    },
+    thumbnail: async () => new Uint8Array([0x89, 0x50, 0x54]),
     codec,
     matting: () => matting,
     startDelayMs: 0,
@@ -89,7 +98,7 @@ function make(
       return opts.saveOk ?? true;
     },
   });
-  return { c, matting, codec, renders, saves, sheets, jpegs, sheetRequests };
+  return { c, matting, codec, renders, saves, sheets, jpegs, sheetRequests, kept };
 }
 
 async function open(argument: RouteArgument<'/photo_edit'> | undefined, opts?: Parameters<typeof make>[1]) {
@@ -530,6 +539,40 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(renders[0].photoRotation).toBeNull();
     // The photo as it came travels along: the file is drawn from its pixels.
     expect(renders[0].source).toEqual(fakeImage(600, 800));
+  });
+
+  it('a saved photo is kept for "我的证件照" and reopens on its cut-out and choices without matting', async () => {
+    const { c, kept, matting } = await open(
+      { image: fakeImage(600, 800), photoSize: yicun() },
+      { faces: oneFace() },
+    );
+    c.setPreviewArea({ width: 414, height: 700 });
+    c.changeBackgroundColor(0xfff44336);
+    c.selectCloth(1);
+    await c.saveTransparentPng();
+    expect(kept).toHaveLength(1);
+    const k = kept[0];
+    expect(k.size).toMatchObject({ type: '一寸照', width: 295, height: 413, dpi: 300 });
+    expect(k.source).toEqual(fakeImage(600, 800));
+    expect(k.cutout).toBe(c.imageBytes);
+    expect(k.state).toMatchObject({ background: 0xfff44336, cloth: { index: 1 } });
+    expect(k.thumbnail.length).toBeGreaterThan(0);
+    // A refused save keeps nothing.
+    await c.saveJpeg({ minKb: 50, maxKb: 20 });
+    expect(kept).toHaveLength(1);
+
+    const again = await open({
+      image: k.source,
+      photoSize: yicun(),
+      restored: { id: 'p1', cutout: k.cutout, imageSize: k.imageSize, faces: k.faces, state: k.state },
+    });
+    expect(again.matting.inputs).toHaveLength(0);
+    expect(again.c.isLoading.value).toBe(false);
+    expect(again.c.imageBytes).toBe(k.cutout);
+    expect(again.c.backgroundColor).toBe(0xfff44336);
+    expect(again.c.cloth.index).toBe(1);
+    expect(again.c.faceAnalysis).toEqual(oneFace());
+    expect(matting.inputs).toHaveLength(1);
   });
 
   it('a custom size at 600 DPI saves its pixels with its resolution, framed by the default rule', async () => {

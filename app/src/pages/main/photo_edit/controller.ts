@@ -3,6 +3,7 @@ import { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { CustomSizes } from '@/common/services/CustomSizes';
 import { MattingOfflineError, MattingService } from '@/common/services/MattingService';
+import { type KeptSize, PhotoHistory, type RestoredPhoto } from '@/common/services/PhotoHistory';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
 import { AppNavigator, Observable, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import type { FaceAnalysis } from '@/matting';
@@ -72,6 +73,9 @@ export interface PhotoEditDeps {
   /** The matting service (a fake in tests). */
   matting?: () => Pick<MattingService, 'matte'>;
   render?: ComposeRenderer;
+  /** "我的证件照": where saved photos are kept, and how their thumbnails are drawn. */
+  history?: Pick<PhotoHistory, 'add'>;
+  thumbnail?: ComposeRenderer;
   renderJpeg?: JpegRenderer;
   renderSheet?: SheetRenderer;
   saveImage?: SaveImage;
@@ -142,6 +146,9 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   /** Ends the run in progress when the editor closes. */
   private _run: AbortController | null = null;
   private readonly _saver: PhotoSaver;
+  /** Draws the thumbnails kept with saved photos. */
+  private readonly _thumb: ComposeRenderer;
+  private readonly _kept: Pick<PhotoHistory, 'add'>;
   /** The photo as it came, for matting it again. */
   private _sourceBytes: Uint8Array | null = null;
   private readonly _sizes: () => readonly PhotoSize[];
@@ -158,6 +165,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this._decoder = deps.codec;
     this._matting = deps.matting ?? (() => ServiceRegistry.find(MattingService));
     this._render = deps.render ?? renderComposition;
+    this._thumb = deps.thumbnail ?? deps.render ?? renderComposition;
+    this._kept = deps.history ?? PhotoHistory.instance;
     this._saver = new PhotoSaver({
       render: this._render,
       renderJpeg: deps.renderJpeg ?? renderJpeg,
@@ -183,6 +192,11 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     this.imageBytes = image;
     this._sourceBytes = image;
     this.photoSize = this._argument?.photoSize ?? null;
+    const restored = this._argument?.restored;
+    if (restored) {
+      this.matting = this._initData().then(() => this._reopen(restored));
+      return;
+    }
     this.matting = this._initData().then(
       () =>
         new Promise<void>((resolve) => {
@@ -285,6 +299,53 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       if (this._run === run) this._run = null;
       this.isLoading.value = false;
       if (!this.isClosed) this._rebuild();
+    }
+  }
+
+  /** "我的证件照": back on a kept photo's cut-out and choices, without matting again. */
+  private _reopen(r: RestoredPhoto): void {
+    if (this.isClosed) return;
+    this.imageBytes = r.cutout;
+    this.imageSize = r.imageSize;
+    this.faceAnalysis = r.faces;
+    const s = r.state as Partial<EditorState>;
+    const state = {
+      ...this._snapshot(),
+      ...s,
+      photoSize: this.photoSize,
+      selectedPhotoSize: this.selectedPhotoSize,
+    };
+    // The kept cut-out was matted with these edges: no second run.
+    this.isRefinedEdges = state.isRefinedEdges;
+    this._restore(state);
+    this._history ??= new EditHistory(this._snapshot());
+    this.isLoading.value = false;
+    console.log('📂 打开已保存的证件照: ' + r.id);
+    this._rebuild();
+  }
+
+  /** After a save: the photo goes to "我的证件照" (a failure there only logs: the file is saved). */
+  private async _remember(input: RenderInput): Promise<void> {
+    const size = this.selectedPhotoSize ?? this.photoSize;
+    if (!size || !this.imageBytes || !this._sourceBytes || !this.imageSize) return;
+    try {
+      const h = 160;
+      const w = Math.max(1, Math.round((h * input.output.width) / Math.max(1, input.output.height)));
+      const thumbnail = await this._thumb({ ...input, output: { width: w, height: h }, source: null });
+      if (!thumbnail) throw new Error('缩略图生成失败');
+      const { photoSize: _p, selectedPhotoSize: _s, ...state } = this._snapshot();
+      await this._kept.add({
+        size: keptSize(size),
+        state: state as unknown as Record<string, unknown>,
+        imageSize: this.imageSize,
+        faces: this.faceAnalysis,
+        cutout: this.imageBytes,
+        source: this._sourceBytes,
+        thumbnail,
+      });
+      console.log('📂 已保存到我的证件照');
+    } catch (e) {
+      console.log('⚠️ 保存到我的证件照失败: ', e);
     }
   }
 
@@ -709,7 +770,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     const input = this._renderInput();
     if (!input) return;
     if (!this.returnsResult) {
-      await this._saver.save(input, this._fileName);
+      if (await this._saver.save(input, this._fileName)) await this._remember(input);
       return;
     }
     try {
@@ -795,7 +856,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     };
     this.isSheetDialogOpen = false;
     this._rebuild();
-    await this._saver.saveSheet(input, this._fileName, request);
+    if (await this._saver.saveSheet(input, this._fileName, request)) await this._remember(input);
   }
 
   /**
@@ -838,6 +899,19 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     const input = this._renderInput();
     if (!input) return;
     this.closeJpegDialog();
-    await this._saver.saveJpeg(input, this._fileName, window);
+    if (await this._saver.saveJpeg(input, this._fileName, window)) await this._remember(input);
   }
+}
+
+export function keptSize(s: PhotoSize): KeptSize {
+  return {
+    type: s.type,
+    width: s.width,
+    height: s.height,
+    category: s.category,
+    dpi: s.dpi,
+    mm: s.mm,
+    custom: s.custom,
+    id: s.id,
+  };
 }

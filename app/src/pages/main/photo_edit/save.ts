@@ -20,9 +20,10 @@ export interface SaverDeps {
 
 const errorTop = () => ({ ...SnackbarStyle.errorAccent, position: 'top' as const });
 
-function captureFailed(): void {
+function captureFailed(): false {
   console.log('图片捕获失败');
   AppNavigator.snackbar('错误', '图片捕获失败，请稍后重试', errorTop());
+  return false;
 }
 
 const kb = (bytes: number) => Math.max(1, Math.round(bytes / 1024));
@@ -37,25 +38,26 @@ export class PhotoSaver {
   }
 
   /** The composition as PNG under `name`; every failure ends in a snackbar. */
-  save(input: RenderInput, name: string): Promise<void> {
+  /** The composition as PNG under `name`; every failure ends in a snackbar. True when saved. */
+  save(input: RenderInput, name: string): Promise<boolean> {
     return this._once(async () => {
       const bytes = await guarded(() => this._deps.render(input));
       if (!bytes || bytes.length === 0) return captureFailed();
-      await this._hand(bytes, name, '图片保存成功');
+      return this._hand(bytes, name, '图片保存成功');
     });
   }
 
   /** The print sheet of the composition. */
-  saveSheet(input: RenderInput, name: string, request?: SheetRequest): Promise<void> {
+  saveSheet(input: RenderInput, name: string, request?: SheetRequest): Promise<boolean> {
     return this._once(async () => {
       const bytes = await guarded(() => this._deps.renderSheet(input, request));
       if (!bytes || bytes.length === 0) return captureFailed();
-      await this._hand(bytes, `${name}_排版照`, '排版照保存成功');
+      return this._hand(bytes, `${name}_排版照`, '排版照保存成功');
     });
   }
 
   /** The composition as a JPEG within `window`; a window it cannot meet is said, and nothing is saved. */
-  saveJpeg(input: RenderInput, name: string, window: KbWindow): Promise<void> {
+  saveJpeg(input: RenderInput, name: string, window: KbWindow): Promise<boolean> {
     return this._once(async () => {
       const result = await guarded(() => this._deps.renderJpeg(input, window));
       if (!result || result.bytes.length === 0) return captureFailed();
@@ -63,24 +65,24 @@ export class PhotoSaver {
       if (refusal) {
         console.log('⚠️ 无法满足文件大小: ' + refusal);
         AppNavigator.snackbar('提示', refusal, errorTop());
-        return;
+        return false;
       }
       const scaled = result.scale < 1 ? '，已缩小尺寸' : '';
-      await this._hand(result.bytes, name, `图片保存成功（${kb(result.bytes.length)} KB${scaled}）`);
+      return this._hand(result.bytes, name, `图片保存成功（${kb(result.bytes.length)} KB${scaled}）`);
     });
   }
 
-  private async _once(run: () => Promise<void>): Promise<void> {
-    if (this._saving) return;
+  private async _once(run: () => Promise<boolean>): Promise<boolean> {
+    if (this._saving) return false;
     this._saving = true;
     try {
-      await run();
+      return await run();
     } finally {
       this._saving = false;
     }
   }
 
-  private async _hand(bytes: Uint8Array, name: string, success: string): Promise<void> {
+  private async _hand(bytes: Uint8Array, name: string, success: string): Promise<boolean> {
     let ok = false;
     try {
       ok = await this._deps.saveImage(bytes, name);
@@ -94,6 +96,7 @@ export class PhotoSaver {
       console.log('保存失败');
       AppNavigator.snackbar('错误', '图片保存失败，请稍后重试', errorTop());
     }
+    return ok;
   }
 }
 
