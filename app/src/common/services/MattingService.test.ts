@@ -364,3 +364,40 @@ describe('MattingService: cancel and deadline', { timeout: 30_000 }, () => {
     expect((await decodeRgba(result.png)).data[3]).toBe(255);
   });
 });
+
+describe('MattingService: cancel before the photo reaches the worker', () => {
+  it('aborting while the model loads ends only that run: the load goes on and the next run uses it', async () => {
+    let finishLoad!: () => void;
+    const loaded = new Promise<void>((r) => {
+      finishLoad = r;
+    });
+    const workers: InThreadWorker[] = [];
+    const c = new MattingService({
+      deps: deps({
+        createWorker: () => {
+          const w = new InThreadWorker({
+            codec,
+            fetchBytes: async () => new Uint8Array(0),
+            loadInterpreter: async () => {
+              await loaded;
+              return fakeInterpreter(0);
+            },
+          });
+          workers.push(w);
+          return w;
+        },
+      }),
+    });
+    const abort = new AbortController();
+    const run = c.matte(fixture, { signal: abort.signal });
+    await vi.waitFor(() => expect(workers).toHaveLength(1));
+    abort.abort();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect(workers[0].terminated).toBe(false);
+    finishLoad();
+    const next = await c.matte(fixture);
+    expect(next.thread).toBe('worker');
+    expect(workers).toHaveLength(1);
+    expect(workers[0].posted.map((r) => r.type)).toEqual(['init', 'run']);
+  });
+});
