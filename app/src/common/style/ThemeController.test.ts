@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '@/common/models/MemoryBox';
 import { AppNavigator, ServiceRegistry } from '@/core';
 import { AppColors } from './AppColors';
 import { colorThemeTypes, ThemeType, themeTypeDescription } from './colorThemeTypes';
-import { schemeFromSeed, themeStyleSheet } from './scheme';
+import { loadSchemeGenerator, schemeFromSeed, themeStyleSheet } from './scheme';
 import { ThemeController } from './ThemeController';
+
+// every seed's own scheme, as in the app once the colour library has loaded
+beforeAll(() => loadSchemeGenerator());
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -5,6 +5,7 @@ import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { AppNavigator, Observable, ScreenController, ServiceRegistry, type ThemeMode } from '@/core';
 import { platform } from '@/platform';
 import { colorIndexOf, colorThemeTypes, ThemeType, themeTypeOf } from './colorThemeTypes';
+import { loadSchemeGenerator, schemeReady } from './scheme';
 
 const modeOf: Record<ThemeType, ThemeMode> = {
   [ThemeType.light]: 'light',
@@ -108,5 +109,11 @@ export class ThemeController extends ScreenController<typeof themeUpdates> {
     // Read again each time: the system's accent may have changed meanwhile.
     this._systemAccent = this.dynamicColor.value ? platform.systemColors.accentColor() : null;
     this.update(['theme']);
+    // a seed without a ready-made scheme recolours once the colour library is there
+    if (!schemeReady(this.seedColor))
+      loadSchemeGenerator().then(
+        () => this.update(['theme']),
+        (e) => console.error('❌ 配色组件加载失败', e),
+      );
   }
 }

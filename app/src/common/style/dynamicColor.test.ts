@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBox } from '@/common/models/MemoryBox';
 import { AppNavigator, ServiceRegistry } from '@/core';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { parseCssColor } from '@/platform/systemColors';
 import { AppColors } from './AppColors';
 import { colorThemeTypes } from './colorThemeTypes';
-import { schemeFromSeed } from './scheme';
+import { loadSchemeGenerator, schemeFromSeed } from './scheme';
 import { ThemeController } from './ThemeController';
+
+// every seed's own scheme, as in the app once the colour library has loaded
+beforeAll(() => loadSchemeGenerator());
 
 describe('parseCssColor reads a computed colour, or gives none', () => {
   it.each([

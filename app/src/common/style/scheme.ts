@@ -1,49 +1,83 @@
-// Material 3 colour schemes from a seed colour (tonal-spot variant, as the
-// platform's seeded schemes use), as CSS variables for our own styles and for
-// antd-mobile's.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { argbToHex } from './colorThemeTypes';
+// Material 3 colour schemes from a seed colour, as CSS variables for our own styles and for
+// antd-mobile's. The schemes of the first start (the default colour row and Chromium's default
+// accent) are kept ready-made; any other seed loads the colour library on first use and shows
+// the default row's scheme until it is there (the splash covers that moment).
+import { colorThemeTypes } from './colorThemeTypes';
+import { schemePresets } from './schemePresets';
 
+export const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+] as const;
+
+export type SchemeRole = (typeof schemeRoles)[number];
 export type SchemeColors = Record<SchemeRole, string>;
 
-const roles = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  background: MaterialDynamicColors.background,
-  onBackground: MaterialDynamicColors.onBackground,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
-  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
-  surfaceContainer: MaterialDynamicColors.surfaceContainer,
-  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
-  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-} as const;
+type Generate = (seedArgb: number, dark: boolean) => SchemeColors;
+let generate: Generate | null = null;
+let loading: Promise<void> | null = null;
 
-export type SchemeRole = keyof typeof roles;
+/** Loads the colour library once; resolves when every seed has its own scheme. */
+export function loadSchemeGenerator(): Promise<void> {
+  loading ??= import('./schemeGenerator').then(
+    (m) => {
+      generate = m.generateScheme;
+    },
+    (e) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Whether `seedArgb` has its own scheme now (else `schemeFromSeed` gives the default row's). */
+export function schemeReady(seedArgb: number): boolean {
+  return generate !== null || schemePresets.has(seedArgb);
+}
+
+function fromPresets(seedArgb: number, dark: boolean): SchemeColors | undefined {
+  const p = schemePresets.get(seedArgb);
+  if (!p) return undefined;
+  const colors = dark ? p[1] : p[0];
+  const out = {} as SchemeColors;
+  schemeRoles.forEach((role, i) => {
+    out[role] = colors[i];
+  });
+  return out;
+}
 
 const cache = new Map<string, SchemeColors>();
 
@@ -51,10 +85,14 @@ export function schemeFromSeed(seedArgb: number, dark: boolean): SchemeColors {
   const key = `${seedArgb}:${dark}`;
   const hit = cache.get(key);
   if (hit) return hit;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), dark, 0);
-  const out = {} as SchemeColors;
-  for (const [role, color] of Object.entries(roles) as [SchemeRole, (typeof roles)[SchemeRole]][]) {
-    out[role] = argbToHex(color.getArgb(scheme));
+  let out = fromPresets(seedArgb, dark);
+  if (!out) {
+    if (!generate) {
+      loadSchemeGenerator().catch((e) => console.error('❌ 配色组件加载失败', e));
+      // not cached: the seed's own scheme replaces it once the library is there
+      return schemeFromSeed(colorThemeTypes[0].color, dark);
+    }
+    out = generate(seedArgb, dark);
   }
   cache.set(key, out);
   return out;
