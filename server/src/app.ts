@@ -63,10 +63,20 @@ export interface BuildOptions {
 const POLICY_TYPES =
   /^\s*(?:text\/html|image\/svg\+xml|(?:text|application)\/(?:javascript|xml|xhtml\+xml))\b/i;
 
+const JAVASCRIPT = /^\s*(?:text|application)\/javascript\b/i;
+
 /** Security headers of every answer; API answers are never stored by a cache. */
 function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  if (POLICY_TYPES.test(String(reply.getHeader('content-type') ?? ''))) {
+  const type = String(reply.getHeader('content-type') ?? '');
+  // A script the page imports (Sec-Fetch-Dest: script) runs under its page's policy, not its own;
+  // a worker's script, a document or a request that does not say keeps it.
+  const pageScript = request.headers['sec-fetch-dest'] === 'script' && JAVASCRIPT.test(type);
+  if (!pageScript && POLICY_TYPES.test(type))
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  // a cache must not hand a page script's answer, without the policy, to a worker
+  if (JAVASCRIPT.test(type)) {
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest');
   }
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');

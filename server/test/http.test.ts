@@ -154,6 +154,20 @@ describe('the built app', () => {
   });
 
   it.each([
+    ['script', false],
+    ['worker', true],
+    ['serviceworker', true],
+    ['document', true],
+  ])('sends the content policy with a script fetched as %s: %s', async (dest, policy) => {
+    const r = await t.http.send('GET', '/assets/index-C8yhd-IM.js', undefined, {
+      headers: { 'Sec-Fetch-Dest': dest },
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy'] !== undefined).toBe(policy);
+    expect(String(r.headers.vary)).toContain('Sec-Fetch-Dest');
+  });
+
+  it.each([
     '/../NAME',
     '/%2e%2e/NAME',
     '/..%2fNAME',
