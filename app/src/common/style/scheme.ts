@@ -4,46 +4,9 @@
 // the default row's scheme until it is there (the splash covers that moment).
 import { colorThemeTypes } from './colorThemeTypes';
 import { schemePresets } from './schemePresets';
+import { type SchemeColors, schemeRoles } from './schemeRoles';
 
-export const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const;
-
-export type SchemeRole = (typeof schemeRoles)[number];
-export type SchemeColors = Record<SchemeRole, string>;
+export { type SchemeColors, type SchemeRole, schemeRoles } from './schemeRoles';
 
 type Generate = (seedArgb: number, dark: boolean) => SchemeColors;
 let generate: Generate | null = null;

@@ -3,7 +3,7 @@
 // presets do not hold (see scheme.ts).
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { argbToHex } from './colorThemeTypes';
-import type { SchemeColors, SchemeRole } from './scheme';
+import type { SchemeColors, SchemeRole } from './schemeRoles';
 
 const roles = {
   primary: MaterialDynamicColors.primary,
