@@ -31,3 +31,13 @@ export function DialogFrame(props: { title: string; children?: ReactNode; action
     </div>
   );
 }
+
+/** A labelled input of a dialog, underlined in the theme colour. */
+export function DialogField(props: { label: string; children: ReactNode }) {
+  return (
+    <label className="tovix-dialog-field">
+      <span>{props.label}</span>
+      {props.children}
+    </label>
+  );
+}

@@ -1,8 +1,9 @@
 import 'material-icons/iconfont/filled.css';
 import { openCustomSizeDialog } from '@/common/widgets/CustomSizeDialog';
 import { SearchHistory } from '@/common/widgets/SearchHistory';
+import { SearchTopBar } from '@/common/widgets/SearchTopBar';
 import { SizeItem } from '@/common/widgets/SizeItem';
-import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { useController, useObservable, useUpdate } from '@/core';
 import { PhotoSearchController } from './controller';
 import './view.css';
 
@@ -13,36 +14,12 @@ export function PhotoSearchPage() {
 
   return (
     <div className="page photo-search">
-      <div className="photo-search-bar">
-        <button
-          type="button"
-          className="photo-search-back"
-          aria-label="返回"
-          onClick={() => AppNavigator.back()}
-        >
-          <span className="material-icons">arrow_back_ios_new</span>
-        </button>
-        <form
-          className="photo-search-field"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            c.performSearch(text);
-          }}
-        >
-          <input
-            autoFocus
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索证件照名称、尺寸"
-            value={text}
-            onChange={(e) => c.setSearchText(e.target.value)}
-          />
-          <button type="submit" className="photo-search-go" aria-label="搜索">
-            <span className="material-icons">search</span>
-          </button>
-        </form>
-      </div>
+      <SearchTopBar
+        value={text}
+        onChange={(t) => c.setSearchText(t)}
+        onSubmit={() => c.performSearch(text)}
+        placeholder="搜索证件照名称、尺寸"
+      />
       <div className="photo-search-body">
         <div className="photo-search-custom">
           <span>没有需要的尺寸？</span>

@@ -3,7 +3,8 @@ import { argbToHex } from '@/common/style/colorThemeTypes';
 import { ThemeController } from '@/common/style/ThemeController';
 import { IconWidget } from '@/common/widgets/IconWidget';
 import { SearchHistory } from '@/common/widgets/SearchHistory';
-import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { SearchTopBar } from '@/common/widgets/SearchTopBar';
+import { useController, useObservable, useUpdate } from '@/core';
 import { StoreSearchController } from './controller';
 import './view.css';
 
@@ -27,38 +28,14 @@ export function StoreSearchPage() {
 
   return (
     <div className="page store-search">
-      <div className="store-search-bar">
-        <button
-          type="button"
-          className="store-search-back"
-          aria-label="返回"
-          onClick={() => AppNavigator.back()}
-        >
-          <IconWidget type="icon" assetPath="arrow_back_ios_new" size={20} color="currentColor" />
-        </button>
-        <form
-          className="store-search-field"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            c.performSearch(text);
-          }}
-        >
-          <input
-            autoFocus
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索所需功能"
-            value={text}
-            onChange={(e) => {
-              c.searchController.text = e.target.value;
-            }}
-          />
-          <button type="submit" className="store-search-go" aria-label="搜索">
-            <IconWidget type="icon" assetPath="search" size={20} color="#757575" />
-          </button>
-        </form>
-      </div>
+      <SearchTopBar
+        value={text}
+        onChange={(t) => {
+          c.searchController.text = t;
+        }}
+        onSubmit={() => c.performSearch(text)}
+        placeholder="搜索所需功能"
+      />
       <div className="store-search-body">
         {c.showResults ? (
           c.results.length === 0 ? (

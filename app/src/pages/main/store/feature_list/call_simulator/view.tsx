@@ -1,5 +1,6 @@
 import { Button, Input, Switch } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
+import { DialogField, DialogFrame } from '@/common/widgets/DialogFrame';
 import { NavBar } from '@/common/widgets/NavBar';
 import { useObjectUrl } from '@/common/widgets/useObjectUrl';
 import 'material-icons/iconfont/filled.css';
@@ -40,10 +41,14 @@ function Field({ label, icon, children }: { label: string; icon: string; childre
 function DelayDialog({ c, close }: { c: CallSimulatorController; close: () => void }) {
   const [text, setText] = useState('');
   return (
-    <div className="call-dialog" role="dialog" aria-label="设置延迟时间">
-      <div className="call-dialog-title">设置延迟时间</div>
-      <div className="call-dialog-field">
-        <span>延迟秒数</span>
+    <DialogFrame
+      title="设置延迟时间"
+      actions={[
+        { text: '取消', onClick: close },
+        { text: '确定', onClick: close },
+      ]}
+    >
+      <DialogField label="延迟秒数">
         <Input
           type="number"
           inputMode="numeric"
@@ -56,16 +61,8 @@ function DelayDialog({ c, close }: { c: CallSimulatorController; close: () => vo
             if (/^[+-]?\d+$/.test(v.trim())) c.setDelayTime(Number.parseInt(v.trim(), 10));
           }}
         />
-      </div>
-      <div className="call-dialog-actions">
-        <button type="button" className="call-dialog-button" onClick={close}>
-          取消
-        </button>
-        <button type="button" className="call-dialog-button" onClick={close}>
-          确定
-        </button>
-      </div>
-    </div>
+      </DialogField>
+    </DialogFrame>
   );
 }
 

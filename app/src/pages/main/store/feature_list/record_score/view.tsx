@@ -1,5 +1,6 @@
 import { Input } from 'antd-mobile';
 import { useState } from 'react';
+import { DialogField, DialogFrame } from '@/common/widgets/DialogFrame';
 import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
@@ -17,29 +18,24 @@ function RenameDialog({
 }) {
   const [text, setText] = useState(team.name.value);
   return (
-    <div className="score-dialog" role="dialog" aria-label="修改团队名称">
-      <div className="score-dialog-title">修改团队名称</div>
-      <label className="score-dialog-field">
-        <span>团队名称</span>
-        <Input value={text} onChange={setText} autoFocus aria-label="团队名称" />
-      </label>
-      <div className="score-dialog-actions">
-        <button type="button" className="score-dialog-button" onClick={close}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="score-dialog-button"
-          onClick={() => {
+    <DialogFrame
+      title="修改团队名称"
+      actions={[
+        { text: '取消', onClick: close },
+        {
+          text: '确定',
+          onClick: () => {
             if (text.length === 0) return;
             onConfirm(text);
             close();
-          }}
-        >
-          确定
-        </button>
-      </div>
-    </div>
+          },
+        },
+      ]}
+    >
+      <DialogField label="团队名称">
+        <Input value={text} onChange={setText} autoFocus aria-label="团队名称" />
+      </DialogField>
+    </DialogFrame>
   );
 }
 

@@ -1,9 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import 'material-icons/iconfont/filled.css';
-import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
+import { useController, useObservable, useUpdate } from '@/core';
 import { VideoInputController } from './controller';
 import './view.css';
-import { BackIcon } from '@/common/widgets/BackButton';
+import { SearchTopBar } from '@/common/widgets/SearchTopBar';
 
 export function VideoInputPage() {
   const c = useController(VideoInputController, () => new VideoInputController());
@@ -13,43 +12,17 @@ export function VideoInputPage() {
   const failure = useObservable(c.failure);
   return (
     <div className="page video-input">
-      <div className="video-input-bar">
-        <button
-          type="button"
-          className="video-input-back"
-          aria-label="返回"
-          onClick={() => AppNavigator.back()}
-        >
-          <BackIcon />
-        </button>
-        <form
-          className="video-input-field"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void c.perform();
-          }}
-        >
-          <input
-            autoFocus
-            type="search"
-            enterKeyHint="search"
-            aria-label="视频链接"
-            placeholder="输入需要解析的链接"
-            value={text}
-            onChange={(e) => {
-              c.text.value = e.target.value;
-            }}
-          />
-          <button type="submit" className="video-input-go" aria-label="解析" disabled={busy}>
-            {busy ? (
-              <SpinLoading style={{ '--size': '20px' }} />
-            ) : (
-              <span className="material-icons">search</span>
-            )}
-          </button>
-        </form>
-      </div>
+      <SearchTopBar
+        value={text}
+        onChange={(t) => {
+          c.text.value = t;
+        }}
+        onSubmit={() => void c.perform()}
+        placeholder="输入需要解析的链接"
+        label="视频链接"
+        submitLabel="解析"
+        busy={busy}
+      />
       <div className="video-input-divider" />
       {failure && (
         <div className={`video-input-failure ${failure.kind}`} role="alert">
