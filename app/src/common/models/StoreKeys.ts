@@ -55,6 +55,17 @@ function key<T>(box: BoxName, name: string, fallback: () => T, accepts: (v: unkn
   };
 }
 
+/** Searched words: any list reads as its entries' text (older files may hold numbers). */
+function wordsKey(name: string): StoreKey<string[]> {
+  return {
+    ...key('historyWord', name, (): string[] => [], isTextList),
+    read(b) {
+      const v = b.get(name);
+      return Array.isArray(v) ? v.map((e) => String(e)) : [];
+    },
+  };
+}
+
 /** A real number key: written with the real tag even when integral, so 1.0 stays a real in the file. */
 function realKey(box: BoxName, name: string, fallback: number): StoreKey<number> {
   return { ...key(box, name, () => fallback, isNum), write: (b, value) => b.put(name, new StoreReal(value)) };
@@ -99,6 +110,6 @@ export const StoreKeys = {
       return Array.isArray(v) ? v.filter(isCustomSizeRecord) : [];
     },
   },
-  photoSearchHistory: key('historyWord', 'photo_search_history', (): string[] => [], isTextList),
-  storeSearchHistory: key('historyWord', 'store_search_history', (): string[] => [], isTextList),
+  photoSearchHistory: wordsKey('photo_search_history'),
+  storeSearchHistory: wordsKey('store_search_history'),
 } as const;

@@ -1,17 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBox } from '@/common/models/MemoryBox';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { AppNavigator } from '@/core';
-import { type HistoryBox, PHOTO_SEARCH_HISTORY_KEY, PhotoSearchController } from './controller';
-
-class MemoryBox implements HistoryBox {
-  readonly data = new Map<string, unknown>();
-  get<T>(key: string, defaultValue: T): T {
-    return (this.data.has(key) ? this.data.get(key) : defaultValue) as T;
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.data.set(key, value);
-  }
-}
+import { PHOTO_SEARCH_HISTORY_KEY, PhotoSearchController } from './controller';
 
 function make(box = new MemoryBox()) {
   PhotoSizeManager.instance.init();

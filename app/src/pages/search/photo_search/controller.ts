@@ -1,7 +1,8 @@
 import type { PhotoSize } from '@/common/models/PhotoSize';
 import { PhotoSizeManager } from '@/common/models/PhotoSizeManager';
 import { searchSizes } from '@/common/models/photoSizeSearch';
-import { StoreKeys } from '@/common/models/StoreKeys';
+import { SearchWords } from '@/common/models/SearchWords';
+import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { CustomSizes } from '@/common/services/CustomSizes';
 import { GStorage } from '@/common/services/GStorage';
 import { AppNavigator, Observable, ScreenController } from '@/core';
@@ -9,14 +10,8 @@ import { AppNavigator, Observable, ScreenController } from '@/core';
 export const PHOTO_SEARCH_HISTORY_KEY = StoreKeys.photoSearchHistory.key;
 export const MAX_HISTORY = 20;
 
-/** The part of a store box the history needs. */
-export interface HistoryBox {
-  get<T>(key: string, defaultValue: T): T;
-  put(key: string, value: unknown): Promise<void>;
-}
-
 export interface PhotoSearchDeps {
-  box?: () => HistoryBox;
+  box?: () => BoxAccess;
   sizes?: () => readonly PhotoSize[];
 }
 
@@ -28,16 +23,19 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
   /** Text of the search field. */
   readonly searchController = new Observable('');
   showResults = false;
-  searchHistory: string[] = [];
   results: PhotoSize[] = [];
   allSizes: readonly PhotoSize[] = [];
 
-  private readonly _box: () => HistoryBox;
+  private readonly _history: SearchWords;
   private readonly _sizes: () => readonly PhotoSize[];
 
   constructor(deps: PhotoSearchDeps = {}) {
     super();
-    this._box = deps.box ?? (() => GStorage.historyWord);
+    this._history = new SearchWords(
+      StoreKeys.photoSearchHistory,
+      MAX_HISTORY,
+      deps.box ?? (() => GStorage.historyWord),
+    );
     this._sizes =
       deps.sizes ??
       (() => {
@@ -56,14 +54,13 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
     this.allSizes = this._sizes();
   }
 
+  /** The remembered words, newest first. */
+  get searchHistory(): readonly string[] {
+    return this._history.words;
+  }
+
   private _loadHistory(): void {
-    try {
-      const raw = this._box().get<unknown>(PHOTO_SEARCH_HISTORY_KEY, null);
-      this.searchHistory = Array.isArray(raw) ? raw.map((e) => String(e)).slice(0, MAX_HISTORY) : [];
-    } catch (e) {
-      console.log('❌ 读取搜索历史失败: ', e);
-      this.searchHistory = [];
-    }
+    this._history.load();
   }
 
   setSearchText(text: string): void {
@@ -91,15 +88,13 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
   }
 
   removeHistory(text: string): void {
-    this.searchHistory = this.searchHistory.filter((e) => e !== text);
-    this._saveHistory();
+    this._history.remove(text);
     if (this.searchController.value.trim() === '') this.showResults = false;
     this.update(['photo_search']);
   }
 
   clearHistory(): void {
-    this.searchHistory = [];
-    this._saveHistory();
+    this._history.clear();
     this.showResults = this.searchController.value.trim() !== '';
     this.update(['photo_search']);
   }
@@ -109,20 +104,6 @@ export class PhotoSearchController extends ScreenController<typeof photoSearchUp
   }
 
   private _addHistory(text: string): void {
-    const list = this.searchHistory.filter((e) => e !== text);
-    list.unshift(text);
-    this.searchHistory = list.slice(0, MAX_HISTORY);
-    this._saveHistory();
-  }
-
-  private _saveHistory(): void {
-    const snapshot = [...this.searchHistory];
-    try {
-      this._box()
-        .put(PHOTO_SEARCH_HISTORY_KEY, snapshot)
-        .catch((e: unknown) => console.log('❌ 保存搜索历史失败: ', e));
-    } catch (e) {
-      console.log('❌ 保存搜索历史失败: ', e);
-    }
+    this._history.add(text);
   }
 }

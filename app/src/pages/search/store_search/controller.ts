@@ -1,4 +1,5 @@
 import { isAppRoute } from '@tovix/tool-routes';
+import { SearchWords } from '@/common/models/SearchWords';
 import { type BoxAccess, StoreKeys } from '@/common/models/StoreKeys';
 import { toolOpenAction } from '@/common/models/store/storeRules';
 import type { ToolsApplicationVO } from '@/common/models/store/ToolsApplicationVO';
@@ -23,17 +24,20 @@ export interface StoreSearchDeps {
 export class StoreSearchController extends ScreenController<typeof storeSearchUpdates> {
   /** The search field's text. */
   readonly searchController = new TextEditingController();
-  searchHistory: string[] = [];
   results: ToolsApplicationVO[] = [];
   showResults = false;
   allFunctions: ToolsApplicationVO[] = [];
 
-  private readonly _box: () => BoxAccess;
+  private readonly _history: SearchWords;
   private readonly _catalogue: () => StoreCatalogue | undefined;
 
   constructor(deps: StoreSearchDeps = {}) {
     super();
-    this._box = deps.box ?? (() => GStorage.historyWord);
+    this._history = new SearchWords(
+      StoreKeys.storeSearchHistory,
+      MAX_STORE_HISTORY,
+      deps.box ?? (() => GStorage.historyWord),
+    );
     this._catalogue = deps.catalogue ?? (() => ServiceRegistry.maybeFind(StoreCatalogue));
   }
 
@@ -55,14 +59,13 @@ export class StoreSearchController extends ScreenController<typeof storeSearchUp
     this.allFunctions = this._catalogue()?.allTools() ?? [];
   }
 
+  /** The remembered words, newest first. */
+  get searchHistory(): readonly string[] {
+    return this._history.words;
+  }
+
   _loadHistory(): void {
-    try {
-      const raw = this._box().get(StoreKeys.storeSearchHistory.key);
-      this.searchHistory = Array.isArray(raw) ? raw.map((e) => String(e)).slice(0, MAX_STORE_HISTORY) : [];
-    } catch (e) {
-      console.log('❌ 读取搜索历史失败: ', e);
-      this.searchHistory = [];
-    }
+    this._history.load();
   }
 
   performSearch(text?: string): void {
@@ -84,15 +87,13 @@ export class StoreSearchController extends ScreenController<typeof storeSearchUp
   }
 
   removeHistory(word: string): void {
-    this.searchHistory = this.searchHistory.filter((w) => w !== word);
-    this._saveHistory();
+    this._history.remove(word);
     if (this._text.trim() === '') this.showResults = false;
     this.update(['store_search']);
   }
 
   clearHistory(): void {
-    this.searchHistory = [];
-    this._saveHistory();
+    this._history.clear();
     this.showResults = this._text.trim() !== '';
     this.update(['store_search']);
   }
@@ -112,20 +113,6 @@ export class StoreSearchController extends ScreenController<typeof storeSearchUp
   }
 
   _addHistory(word: string): void {
-    const list = this.searchHistory.filter((w) => w !== word);
-    list.unshift(word);
-    this.searchHistory = list.slice(0, MAX_STORE_HISTORY);
-    this._saveHistory();
-  }
-
-  _saveHistory(): void {
-    const snapshot = [...this.searchHistory];
-    try {
-      StoreKeys.storeSearchHistory
-        .write(this._box(), snapshot)
-        .catch((e: unknown) => console.log('❌ 保存搜索历史失败: ', e));
-    } catch (e) {
-      console.log('❌ 保存搜索历史失败: ', e);
-    }
+    this._history.add(word);
   }
 }
