@@ -3,6 +3,8 @@
 // button with its progress ring.
 import './account.css';
 import type { FormEvent, ReactNode } from 'react';
+import { CustomTextField } from './CustomTextField';
+import type { TextEditingController } from './controllers';
 
 export function AccountForm(props: {
   canSubmit: boolean;
@@ -62,5 +64,29 @@ export function FieldIcon({ name }: { name: string }) {
     <span className="material-icons account-field-icon" aria-hidden>
       {name}
     </span>
+  );
+}
+
+/** The e-mail address input of registration and reset. */
+export function EmailField({
+  controller,
+  errorText,
+}: {
+  controller: TextEditingController;
+  errorText: string;
+}) {
+  return (
+    <CustomTextField
+      controller={controller}
+      hintText="请输入邮箱"
+      prefixIcon={<FieldIcon name="email" />}
+      errorText={errorText}
+      type="email"
+      inputMode="email"
+      autoComplete="email"
+      name="email"
+      enterKeyHint="next"
+      maxLength={254}
+    />
   );
 }

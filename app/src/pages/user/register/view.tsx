@@ -1,4 +1,10 @@
-import { AccountForm, FieldIcon, PasswordToggle, ProgressButton } from '@/common/widgets/AccountForm';
+import {
+  AccountForm,
+  EmailField,
+  FieldIcon,
+  PasswordToggle,
+  ProgressButton,
+} from '@/common/widgets/AccountForm';
 import { CustomTextField } from '@/common/widgets/CustomTextField';
 import { NavBar } from '@/common/widgets/NavBar';
 import { VerificationCodeField } from '@/common/widgets/VerificationCodeField';
@@ -23,18 +29,7 @@ export function RegisterPage() {
       <NavBar onBack={() => AppNavigator.back()}>注册</NavBar>
       <div className="account-body">
         <AccountForm canSubmit={canRegister && !loading} onSubmit={() => void c.register()}>
-          <CustomTextField
-            controller={c.emailController}
-            hintText="请输入邮箱"
-            prefixIcon={<FieldIcon name="email" />}
-            errorText={errors.email}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            name="email"
-            enterKeyHint="next"
-            maxLength={254}
-          />
+          <EmailField controller={c.emailController} errorText={errors.email} />
           <CustomTextField
             controller={c.nickNameController}
             hintText="请输入昵称"

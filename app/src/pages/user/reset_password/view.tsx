@@ -1,4 +1,10 @@
-import { AccountForm, FieldIcon, PasswordToggle, ProgressButton } from '@/common/widgets/AccountForm';
+import {
+  AccountForm,
+  EmailField,
+  FieldIcon,
+  PasswordToggle,
+  ProgressButton,
+} from '@/common/widgets/AccountForm';
 import { CustomTextField } from '@/common/widgets/CustomTextField';
 import { NavBar } from '@/common/widgets/NavBar';
 import { VerificationCodeField } from '@/common/widgets/VerificationCodeField';
@@ -20,18 +26,7 @@ export function ResetPasswordPage() {
       <div className="account-body">
         <AccountForm canSubmit={canReset && !loading} onSubmit={() => void c.resetPassword()}>
           <img className="account-logo" src={platform.assets.url('assets/images/icon.png')} alt="Tovix" />
-          <CustomTextField
-            controller={c.emailController}
-            hintText="请输入邮箱"
-            prefixIcon={<FieldIcon name="email" />}
-            errorText={emailError}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            name="email"
-            enterKeyHint="next"
-            maxLength={254}
-          />
+          <EmailField controller={c.emailController} errorText={emailError} />
           <VerificationCodeField
             controller={c.codeController}
             errorText={c.codeError}
