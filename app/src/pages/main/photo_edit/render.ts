@@ -85,12 +85,15 @@ const OPAQUE_FROM = 242;
 
 /**
  * The person at the source photo's own resolution: the matte's alpha brought up (smoothly)
- * to the source's pixel size, the source's own colours inside it. Null when the source is
- * missing, does not decode, or is no larger than the matted photo (which then has its pixels).
+ * to the source's pixel size, the source's own colours inside it. Only as many pixels as
+ * the photo gets where it lands (`landing`, output pixels): a 12 MP photo in a 295 × 413
+ * file is cut at about its landing size, not at 12 MP. Null when the source is missing,
+ * does not decode, or has no more pixels there than the matted photo (which then has them).
  */
 async function fullResolution(
   source: Uint8Array | null | undefined,
   matted: unknown,
+  landing: Size,
 ): Promise<ImageCanvas | null> {
   if (!source) return null;
   const images = platform.image;
@@ -98,7 +101,12 @@ async function fullResolution(
   const original = await images.decode(source);
   if (original == null) return null;
   try {
-    const size = images.size(original);
+    const full = images.size(original);
+    const k = Math.min(1, Math.max(landing.width / full.width, landing.height / full.height));
+    const size = {
+      width: Math.max(1, Math.ceil(full.width * k)),
+      height: Math.max(1, Math.ceil(full.height * k)),
+    };
     if (size.width <= own.width && size.height <= own.height) return null;
     // The model's "surely the person" reads a little under 1: those become opaque, so the
     // person's pixels are the source's own rather than a faint blend with the background.
@@ -158,7 +166,10 @@ async function drawComposition(input: RenderInput): Promise<ImageCanvas | null> 
     ctx.fillRect(0, 0, output.width, output.height);
     const p = plan.photo;
     const turn = plan.photoTurn;
-    const person = await fullResolution(input.source, photo);
+    const person = await fullResolution(input.source, photo, {
+      width: Math.abs(p.width),
+      height: Math.abs(p.height),
+    });
     // The background colour is already down: it fills what the turn uncovers.
     ctx.save();
     if (turn) {
