@@ -142,6 +142,9 @@ test('the shortcuts on the icon open their screens', async ({ page }) => {
     更换底色: async (p) => {
       await expect(p.getByText('选择一张照片来更换底色')).toBeVisible({ timeout: 15_000 });
     },
+    我的证件照: async (p) => {
+      await expect(p.getByText('还没有保存过证件照')).toBeVisible({ timeout: 15_000 });
+    },
   };
   expect(manifest.shortcuts.map((s: { name: string }) => s.name)).toEqual(Object.keys(expected));
   for (const s of manifest.shortcuts as { name: string; url: string }[]) {
@@ -178,7 +181,7 @@ test('Chromium reads the manifest without errors: id, share target, shortcuts, s
   expect(parsed).toMatchObject({ id: `${origin}/`, startUrl: `${origin}/`, scope: `${origin}/` });
   expect(parsed.shareTarget.action).toBe(`${origin}/share-target`);
   expect(parsed.shareTarget.method).toMatch(/post/i);
-  expect(parsed.shortcuts.map((s) => s.name)).toEqual(['一寸照', '更换底色']);
+  expect(parsed.shortcuts.map((s) => s.name)).toEqual(['一寸照', '更换底色', '我的证件照']);
   expect(parsed.screenshots.map((s) => [s.image.sizes, s.formFactor])).toEqual(
     Array(3).fill(['414x896', 'kNarrow']),
   );

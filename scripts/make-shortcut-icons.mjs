@@ -19,6 +19,7 @@ const SIZE = 192;
 const icons = [
   { file: 'shortcut-one-inch.png', glyph: 'portrait', from: '#42A5F5', to: '#1565C0' },
   { file: 'shortcut-background.png', glyph: 'palette', from: '#FFB74D', to: '#EF6C00' },
+  { file: 'shortcut-my-photos.png', glyph: 'photo_library', from: '#66BB6A', to: '#2E7D32' },
 ];
 
 mkdirSync(out, { recursive: true });

@@ -14,6 +14,9 @@ import {
 /** The address parameter of a shortcut (`./?launch=size&size=一寸照`, `./?launch=background`). */
 export const LAUNCH_PARAM = 'launch';
 
+/** The screens an address may open by name (the shortcuts'): any other name opens nothing. */
+export const LINKED_ROUTES = ['/my_photos'] as const;
+
 export type LaunchIntent =
   /** a shortcut to a size's screen */
   | { kind: 'size'; size: string }
@@ -40,7 +43,7 @@ export function intentOf(search: string): LaunchIntent | null {
       return { kind: 'background' };
     case 'route': {
       const route = q.get('route');
-      return route?.startsWith('/') ? { kind: 'route', route } : null;
+      return route && (LINKED_ROUTES as readonly string[]).includes(route) ? { kind: 'route', route } : null;
     }
     default:
       return null;

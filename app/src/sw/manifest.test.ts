@@ -77,6 +77,7 @@ describe('the web app manifest', () => {
     // The app opens the screen the shortcut names.
     const intent = intentOf(resolve(s.url).search);
     if (s.name === '更换底色') expect(intent).toEqual({ kind: 'background' });
+    else if (s.name === '我的证件照') expect(intent).toEqual({ kind: 'route', route: '/my_photos' });
     else {
       expect(intent).toEqual({ kind: 'size', size: s.name });
       expect(PhotoSizeManager.instance.photoSizes.some((p) => p.type === s.name)).toBe(true);
@@ -84,7 +85,7 @@ describe('the web app manifest', () => {
   });
 
   it('names the shortcuts the app offers', () => {
-    expect(manifest.shortcuts.map((s) => s.name)).toEqual(['一寸照', '更换底色']);
+    expect(manifest.shortcuts.map((s) => s.name)).toEqual(['一寸照', '更换底色', '我的证件照']);
   });
 
   it('takes shared images by a multipart POST to the path the service worker answers', () => {

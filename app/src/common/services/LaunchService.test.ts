@@ -37,7 +37,7 @@ describe('LaunchService', () => {
       '/photo_import',
       { kind: 'files', files: [] },
     ],
-    ['a named screen', { kind: 'route', route: '/about' }, '/about', undefined],
+    ['the 我的证件照 shortcut', { kind: 'route', route: '/my_photos' }, '/my_photos', undefined],
   ])('%s opens above home once the shell is up', (_, intent, route, argument) => {
     launches.offer(intent);
     expect(top()?.name).toBe('/');
@@ -66,7 +66,8 @@ describe('launch addresses', () => {
     ['?launch=size&size=%E4%B8%80%E5%AF%B8%E7%85%A7', { kind: 'size', size: '一寸照' }],
     ['?launch=background', { kind: 'background' }],
     ['?share=0f1e-2d', { kind: 'share', id: '0f1e-2d' }],
-    ['?launch=route&route=/about', { kind: 'route', route: '/about' }],
+    ['?launch=route&route=/my_photos', { kind: 'route', route: '/my_photos' }],
+    ['?launch=route&route=/webview', null],
     ['?launch=route&route=https://evil.test', null],
     ['?launch=size', null],
     ['?launch=files', null],
