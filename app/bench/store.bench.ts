@@ -146,7 +146,7 @@ async function main() {
   const readMs = median(reads);
   console.log(
     `open: ${OPEN_ENTRIES} entries, ${(size / 1e6).toFixed(2)} MB  box ${openMs.toFixed(1)} ms  ` +
-      `raw read + CRC pass ${readMs.toFixed(1)} ms  ratio ${median(openRatios).toFixed(2)} × raw (aim ≤ 3)`,
+      `raw read + CRC pass ${readMs.toFixed(1)} ms  ratio ${median(openRatios).toFixed(2)} × raw (aim ≤ 2.5: ${median(openRatios) <= 2.5 ? 'met' : 'EXCEEDED'})`,
   );
   console.log(
     `      (for reference: raw read + native zlib CRC ${median(readsZlib).toFixed(1)} ms, ratio ${(openMs / median(readsZlib)).toFixed(2)})`,

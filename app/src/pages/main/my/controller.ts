@@ -1,6 +1,5 @@
 import { UserService } from '@/common/services/UserService';
 import { Utils } from '@/common/utils/Utils';
-import { openAccountManage } from '@/common/widgets/AccountManage';
 import { AppNavigator, Observable, ScreenController } from '@/core';
 
 /** The update ids this controller emits. */
@@ -44,4 +43,12 @@ export class MyController extends ScreenController<typeof myUpdates> {
     if (!this.user.isLogin.value) void AppNavigator.toNamed('/login');
     else manage();
   }
+}
+
+/** Account management loads with its first use: the my tab is part of the first screen. */
+function openAccountManage(): void {
+  import('@/common/widgets/AccountManage').then(
+    (m) => m.openAccountManage(),
+    (e) => console.error('❌ 账号管理加载失败', e),
+  );
 }

@@ -14,7 +14,6 @@ import { UserCollectVO } from '@/common/models/store/UserCollectVO';
 import { type CatalogueCache, StoreCatalogue, storeCatalogueCache } from '@/common/services/StoreCatalogue';
 import { type SignOutWipe, UserService } from '@/common/services/UserService';
 import { Toast } from '@/common/utils/Toast';
-import { askToSignIn } from '@/common/widgets/confirm';
 import { TabController } from '@/common/widgets/controllers';
 import { buildSettings } from '@/config/buildSettings';
 import { AppNavigator, ScreenController, ServiceRegistry } from '@/core';
@@ -275,4 +274,10 @@ export class UtilStoreController extends ScreenController<typeof utilStoreUpdate
         return;
     }
   }
+}
+
+/** The question loads with its first use: the store tab is built with the first screen. */
+async function askToSignIn(what: string): Promise<void> {
+  const m = await import('@/common/widgets/confirm');
+  await m.askToSignIn(what);
 }
