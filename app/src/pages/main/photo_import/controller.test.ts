@@ -105,7 +105,7 @@ describe('PhotoImportController', () => {
     expect(c.rejected[0]).toMatch(/「合同\.pdf」不是图片/);
   });
 
-  it('several photos: says batch making is not there yet, and the choices apply to the one picked', async () => {
+  it('several photos: offers the batch with all of them, and the choices apply to the one picked', async () => {
     const launch = new FakeLaunch();
     const second = new Uint8Array(PNG);
     launch.shares.set('s1', {
@@ -113,12 +113,18 @@ describe('PhotoImportController', () => {
       rejected: [],
     });
     const c = await open({ kind: 'share', id: 's1' }, launch);
-    expect(c.severalNote).toMatch(/收到 2 张照片。批量制作还不支持/);
+    expect(c.severalNote).toMatch(/收到 2 张照片：可以一起批量制作/);
     c.select(1);
     const oneInch = c.quickSizes.find((s) => s.type === '一寸照')!;
     c.choose(oneInch);
     expect(top()?.name).toBe('/photo_edit');
     expect(top()?.arguments).toEqual({ image: second, photoSize: oneInch });
+    AppNavigator.back();
+    c.makeBatch();
+    expect(top()?.name).toBe('/photo_batch');
+    const { files } = top()?.arguments as { files: { name: string; readAsBytes(): Promise<Uint8Array> }[] };
+    expect(files.map((f) => f.name)).toEqual(['a.jpg', 'b.png']);
+    expect(await files[1].readAsBytes()).toBe(second);
   });
 
   it('offers 一寸照, 二寸照 and every category of sizes', async () => {

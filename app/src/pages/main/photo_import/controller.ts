@@ -62,10 +62,22 @@ export class PhotoImportController extends ScreenController<typeof photoImportUp
     return this.backgroundOnly ? BACKGROUND_CHANGE : '用照片制作';
   }
 
-  /** Said above the choices when several photos came: they are made one at a time. */
+  /** Said above the choices when several photos came: all at once in a batch, or one picked. */
   get severalNote(): string | null {
     const n = this.photos.length;
-    return n > 1 ? `收到 ${n} 张照片。批量制作还不支持：点选一张，一次做一张。` : null;
+    return n > 1 ? `收到 ${n} 张照片：可以一起批量制作，也可以点选一张单独制作。` : null;
+  }
+
+  /** "批量制作": every received photo in one batch (its own size and colour choice). */
+  makeBatch(): void {
+    if (this.photos.length === 0) return;
+    const files = this.photos.map((p) => ({
+      path: p.name,
+      name: p.name,
+      mimeType: p.type,
+      readAsBytes: async () => p.bytes,
+    }));
+    AppNavigator.offNamed('/photo_batch', { files });
   }
 
   get quickSizes(): PhotoSize[] {

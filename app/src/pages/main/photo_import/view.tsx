@@ -92,6 +92,9 @@ export function PhotoImportPage() {
                   ))}
                 </div>
                 <div className="photo-import-note">{c.severalNote}</div>
+                <Button color="primary" block onClick={() => c.makeBatch()}>
+                  批量制作（{c.photos.length} 张）
+                </Button>
               </>
             )}
             <Rejected items={c.rejected} />
