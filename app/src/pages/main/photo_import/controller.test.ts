@@ -122,7 +122,7 @@ describe('PhotoImportController', () => {
     AppNavigator.back();
     c.makeBatch();
     expect(top()?.name).toBe('/photo_batch');
-    const { files } = top()?.arguments as { files: { name: string; readAsBytes(): Promise<Uint8Array> }[] };
+    const { files } = top()!.arguments as { files: { name: string; readAsBytes(): Promise<Uint8Array> }[] };
     expect(files.map((f) => f.name)).toEqual(['a.jpg', 'b.png']);
     expect(await files[1].readAsBytes()).toBe(second);
   });

@@ -10,7 +10,7 @@ import { platform } from '@/platform';
 import { looksLikeImage } from '@/platform/imageType';
 import type { PickedFile } from '@/platform/photoPicker';
 import type { FaceHint } from '../faceHints';
-import { type RenderInput, renderComposition } from '../render';
+import { renderComposition } from '../render';
 import { BatchQueue } from './batchQueue';
 import { buildZip } from './batchZip';
 import { composeBatchPhoto } from './composeBatch';
