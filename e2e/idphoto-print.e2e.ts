@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { readJpegDpi, readPngDpi } from '../app/src/common/utils/imageDpi';
 import { layoutMixed, PAPERS } from '../app/src/pages/main/photo_edit/printSheet';
-import { enterApp, shot } from './support/app';
+import { enterApp, shot, waitForServiceWorker } from './support/app';
 import { decodeImage } from './support/pixels';
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
@@ -327,4 +327,31 @@ test('"我的证件照" keeps saved photos across a reload, reopens one without 
   await page.getByRole('button', { name: '清空' }).click();
   await page.getByRole('dialog', { name: '清空' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('还没有保存过证件照')).toBeVisible();
+});
+
+test('"我的证件照" opens offline with what was kept', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await enterApp(page);
+  await waitForServiceWorker(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await openEditor(page, /一寸照\s*25\*35mm/);
+  await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
+  await expect.poll(() => logs.some((l) => l.includes('已保存到我的证件照')), { timeout: 10_000 }).toBe(true);
+  // The list's screen is fetched once online, as the app shell's chunks are.
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: '我的证件照' }).click();
+  await expect(page.locator('.my-photos-row')).toHaveCount(1);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '我的证件照' }).click();
+    await expect(page.locator('.my-photos-row')).toHaveCount(1);
+    await expect(page.locator('.my-photos-row').getByRole('img', { name: '一寸照缩略图' })).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
 });
