@@ -5,6 +5,7 @@ import { CustomSizes } from '@/common/services/CustomSizes';
 import { MattingOfflineError, MattingService } from '@/common/services/MattingService';
 import { type KeptSize, PhotoHistory, type RestoredPhoto } from '@/common/services/PhotoHistory';
 import { SnackbarStyle } from '@/common/style/SnackbarStyle';
+import { headerSize } from '@/common/utils/imageHeader';
 import { AppNavigator, Observable, type RouteArgument, ScreenController, ServiceRegistry } from '@/core';
 import type { FaceAnalysis } from '@/matting';
 import { originalPhotoSize } from '@/matting';
@@ -149,6 +150,8 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   /** Draws the thumbnails kept with saved photos. */
   private readonly _thumb: ComposeRenderer;
   private readonly _kept: Pick<PhotoHistory, 'add'>;
+  /** The pixel size in the photo's header (null for formats without a readable one). */
+  private _sourceHeader: { width: number; height: number } | null = null;
   /** The photo as it came, for matting it again. */
   private _sourceBytes: Uint8Array | null = null;
   private readonly _sizes: () => readonly PhotoSize[];
@@ -191,6 +194,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     }
     this.imageBytes = image;
     this._sourceBytes = image;
+    this._sourceHeader = headerSize(image);
     this.photoSize = this._argument?.photoSize ?? null;
     const restored = this._argument?.restored;
     if (restored) {
@@ -674,7 +678,17 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       this.documentRule?.types[0] ?? this.photoSize?.type,
       this.boxSize,
       outputSize(this.photoSize),
+      this.sourceScale,
     );
+  }
+
+  /** Pixels of the photo as it came per pixel of the matted copy (1 when unknown or not larger). */
+  get sourceScale(): number {
+    const src = this._sourceHeader;
+    const m = this.imageSize;
+    if (!src || !m) return 1;
+    // By the long sides: a turned JPEG (EXIF) swaps its header's sides.
+    return Math.max(1, Math.max(src.width, src.height) / Math.max(1, m.width, m.height));
   }
 
   /** What the detection says about the photo for this size; empty without a detection. */
@@ -869,7 +883,13 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
     let photoRect: Rect | null = null;
     if (this.imageSize && (this.isAutoFraming || this.photo.isAdjusted)) {
       const f = this.isAutoFraming
-        ? frameFromAnalysis(this.faceAnalysis, ruleFor(size.type)?.types[0] ?? size.type, box, output)
+        ? frameFromAnalysis(
+            this.faceAnalysis,
+            ruleFor(size.type)?.types[0] ?? size.type,
+            box,
+            output,
+            this.sourceScale,
+          )
         : null;
       if (f || this.photo.isAdjusted)
         photoRect = adjustRect(f?.rect ?? coverBottomCenter(this.imageSize, box), this.photo.adjust, box);

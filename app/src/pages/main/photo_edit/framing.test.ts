@@ -69,6 +69,27 @@ describe('framePhoto, default rule (head half the height, a tenth above it)', ()
   });
 });
 
+describe("the enlargement limit counts the original photo's pixels", () => {
+  // A head 50 px high in a 400 × 400 matted copy: half of 413 px needs about 4.1× of it.
+  it.each([
+    // pixels of the original per matted pixel, limited, upscale of the matted copy
+    [1, true, MAX_UPSCALE],
+    [2, true, 2 * MAX_UPSCALE],
+    [10, false, (0.5 * 413) / 50],
+  ])('original %f× the matted copy: limited %s', (sourceScale, limited, upscale) => {
+    const f = framePhoto(
+      { width: 400, height: 400 },
+      head(200, 100, 150),
+      DEFAULT_RULE,
+      yicunBox,
+      yicunBox,
+      sourceScale,
+    );
+    expect(f.limitedBySource).toBe(limited);
+    expect(f.upscale).toBeCloseTo(upscale, 9);
+  });
+});
+
 describe('size rules', () => {
   it('the US visa photo puts the eyes 1⅛–1⅜ in above the bottom and the head at 1–1⅜ in of 2 in', () => {
     const box = { width: 602, height: 602 };

@@ -135,12 +135,22 @@ export interface Framing {
  * position. A photo that would end above the bottom edge is moved down as far as the
  * rule's largest top margin allows.
  */
-export function framePhoto(image: Size, head: Head, rule: FramingRule, box: Size, output: Size): Framing {
+export function framePhoto(
+  image: Size,
+  head: Head,
+  rule: FramingRule,
+  box: Size,
+  output: Size,
+  /** Pixels of the photo as it came per pixel of `image` (the file is drawn from those). */
+  sourceScale = 1,
+): Framing {
   const headPx = Math.max(1, head.chinY - head.crownY);
   const pxPerUnit = output.height > 0 && box.height > 0 ? output.height / box.height : 1;
   let s = (mid(rule.head) * box.height) / headPx;
-  const limitedBySource = s * pxPerUnit > MAX_UPSCALE + 1e-9;
-  if (limitedBySource) s = MAX_UPSCALE / pxPerUnit;
+  // The limit counts the original's pixels, not the reduced matting copy's.
+  const limit = MAX_UPSCALE * Math.max(1, sourceScale);
+  const limitedBySource = s * pxPerUnit > limit + 1e-9;
+  if (limitedBySource) s = limit / pxPerUnit;
   const width = image.width * s;
   const height = image.height * s;
   const x = box.width / 2 - head.centerX * s;
@@ -166,12 +176,13 @@ export function frameFromAnalysis(
   type: string | null | undefined,
   box: Size,
   output: Size,
+  sourceScale = 1,
 ): Framing | null {
   if (!analysis) return null;
   const rotation = levelling(analysis);
   const head = headFromAnalysis(analysis, rotation);
   if (!head) return null;
-  return { ...framePhoto(analysis, head, ruleFor(type), box, output), rotation };
+  return { ...framePhoto(analysis, head, ruleFor(type), box, output, sourceScale), rotation };
 }
 
 /** The user's own move and pinch of the photo, on top of the automatic placement. */
