@@ -1,25 +1,13 @@
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
 import type { HistoryEntry } from '@/common/services/PhotoHistory';
 import { DialogFrame } from '@/common/widgets/DialogFrame';
 import { NavBar } from '@/common/widgets/NavBar';
+import { useObjectUrl } from '@/common/widgets/useObjectUrl';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
 import { LIMIT_NOTE, MyPhotosController, sizeOf } from './controller';
 import './view.css';
-
-/** Object URL of the bytes, revoked when they change. */
-function useObjectUrl(bytes: Uint8Array | null, type: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) return setUrl(null);
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes, type]);
-  return url;
-}
 
 const dateText = (ms: number) => {
   const d = new Date(ms);
