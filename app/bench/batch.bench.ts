@@ -1,27 +1,19 @@
 // 批量制作 in headless Chromium: 20 photos of 4000 × 3000 through the queue, against one
 // photo through the same screen 20 times over (measured in the same run), with the page's
 // peak JS heap and its longest main-thread task.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import { chromiumArgs, findChromium, repoRoot, withBuiltApp } from './builtApp';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4357);
 const COUNT = Number(process.env.BENCH_BATCH ?? 20);
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const chromiumHelper = new URL('../../scripts/chromium.mjs', import.meta.url).href;
-const { chromiumArgs, findChromium } = (await import(chromiumHelper)) as {
-  chromiumArgs: string[];
-  findChromium(): string | null;
-};
 
 async function photos(count: number): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-batch-bench-'));
-  const img = await loadImage(fs.readFileSync(`${root}fixtures/astronaut.png`));
+  const img = await loadImage(fs.readFileSync(`${repoRoot}fixtures/astronaut.png`));
   const files: string[] = [];
   for (let i = 0; i < count; i++) {
     const c = createCanvas(4000, 3000);
@@ -44,8 +36,8 @@ function instrument(): void {
 }
 
 /** Milliseconds from the pick to "已完成 n/n", with the page's figures over that time. */
-async function runBatch(page: Page, files: string[]) {
-  await page.goto(`http://127.0.0.1:${PORT}/?tovix-test`);
+async function runBatch(page: Page, origin: string, files: string[]) {
+  await page.goto(`${origin}/?tovix-test`);
   // The terms come on the first start of a profile only.
   const agree = page.getByRole('button', { name: '同意并进入' });
   await page.locator('.adm-tab-bar').or(agree).first().waitFor({ timeout: 30_000 });
@@ -88,49 +80,39 @@ const exe = findChromium();
 if (!exe) {
   console.log('[chromium] skipped: no Chromium found');
 } else {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  const server = await preview({
-    root: `${root}app`,
-    configFile: `${root}app/vite.config.ts`,
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+  await withBuiltApp(PORT, async (origin) => {
+    const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs });
+    try {
+      const files = await photos(COUNT);
+      const fresh = async () => {
+        const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+        const page = await context.newPage();
+        await page.addInitScript(instrument);
+        return { page, close: () => context.close() };
+      };
+      // One photo first (the model loads then, and is warm for what follows), then one alone, timed.
+      let p = await fresh();
+      await runBatch(p.page, origin, files.slice(0, 1));
+      const single = await runBatch(p.page, origin, files.slice(1, 2));
+      await p.close();
+      p = await fresh();
+      await runBatch(p.page, origin, files.slice(0, 1));
+      const batch = await runBatch(p.page, origin, files);
+      await p.close();
+      const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
+      console.log(
+        `批量制作, ${COUNT} photos of 4000×3000 JPEG (aims: ≤ 1.15 × ${COUNT} single runs, heap ≤ 300 MB, no task ≥ 50 ms)`,
+      );
+      console.log(`  one photo                 ${single.ms} ms`);
+      console.log(
+        `  ${COUNT} photos                 ${batch.ms} ms = ${(batch.ms / (single.ms * COUNT)).toFixed(2)} × ${COUNT} single runs`,
+      );
+      console.log(`  page's peak JS heap       ${batch.peak ? mb(batch.peak) : 'not reported'}`);
+      console.log(
+        `  longest main-thread task  ${batch.longest ? `${batch.longest.toFixed(0)} ms` : 'none of 50 ms or more'}`,
+      );
+    } finally {
+      await browser.close();
+    }
   });
-  // The page's heap figures are only given with this flag.
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [...chromiumArgs, '--enable-precise-memory-info'],
-  });
-  try {
-    const files = await photos(COUNT);
-    const fresh = async () => {
-      const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-      const page = await context.newPage();
-      await page.addInitScript(instrument);
-      return { page, close: () => context.close() };
-    };
-    // One photo first (the model loads then, and is warm for what follows), then one alone, timed.
-    let p = await fresh();
-    await runBatch(p.page, files.slice(0, 1));
-    const single = await runBatch(p.page, files.slice(1, 2));
-    await p.close();
-    p = await fresh();
-    await runBatch(p.page, files.slice(0, 1));
-    const batch = await runBatch(p.page, files);
-    await p.close();
-    const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
-    console.log(
-      `批量制作, ${COUNT} photos of 4000×3000 JPEG (aims: ≤ 1.15 × ${COUNT} single runs, heap ≤ 300 MB, no task ≥ 50 ms)`,
-    );
-    console.log(`  one photo                 ${single.ms} ms`);
-    console.log(
-      `  ${COUNT} photos                 ${batch.ms} ms = ${(batch.ms / (single.ms * COUNT)).toFixed(2)} × ${COUNT} single runs`,
-    );
-    console.log(`  page's peak JS heap       ${batch.peak ? mb(batch.peak) : 'not reported'}`);
-    console.log(
-      `  longest main-thread task  ${batch.longest ? `${batch.longest.toFixed(0)} ms` : 'none of 50 ms or more'}`,
-    );
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
 }

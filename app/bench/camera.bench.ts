@@ -3,20 +3,12 @@
 // frames the background preview paints per second and how often its mask is renewed,
 // and the longest main-thread task, for a 640 × 480 and a 1280 × 720 camera, with and
 // without "预览底色".
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
 import { portraitY4m } from '../../e2e/support/portraitVideo';
+import { chromiumArgs, findChromium, repoRoot, withBuiltApp } from './builtApp';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4356);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const chromiumHelper = new URL('../../scripts/chromium.mjs', import.meta.url).href;
-const { chromiumArgs, findChromium } = (await import(chromiumHelper)) as {
-  chromiumArgs: string[];
-  findChromium(): string | null;
-};
 
 type Counters = { sent: number; masks: number; paints: number; longest: number };
 
@@ -65,7 +57,7 @@ async function measure(page: Page, seconds: number) {
   };
 }
 
-async function run(exe: string, width: number, height: number) {
+async function run(exe: string, origin: string, width: number, height: number) {
   // The head fills the 一寸 oval: half the frame's height, centred, a tenth below the top.
   const head = height / 2;
   const file = portraitY4m(`bench-${width}x${height}`, {
@@ -91,7 +83,7 @@ async function run(exe: string, width: number, height: number) {
     });
     const page = await context.newPage();
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${PORT}/?tovix-test`);
+    await page.goto(`${origin}/?tovix-test`);
     await page.getByRole('button', { name: '同意并进入' }).click({ timeout: 20_000 });
     await page
       .getByRole('button', { name: /一寸照/ })
@@ -125,20 +117,11 @@ const exe = findChromium();
 if (!exe) {
   console.log('[chromium] skipped: no Chromium found');
 } else {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  const server = await preview({
-    root: `${root}app`,
-    configFile: `${root}app/vite.config.ts`,
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-  });
-  try {
+  await withBuiltApp(PORT, async (origin) => {
     console.log(
       `camera live guide, ${SECONDS} s per row (aims: ≥ 15 analysed/s, ≥ 10 masks/s with 预览底色, no task ≥ 50 ms)`,
     );
-    await run(exe, 640, 480);
-    await run(exe, 1280, 720);
-  } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+    await run(exe, origin, 640, 480);
+    await run(exe, origin, 1280, 720);
+  });
 }

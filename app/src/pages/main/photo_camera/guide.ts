@@ -3,18 +3,12 @@
 // placed by the size's head rule. Everything is in the frame's own pixels, unmirrored.
 
 import { DEFAULT_HEAD, type HeadRule } from '@/common/models/documentRules';
+import type { Size } from '@/platform/image';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Size };
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+/** A frame region: where it starts and its size. */
+export type Rect = { x: number; y: number } & Size;
 
 export interface Oval {
   cx: number;
