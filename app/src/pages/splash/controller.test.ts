@@ -17,8 +17,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function startSplash(startAds?: () => Promise<unknown>) {
-  const c = ServiceRegistry.put(new SplashController(box, startAds));
+async function startSplash(startAds?: () => Promise<unknown>, shownFor?: () => number) {
+  const c = ServiceRegistry.put(new SplashController(box, startAds, shownFor));
   await vi.advanceTimersByTimeAsync(0); // first frame: ready hook
   return c;
 }
@@ -39,6 +39,25 @@ describe('SplashController', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(AppNavigator.stack.map((r) => r.name)).toEqual([target]);
   });
+
+  it.each([
+    [300, SPLASH_DELAY_MS - 300],
+    [0, SPLASH_DELAY_MS],
+    [-50, SPLASH_DELAY_MS],
+    [Number.NaN, SPLASH_DELAY_MS],
+    [SPLASH_DELAY_MS + 500, 0],
+  ])(
+    'counts the 2 s from when the page painted the splash: shown for %s ms, leaves after %s ms more',
+    async (shown, wait) => {
+      await startSplash(undefined, () => shown);
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(AppNavigator.currentRoute).toBe('/splash');
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(AppNavigator.currentRoute).toBe('/service_terms');
+    },
+  );
 
   it('starts the ads without waiting and survives their failure', async () => {
     const ads = vi.fn(() => Promise.reject(new Error('sdk')));

@@ -13,6 +13,8 @@ export class SplashController extends ScreenController<typeof splashUpdates> {
     private readonly _localCache: Pick<BoxAccess, 'get'>,
     /** Starts the ad SDK (not waited for). */
     private readonly _startAds: () => Promise<unknown> = async () => undefined,
+    /** How long (ms) the splash has been on screen when this controller is ready: the page paints it before any script runs. */
+    private readonly _shownFor: () => number = () => 0,
   ) {
     super();
   }
@@ -39,9 +41,13 @@ export class SplashController extends ScreenController<typeof splashUpdates> {
   }
 
   private _handleStartup(): void {
+    const shown = this._shownFor();
+    const wait = Number.isFinite(shown)
+      ? Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - shown))
+      : SPLASH_DELAY_MS;
     this._timer = setTimeout(() => {
       if (this.isClosed) return;
       AppNavigator.offNamed(this.nextRoute);
-    }, SPLASH_DELAY_MS);
+    }, wait);
   }
 }
