@@ -9,6 +9,7 @@ import type { UserInfo } from '@/common/models/user/UserInfo';
 import type { RestoredPhoto } from '@/common/services/PhotoHistory';
 import { AppNavigator, RouteObservers } from '@/core';
 import type { PickedFile } from '@/platform/photoPicker';
+import { firstScreens, pastFirstScreens } from './firstScreens';
 import { preloadRoute, type RoutePage } from './routeLoader';
 
 export type { RoutePage } from './routeLoader';
@@ -163,22 +164,11 @@ export class RoutePages {
   static readonly initialRoute = '/splash';
 
   /** The screens before the shell (splash, terms): the heavier parts of the app wait until past them. */
-  static readonly firstScreens: readonly string[] = ['/splash', '/service_terms'];
+  static readonly firstScreens: readonly string[] = firstScreens;
 
   /** Resolves once the navigator shows a screen past the first ones (not before the first route). */
   static pastFirstScreens(): Promise<void> {
-    const past = () => {
-      const route = AppNavigator.currentRoute;
-      return route !== '' && !RoutePages.firstScreens.includes(route);
-    };
-    if (past()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const stop = AppNavigator.subscribe(() => {
-        if (!past()) return;
-        stop();
-        resolve();
-      });
-    });
+    return pastFirstScreens();
   }
 
   private static _byName?: Map<string, RoutePage>;
