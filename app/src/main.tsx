@@ -79,5 +79,6 @@ if (!framedByTheApp()) {
   void start();
   registerServiceWorker({
     runtimeSettled: async () => ServiceRegistry.maybeFind(MattingService)?.settled(),
+    pastFirstScreens: RoutePages.pastFirstScreens(),
   });
 }

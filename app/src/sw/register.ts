@@ -1,5 +1,6 @@
-// Registers the service worker once the first screen has painted, so it never competes
-// with start-up, and wires it to the update prompt. Only built apps have one.
+// Registers the service worker once the page has loaded and is past its first screens (splash and
+// terms), so neither it nor its precache competes with them, and wires it to the update prompt.
+// Only built apps have one.
 import type { Workbox } from 'workbox-window';
 import { platform } from '@/platform';
 import { allowsBackgroundDownload } from '@/platform/connection';
@@ -21,6 +22,8 @@ export interface ServiceWorkerOptions {
    * waits for it, so that the runtime comes from the HTTP cache instead of a second download.
    */
   runtimeSettled?: () => Promise<void>;
+  /** Resolves when the app is past its first screens; registration waits for it too. */
+  pastFirstScreens?: Promise<void>;
 }
 
 let runtimeSettled: () => Promise<void> = async () => {};
@@ -62,10 +65,12 @@ export function registerServiceWorker(options: ServiceWorkerOptions = {}): void 
       wb.update().catch(() => {});
     });
   };
-  const later = () =>
-    setTimeout(() => {
-      register().catch((e) => console.warn('Service worker registration failed', e));
-    }, 0);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  Promise.all([loaded, options.pastFirstScreens])
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(register)
+    .catch((e) => console.warn('Service worker registration failed', e));
 }
