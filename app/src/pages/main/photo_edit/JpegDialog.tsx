@@ -1,12 +1,12 @@
 import { Button, Input, Switch } from 'antd-mobile';
 import { useState } from 'react';
+import { presentWhileOpen } from '@/common/widgets/presentWhileOpen';
 import type { PhotoEditController } from './controller';
-import { presentEditorSheet } from './editorSheet';
 import { KB_PRESETS, type KbWindow } from './jpegTarget';
 
 /** Opens the "保存为 JPG" sheet: a valid save closes it, a window it refuses keeps it. */
 export function openJpegSheet(c: PhotoEditController): void {
-  presentEditorSheet(c, {
+  presentWhileOpen('sheet', c, 'photo_edit', {
     open: () => c.openJpegDialog(),
     isOpen: () => c.isJpegDialogOpen,
     onClosed: () => c.closeJpegDialog(),

@@ -1,12 +1,12 @@
 import { Button } from 'antd-mobile';
+import { presentWhileOpen } from '@/common/widgets/presentWhileOpen';
 import type { PhotoEditController } from './controller';
-import { presentEditorSheet } from './editorSheet';
 
 const PREVIEW = 180;
 
 /** Opens "排版照"; saving closes it. */
 export function openPrintSheet(c: PhotoEditController): void {
-  presentEditorSheet(c, {
+  presentWhileOpen('sheet', c, 'photo_edit', {
     open: () => c.openSheetDialog(),
     isOpen: () => c.isSheetDialogOpen,
     onClosed: () => c.closeSheetDialog(),

@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { NavBar } from '@/common/widgets/NavBar';
+import { presentWhileOpen } from '@/common/widgets/presentWhileOpen';
 import 'material-icons/iconfont/filled.css';
 import { HOUR_PERIODS, OfflineAlmanac } from '@/common/services/OfflineAlmanac';
 import { AppNavigator, useController, useUpdate } from '@/core';
@@ -155,54 +156,66 @@ function HourView({ c }: { c: CalendarController }) {
   );
 }
 
+/** The date picker through the navigator: "取消" and a chosen date close it. */
+function openDatePicker(c: CalendarController): void {
+  presentWhileOpen('dialog', c, 'calendar', {
+    open: () => {
+      if (!c.showDatePicker) c.toggleDatePicker();
+    },
+    isOpen: () => c.showDatePicker && c.viewType !== 'hourDetail',
+    onClosed: () => {
+      if (c.showDatePicker) c.toggleDatePicker();
+    },
+    render: () => <DatePicker c={c} />,
+  });
+}
+
 function DatePicker({ c }: { c: CalendarController }) {
   const d = c.selectedDate;
   const [y, m] = [d.getFullYear(), d.getMonth() + 1];
   return (
-    <div className="calendar-picker-mask">
-      <div className="calendar-picker" role="dialog" aria-label="选择日期">
-        <div className="calendar-picker-heading">{c.getPickerHeading()}</div>
-        <div className="calendar-picker-month">
-          <button type="button" aria-label="上个月" onClick={() => void c.moveMonth(-1)}>
-            ‹
-          </button>
-          <span>
-            {y}年{m}月
+    <div className="calendar-picker" role="dialog" aria-label="选择日期">
+      <div className="calendar-picker-heading">{c.getPickerHeading()}</div>
+      <div className="calendar-picker-month">
+        <button type="button" aria-label="上个月" onClick={() => void c.moveMonth(-1)}>
+          ‹
+        </button>
+        <span>
+          {y}年{m}月
+        </span>
+        <button type="button" aria-label="下个月" onClick={() => void c.moveMonth(1)}>
+          ›
+        </button>
+      </div>
+      <div className="calendar-picker-grid">
+        {WEEKDAY_LABELS.map((w) => (
+          <span key={w} className="calendar-picker-weekday">
+            {w}
           </span>
-          <button type="button" aria-label="下个月" onClick={() => void c.moveMonth(1)}>
-            ›
-          </button>
-        </div>
-        <div className="calendar-picker-grid">
-          {WEEKDAY_LABELS.map((w) => (
-            <span key={w} className="calendar-picker-weekday">
-              {w}
-            </span>
-          ))}
-          {monthGrid(y, m).map((day, i) =>
-            day === null ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have only their place
-              <span key={`b${i}`} />
-            ) : (
-              <button
-                type="button"
-                key={`d${day}`}
-                className={day === d.getDate() ? 'selected' : undefined}
-                onClick={() => c.pickDay(day)}
-              >
-                {day}
-              </button>
-            ),
-          )}
-        </div>
-        <div className="calendar-picker-actions">
-          <button type="button" onClick={() => c.toggleDatePicker()}>
-            取消
-          </button>
-          <button type="button" className="primary" onClick={() => void c.selectDate(c.selectedDate)}>
-            确定
-          </button>
-        </div>
+        ))}
+        {monthGrid(y, m).map((day, i) =>
+          day === null ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have only their place
+            <span key={`b${i}`} />
+          ) : (
+            <button
+              type="button"
+              key={`d${day}`}
+              className={day === d.getDate() ? 'selected' : undefined}
+              onClick={() => c.pickDay(day)}
+            >
+              {day}
+            </button>
+          ),
+        )}
+      </div>
+      <div className="calendar-picker-actions">
+        <button type="button" onClick={() => c.toggleDatePicker()}>
+          取消
+        </button>
+        <button type="button" className="primary" onClick={() => void c.selectDate(c.selectedDate)}>
+          确定
+        </button>
       </div>
     </div>
   );
@@ -223,7 +236,7 @@ export function CalendarPage() {
               type="button"
               className="calendar-bar-action"
               aria-label="选择日期"
-              onClick={() => c.toggleDatePicker()}
+              onClick={() => openDatePicker(c)}
             >
               <span className="material-icons">calendar_month</span>
             </button>
@@ -233,7 +246,6 @@ export function CalendarPage() {
         万年历
       </NavBar>
       {hours ? <HourView c={c} /> : <MainView c={c} />}
-      {!hours && c.showDatePicker && <DatePicker c={c} />}
     </div>
   );
 }
