@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, FakePresenters, ServiceRegistry } from '@/core';
 import { runClose, runInit, runReady } from '@/core/ScreenController';
 import { FakeClock } from '@/platform/clock';
-import {
-  formatMatchTime,
-  type NameDialog,
-  NOT_STARTED_HINT,
-  RecordScoreController,
-  type Team,
-} from './controller';
+import { formatMatchTime, NOT_STARTED_HINT, RecordScoreController, type Team } from './controller';
 
 let presenters: FakePresenters;
 beforeEach(() => {
@@ -18,9 +12,9 @@ beforeEach(() => {
 });
 afterEach(() => ServiceRegistry.reset());
 
-function make(nameDialog?: NameDialog) {
+function make() {
   const clock = new FakeClock();
-  const c = new RecordScoreController({ clock, nameDialog });
+  const c = new RecordScoreController({ clock });
   runInit(c);
   runReady(c);
   return { clock, c };
@@ -150,15 +144,9 @@ describe('RecordScoreController', () => {
     ]);
   });
 
-  it('the rename dialog renames the team it was opened for, spaces-only names included', () => {
-    let confirm: ((name: string) => void) | undefined;
-    const { c } = make((_team, onConfirm) => {
-      confirm = onConfirm;
-      return () => null;
-    });
-    c.showEditNameDialog(c.teams.value[2]);
-    expect(presenters.dialogs).toHaveLength(1);
-    confirm?.('   ');
+  it('renaming renames that team only, spaces-only names included', () => {
+    const { c } = make();
+    c.updateTeamName(c.teams.value[2], '   ');
     expect(names(c.teams.value)).toEqual(['Team1', 'Team2', '   ']);
   });
 

@@ -1,4 +1,4 @@
-import { AppNavigator, type DialogContent, Observable, ScreenController } from '@/core';
+import { AppNavigator, Observable, ScreenController } from '@/core';
 import { type Clock, platform, type TimerHandle } from '@/platform';
 import { startTicker } from '@/platform/clock';
 
@@ -32,9 +32,6 @@ export class Team {
   }
 }
 
-/** Builds the rename dialog; `onConfirm` gets the new, non-empty name. */
-export type NameDialog = (team: Team, onConfirm: (name: string) => void) => DialogContent;
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "mm:ss" without an hour field: 3600 s is 60:00. */
@@ -58,12 +55,10 @@ export class RecordScoreController extends ScreenController<typeof recordScoreUp
   readonly teams = new Observable<Team[]>([]);
 
   private readonly _clock: Clock;
-  private readonly _nameDialog: NameDialog | undefined;
 
-  constructor(deps: { clock?: Clock; nameDialog?: NameDialog } = {}) {
+  constructor(deps: { clock?: Clock } = {}) {
     super();
     this._clock = deps.clock ?? platform.clock;
-    this._nameDialog = deps.nameDialog;
   }
 
   get formattedTime(): string {
@@ -144,11 +139,6 @@ export class RecordScoreController extends ScreenController<typeof recordScoreUp
     const n = this.teams.value.length;
     this.teams.value = [...this.teams.value, new Team(ADDED_TEAM_COLORS[n % 6], `Team${n + 1}`)];
     this._rebuild();
-  }
-
-  showEditNameDialog(team: Team): void {
-    if (!this._nameDialog) return;
-    void AppNavigator.dialog(this._nameDialog(team, (name) => this.updateTeamName(team, name)));
   }
 
   updateTeamName(team: Team, text: string): void {

@@ -4,7 +4,7 @@ import { DialogField, DialogFrame } from '@/common/widgets/DialogFrame';
 import { NavBar } from '@/common/widgets/NavBar';
 import 'material-icons/iconfont/filled.css';
 import { AppNavigator, useController, useObservable, useUpdate } from '@/core';
-import { type NameDialog, RecordScoreController, type RecordScoreMode, type Team } from './controller';
+import { RecordScoreController, type RecordScoreMode, type Team } from './controller';
 import './view.css';
 
 function RenameDialog({
@@ -39,9 +39,12 @@ function RenameDialog({
   );
 }
 
-const nameDialog: NameDialog = (team, onConfirm) => (close) => (
-  <RenameDialog team={team} onConfirm={onConfirm} close={() => close()} />
-);
+/** "修改团队名称" for the team tapped; a non-empty name (spaces too) renames it. */
+function openRenameDialog(c: RecordScoreController, team: Team): void {
+  void AppNavigator.dialog((close) => (
+    <RenameDialog team={team} onConfirm={(name) => c.updateTeamName(team, name)} close={() => close()} />
+  ));
+}
 
 function ModeTabs({ c }: { c: RecordScoreController }) {
   const mode = useObservable(c.mode);
@@ -76,7 +79,7 @@ function TimerDisplay({ c }: { c: RecordScoreController }) {
 function TeamName({ c, team }: { c: RecordScoreController; team: Team }) {
   const name = useObservable(team.name);
   return (
-    <button type="button" className="score-team-name" onClick={() => c.showEditNameDialog(team)}>
+    <button type="button" className="score-team-name" onClick={() => openRenameDialog(c, team)}>
       {name}
     </button>
   );
@@ -162,7 +165,7 @@ function ControlButtons({ c, full }: { c: RecordScoreController; full: boolean }
 }
 
 export function RecordScorePage() {
-  const c = useController(RecordScoreController, () => new RecordScoreController({ nameDialog }));
+  const c = useController(RecordScoreController, () => new RecordScoreController());
   useUpdate(c, 'record_score');
   const mode = useObservable(c.mode);
   const teams = useObservable(c.teams);
