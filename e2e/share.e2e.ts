@@ -116,11 +116,16 @@ test('several photos, and files that are not images, are said so', async ({ page
     { name: '说明.txt', type: 'text/plain', bytes: [...Buffer.from('这不是图片')] },
   ]);
   await expectImportScreen(page);
-  await expect(page.getByText('收到 2 张照片。批量制作还不支持：点选一张，一次做一张。')).toBeVisible();
+  await expect(page.getByText('收到 2 张照片：可以一起批量制作，也可以点选一张单独制作。')).toBeVisible();
   await expect(page.getByText('「说明.txt」不是图片')).toBeVisible();
   await page.getByRole('button', { name: '第 2 张' }).click();
   await expect(page.getByRole('button', { name: '第 2 张' })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'share-several');
+  // Made together on the batch screen, the files already picked.
+  await page.getByRole('button', { name: '批量制作（2 张）' }).click();
+  await expect(page.getByText('a.jpg')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('b.jpg')).toBeVisible();
+  await shot(page, 'share-batch');
 
   await shareFiles(page, [
     { name: '合同.pdf', type: 'application/pdf', bytes: [...Buffer.from('%PDF-1.7')] },
