@@ -202,3 +202,24 @@ test('a second tab of the app gets a clear message and a retry button', async ({
   await second.getByRole('button', { name: '重试' }).click();
   await expect(second.locator('.adm-tab-bar')).toBeVisible({ timeout: 15_000 });
 });
+
+test('a screen whose code cannot load says so with its picture, and 重试 opens it once the network is back', async ({
+  page,
+}) => {
+  await acceptTerms(page);
+  // the failure picture is fetched once past the first screens
+  await page.waitForLoadState('networkidle');
+  let offline = true;
+  await page.route('**/assets/**/*.js', (route) => (offline ? route.abort() : route.continue()));
+  await page.evaluate(() => {
+    void (window as unknown as TovixWindow).__tovix.navigator.toNamed('/about');
+  });
+  const failed = page.locator('.route:not([hidden]) .route-failed');
+  await expect(failed).toContainText('页面加载失败');
+  await expect(failed).toContainText('请检查网络后重试');
+  await expect(failed.locator('.adm-error-block-image svg')).toBeVisible();
+  offline = false;
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.route:not([hidden]) .route-failed')).toHaveCount(0);
+  await expect(page.locator('.route:not([hidden])')).toHaveAttribute('data-route', '/about');
+});
