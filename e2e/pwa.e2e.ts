@@ -148,11 +148,16 @@ test.describe('the matting runtime and the connection', () => {
     test.setTimeout(90_000);
     await enterApp(page);
     await waitForServiceWorker(page);
-    // The worker, both models and one runtime pair.
+    // The worker, the models and one runtime pair (the models may land before the runtime).
     await expect
-      .poll(async () => (await cachedRuntime(page)).length, { timeout: 30_000 })
-      .toBeGreaterThanOrEqual(5);
-    expect((await cachedRuntime(page)).some((p) => p.endsWith('.wasm'))).toBe(true);
+      .poll(
+        async () => {
+          const cached = await cachedRuntime(page);
+          return cached.length >= 5 && cached.some((p) => p.endsWith('.wasm'));
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     try {
