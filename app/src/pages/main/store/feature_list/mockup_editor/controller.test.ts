@@ -3,7 +3,7 @@ import { Toast } from '@/common/utils/Toast';
 import type { FakePresenters } from '@/core';
 import { nodeImage, pixelsOf, pngOf } from '@/platform/nodeImage';
 import { resetPages } from '@/test/pages';
-import { MockupEditorController, type MockupEditorDeps } from './controller';
+import { type ImageSource, MockupEditorController, type MockupEditorDeps } from './controller';
 import { mockupGraphics } from './graphics';
 
 const RED = [255, 0, 0, 255];
@@ -43,7 +43,6 @@ async function open(deps: MockupEditorDeps = {}) {
   const c = new MockupEditorController({
     graphics: mockupGraphics(nodeImage),
     loadAsset: async () => frameBytes,
-    sourceDialog: () => null,
     saveImage: async (bytes, prefix) => {
       saved.push({ bytes, prefix });
       return true;
@@ -56,8 +55,7 @@ async function open(deps: MockupEditorDeps = {}) {
 }
 
 async function pick(c: MockupEditorController, source: 'gallery' | 'camera' = 'gallery') {
-  presenters.answers.push(source);
-  await c.setInnerImage();
+  await c.setInnerImage(source);
 }
 
 describe('picture', () => {
@@ -76,7 +74,7 @@ describe('picture', () => {
     expect(c.sourceImage?.length).toBeGreaterThan(0);
   });
 
-  it.each([
+  it.each<[string, ImageSource | undefined, number]>([
     ['dismissed', undefined, 0],
     ['gallery', 'gallery', 1],
     ['camera', 'camera', 1],
@@ -92,8 +90,7 @@ describe('picture', () => {
         return landscape();
       },
     });
-    presenters.answers.push(answer);
-    await c.setInnerImage();
+    await c.setInnerImage(answer);
     expect(calls).toEqual(answer ? [answer] : []);
     expect(c.innerImage === null).toBe(chosen === 0);
   });
@@ -196,10 +193,9 @@ describe('saving', () => {
 });
 
 describe('background', () => {
-  it('the sheet sets the colour it is given and closes', async () => {
-    const { c } = await open({ colorSheet: (pickColor) => () => pickColor(0xff795548) });
-    c.showBackgroundColorPicker();
-    (presenters.sheets[0] as (close: () => void) => void)(() => {});
+  it('a colour from the sheet becomes the background', async () => {
+    const { c } = await open();
+    c.setBackgroundColor(0xff795548);
     expect(c.backgroundColor).toBe(0xff795548);
   });
 });

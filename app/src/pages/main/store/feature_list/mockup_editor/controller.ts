@@ -1,6 +1,6 @@
 import { Toast } from '@/common/utils/Toast';
 import { Utils } from '@/common/utils/Utils';
-import { AppNavigator, type DialogContent, ScreenController, type SheetContent } from '@/core';
+import { AppNavigator, ScreenController } from '@/core';
 import { platform } from '@/platform';
 import type { Picture } from './drawMockup';
 import { type MockupGraphics, mockupGraphics } from './graphics';
@@ -25,10 +25,6 @@ export interface MockupEditorDeps {
   pickImage?: () => Promise<Uint8Array | null>;
   takePhoto?: () => Promise<Uint8Array | null>;
   saveImage?: (bytes: Uint8Array, prefix: string) => Promise<boolean>;
-  /** "选择图片来源": closes with "gallery" or "camera". */
-  sourceDialog?: DialogContent;
-  /** "选择背景色": `pick` applies a colour and closes. */
-  colorSheet?: (pick: (color: number) => void) => SheetContent;
 }
 
 /** Puts a picture into a phone frame over a colour or a frosted background, and saves it. */
@@ -87,10 +83,8 @@ export class MockupEditorController extends ScreenController<typeof mockupEditor
     }
   }
 
-  async setInnerImage(): Promise<void> {
-    const source = this._deps.sourceDialog
-      ? await AppNavigator.dialog<ImageSource>(this._deps.sourceDialog)
-      : undefined;
+  /** The picture from the source the user chose in "选择图片来源" (none: the dialog was dismissed). */
+  async setInnerImage(source: ImageSource | undefined): Promise<void> {
     if (source !== 'gallery' && source !== 'camera') return;
     try {
       const bytes =
@@ -118,12 +112,6 @@ export class MockupEditorController extends ScreenController<typeof mockupEditor
 
   cropToScreenSizeWithRoundedCorners(picture: Picture): Promise<Uint8Array> {
     return this._graphics.cropToScreen(picture);
-  }
-
-  showBackgroundColorPicker(): void {
-    const sheet = this._deps.colorSheet;
-    if (!sheet) return;
-    void AppNavigator.bottomSheet(sheet((color) => this.setBackgroundColor(color)));
   }
 
   setBackgroundColor(color: number): void {

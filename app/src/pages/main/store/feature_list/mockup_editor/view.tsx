@@ -5,7 +5,7 @@ import { argbToCss } from '@/common/utils/argb';
 import { DialogFrame } from '@/common/widgets/DialogFrame';
 import { AppNavigator, type DialogContent, useController, useUpdate } from '@/core';
 import { platform } from '@/platform';
-import { BACKGROUND_COLORS, MockupEditorController } from './controller';
+import { BACKGROUND_COLORS, type ImageSource, MockupEditorController } from './controller';
 import { previewLayout } from './mockup';
 import './view.css';
 import { BackIcon } from '@/common/widgets/BackButton';
@@ -19,6 +19,16 @@ function useWindowSize() {
     return () => window.removeEventListener('resize', on);
   }, []);
   return size;
+}
+
+/** "选择图片来源", then the picture from there. */
+function openSourceDialog(c: MockupEditorController): void {
+  void AppNavigator.dialog<ImageSource>(sourceDialog).then((source) => c.setInnerImage(source));
+}
+
+/** "选择背景色": a tap applies the colour and closes. */
+function openColorSheet(c: MockupEditorController): void {
+  void AppNavigator.bottomSheet(colorSheet((color) => c.setBackgroundColor(color)));
 }
 
 const sourceDialog: DialogContent = (close) => (
@@ -100,10 +110,7 @@ function Preview({ c }: { c: MockupEditorController }) {
 }
 
 export function MockupEditorPage() {
-  const c = useController(
-    MockupEditorController,
-    () => new MockupEditorController({ sourceDialog, colorSheet }),
-  );
+  const c = useController(MockupEditorController, () => new MockupEditorController());
   useUpdate(c, 'mockup_editor');
   return (
     <div className="page mockup-editor">
@@ -131,10 +138,10 @@ export function MockupEditorPage() {
       </div>
       <Preview c={c} />
       <div className="mockup-toolbar">
-        <button type="button" className="mockup-tool" onClick={() => void c.setInnerImage()}>
+        <button type="button" className="mockup-tool" onClick={() => openSourceDialog(c)}>
           <span className="material-icons">image</span>图片
         </button>
-        <button type="button" className="mockup-tool" onClick={() => c.showBackgroundColorPicker()}>
+        <button type="button" className="mockup-tool" onClick={() => openColorSheet(c)}>
           <span className="material-icons">palette</span>背景色
         </button>
         <button
