@@ -170,7 +170,8 @@ test('a forced update cannot be closed by back or a tap outside; "立即更新" 
 
     await update.getByRole('button', { name: '立即更新' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/webview');
-    await expect(page.locator('.webview-title')).toContainText('/operation/banner/image/store.svg');
+    // The page's title is its site until it gives one: the frame holds the download address.
+    await expect(page.locator('iframe')).toHaveAttribute('src', /\/operation\/banner\/image\/store\.svg$/);
   } finally {
     await server.dispose();
   }
