@@ -184,11 +184,12 @@ try {
   console.log(
     `all JS built: ${(all / 1024).toFixed(1)} KB gzip → first-screen share ${(bytes.js / all).toFixed(2)} (budget 200 KB: ${bytes.js <= 200 * 1024 ? 'met' : 'EXCEEDED'}); warm first paint budget 100 ms: ${w.fp <= 100 ? 'met' : 'EXCEEDED'}`,
   );
-  // The start-up aims: the shell within 200 ms of the splash's end, the first screen's JS within 120 KB gzip.
+  // The start-up aim: the shell within 200 ms of the splash's end. (The first screen's 120 KB is
+  // what a new user transfers up to the terms, compressed: startup-bytes measures it.)
   const verdict = (ok: boolean) => (ok ? 'met' : 'EXCEEDED');
   const beyond = Math.max(w.sh, c.sh) - SPLASH_MS;
   console.log(
-    `aims: shell ≤ 200 ms after the splash (warm ${(w.sh - SPLASH_MS).toFixed(0)} ms, cold ${(c.sh - SPLASH_MS).toFixed(0)} ms): ${verdict(beyond <= 200)} · first screen ≤ 120 KB (${(bytes.js / 1024).toFixed(1)} KB): ${verdict(bytes.js <= 120 * 1024)}`,
+    `aims: shell ≤ 200 ms after the splash (warm ${(w.sh - SPLASH_MS).toFixed(0)} ms, cold ${(c.sh - SPLASH_MS).toFixed(0)} ms): ${verdict(beyond <= 200)}`,
   );
 } finally {
   await browser.close();
