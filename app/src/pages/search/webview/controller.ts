@@ -147,6 +147,8 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
     if (info.url !== null) this.currentUrl.value = info.url;
     this.title.value = info.title;
     this.update(['webview']);
+    // A page's own report can come before its load event: back and forward follow it at once.
+    void this.refreshStates();
   }
 
   /** Said instead of acting on an address that is no longer the shown page's. */
