@@ -79,8 +79,11 @@ function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
     reply.header('Vary', vary ? `${String(vary)}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest');
   }
   reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-  reply.header('X-Frame-Options', 'SAMEORIGIN');
+  // Nor do a page script's own referrer policy and framing rule apply to anything: its page's do.
+  if (!pageScript) {
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+  }
   // Decoded, as the router matches: "/%75ser/…" is the API too.
   if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
 }

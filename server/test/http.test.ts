@@ -164,6 +164,9 @@ describe('the built app', () => {
     });
     expect(r.status).toBe(200);
     expect(r.headers['content-security-policy'] !== undefined).toBe(policy);
+    expect(r.headers['x-frame-options'] !== undefined).toBe(policy);
+    expect(r.headers['referrer-policy'] !== undefined).toBe(policy);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(String(r.headers.vary)).toContain('Sec-Fetch-Dest');
   });
 
