@@ -135,6 +135,14 @@ function Preview({
   );
 }
 
+function PillSwitch({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="photo-camera-switch" aria-pressed={on} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
 function LiveHint({ c }: { c: PhotoCameraController }) {
   const hint = useObservable(c.guide.hint);
   const faceGuide = useObservable(c.showFaceGuide);
@@ -210,22 +218,8 @@ export function PhotoCameraPage() {
         )}
         <LiveHint c={c} />
         <div className="photo-camera-top">
-          <button
-            type="button"
-            className="photo-camera-switch"
-            aria-pressed={autoCapture}
-            onClick={() => c.toggleAutoCapture()}
-          >
-            自动拍摄
-          </button>
-          <button
-            type="button"
-            className="photo-camera-switch"
-            aria-pressed={backgroundPreview}
-            onClick={() => c.toggleBackgroundPreview()}
-          >
-            预览底色
-          </button>
+          <PillSwitch on={autoCapture} label="自动拍摄" onTap={() => c.toggleAutoCapture()} />
+          <PillSwitch on={backgroundPreview} label="预览底色" onTap={() => c.toggleBackgroundPreview()} />
           <button
             type="button"
             className="photo-camera-icon"
