@@ -10,6 +10,9 @@ const SCENES = {
   placed: portraitY4m('placed', { head: 240, cx: 320, cy: 168 }),
   small: portraitY4m('small', { head: 165, cx: 320, cy: 168 }),
   aside: portraitY4m('aside', { head: 240, cx: 500, cy: 200 }),
+  dark: portraitY4m('dark', { head: 240, cx: 320, cy: 168, light: 0.2 }),
+  tilted: portraitY4m('tilted', { head: 240, cx: 320, cy: 168, turn: 16 }),
+  two: portraitY4m('two', { head: 200, cx: 250, cy: 170, second: { cx: 420, cy: 170 } }),
 };
 
 /** Counts the frames the page hands to the matting worker. */
@@ -64,6 +67,19 @@ test.describe('live guide', () => {
     await expect(hint(page)).toHaveText('请把脸移到框内', { timeout: 30_000 });
     await shot(page, 'camera-guide-outside');
   });
+
+  for (const [scene, text] of [
+    ['dark', '光线太暗'],
+    ['tilted', '请摆正头部'],
+    ['two', '请只保留一人'],
+  ] as const) {
+    test(`a ${scene} scene says ${text}`, async ({ browserName }) => {
+      const page = await cameraOn(browserName, SCENES[scene]);
+      await expect(hint(page)).toHaveText(text, { timeout: 30_000 });
+      await expect(page.locator('.photo-camera-oval')).not.toHaveAttribute('data-state', 'ok');
+      await shot(page, `camera-guide-${scene}`);
+    });
+  }
 
   test('a well-placed face: all is well, green outline; the background preview; closing stops the analysis', async ({
     browserName,

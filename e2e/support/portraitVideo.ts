@@ -21,6 +21,10 @@ export interface PortraitScene {
   cy: number;
   /** 1 = as photographed; less darkens the scene. */
   light?: number;
+  /** Degrees the head is turned from level (positive: clockwise in the picture). */
+  turn?: number;
+  /** A second person's head centre, at the same size. */
+  second?: { cx: number; cy: number };
 }
 
 /** Writes a Y4M file (one frame, 4:2:0) of the portrait placed as `scene` says; returns its path. */
@@ -34,11 +38,25 @@ export function portraitY4m(name: string, scene: PortraitScene): string {
   ctx.fillStyle = '#7a8288';
   ctx.fillRect(0, 0, W, H);
   const s = scene.head / FIXTURE_HEAD.height;
-  ctx.translate(scene.cx, scene.cy);
-  ctx.rotate((-FIXTURE_HEAD.rollDeg * Math.PI) / 180); // a level head
-  ctx.scale(s, s);
-  ctx.drawImage(img, -FIXTURE_HEAD.cx, -FIXTURE_HEAD.cy);
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  // With two people each keeps its own side of the frame (the portrait is wider than a head).
+  const split = scene.second ? (scene.cx + scene.second.cx) / 2 : null;
+  const person = (cx: number, cy: number) => {
+    ctx.save();
+    if (split !== null) {
+      ctx.beginPath();
+      if (cx < split) ctx.rect(0, 0, split, H);
+      else ctx.rect(split, 0, W - split, H);
+      ctx.clip();
+    }
+    ctx.translate(cx, cy);
+    // level, then turned as the scene asks
+    ctx.rotate(((-FIXTURE_HEAD.rollDeg + (scene.turn ?? 0)) * Math.PI) / 180);
+    ctx.scale(s, s);
+    ctx.drawImage(img, -FIXTURE_HEAD.cx, -FIXTURE_HEAD.cy);
+    ctx.restore();
+  };
+  if (scene.second) person(scene.second.cx, scene.second.cy);
+  person(scene.cx, scene.cy);
   if (scene.light !== undefined && scene.light < 1) {
     ctx.fillStyle = `rgba(0,0,0,${1 - scene.light})`;
     ctx.fillRect(0, 0, W, H);
