@@ -16,6 +16,13 @@ test.beforeAll(async () => {
   server = http.createServer((req, res) => {
     requested.push(req.url ?? '');
     if (req.url === '/hang') return; // never answers
+    if (req.url === '/late') {
+      // the first request never answers; a retry gets the page
+      if (requested.filter((u) => u === '/late').length === 1) return;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><meta charset="utf-8"><title>重试成功</title><h1>第二次打开</h1>');
+      return;
+    }
     if (req.url?.startsWith(encodeURI(PAGE_PATH))) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(`<!doctype html><meta charset="utf-8"><title>测试页</title><body><h1>测试页面</h1><p id="answer">…</p>
@@ -84,10 +91,30 @@ test('a map argument: the notice, and the page closes after a second', async ({ 
   await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('/');
 });
 
-test('a page that never loads is offered to the browser instead of a blank box', async ({ page }) => {
+test('a page that never loads shows our own view with its reason, a retry and the browser', async ({
+  page,
+}) => {
   await enterApp(page);
   await pushRoute(page, '/webview', `${base}/hang`);
-  await expect(page.getByText('该网页无法在应用内打开')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('button', { name: '浏览器打开' })).toBeVisible();
+  const failed = page.getByRole('alert').filter({ hasText: '网页无法打开' });
+  await expect(failed).toBeVisible({ timeout: 10_000 });
+  await expect(failed).toContainText('长时间没有响应');
+  await expect(failed.getByRole('button', { name: '浏览器打开' })).toBeVisible();
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+  // the frame's own (broken) content is covered
+  const box = await failed.boundingBox();
+  const frame = await page.locator('.webview-frame').boundingBox();
+  expect(box).toEqual(frame);
   await shot(page, 'webview-stalled');
+});
+
+test('"重试" loads the page again: a page that answers the second time is shown', async ({ page }) => {
+  await enterApp(page);
+  await pushRoute(page, '/webview', `${base}/late`);
+  const failed = page.getByRole('alert').filter({ hasText: '网页无法打开' });
+  await expect(failed).toBeVisible({ timeout: 10_000 });
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(failed).toBeHidden();
+  await expect(page.frameLocator('.webview-frame iframe').getByRole('heading')).toHaveText('第二次打开');
+  await expect(page.getByTestId('webview-title')).toHaveText('localhost:' + new URL(base).port);
 });

@@ -9,6 +9,7 @@ import {
   encodeFullUri,
   SAVE_REFUSED,
   type SaveRequest,
+  STALLED_REASON,
   UNSUPPORTED_MESSAGE,
   WebviewController,
 } from './controller';
@@ -339,9 +340,20 @@ describe('tools', () => {
     c.onLoadStart('https://example.com/next');
     expect([c.currentUrl.value, c.progress.value]).toEqual(['https://example.com/next', 0]);
     c.onLoadStalled();
-    expect(c.stalled.value).toBe(true);
+    expect([c.stalled.value, c.failure.value]).toEqual([true, STALLED_REASON]);
     await c.onLoadStop('https://example.com/next');
-    expect([c.progress.value, c.stalled.value]).toEqual([100, false]);
+    expect([c.progress.value, c.stalled.value, c.failure.value]).toEqual([100, false, null]);
+  });
+
+  it.each([
+    ['a retry', 1, async (c: WebviewController) => c.reload()],
+    ['a new load', 0, async (c: WebviewController) => c.onLoadStart('https://example.com/other')],
+  ])('the failed-page view goes with %s (reloads: %i)', async (_, reloads, next) => {
+    const { c, web } = open('https://example.com');
+    c.onLoadStalled();
+    const before = web.reloads;
+    await next(c);
+    expect([c.failure.value, web.reloads - before]).toEqual([null, reloads]);
   });
 
   it('clearing the cache says so only where the platform did it', async () => {

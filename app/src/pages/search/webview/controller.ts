@@ -17,6 +17,9 @@ export const UNSUPPORTED_MESSAGE = '该网页不支持此操作';
 /** How long the refused-argument notice stays before the page closes. */
 export const REFUSED_CLOSE_MS = 1000;
 
+/** Why a page is not shown when no load came in time. */
+export const STALLED_REASON = '网站长时间没有响应，可能已无法访问或不允许在应用内打开';
+
 /** The answer to a page script's "saveFileFromWeb". */
 export type SaveAnswer = Record<string, unknown>;
 
@@ -82,6 +85,8 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
   readonly desktopMode = new Observable(false);
   /** No load came for the current address in time: the view offers the system browser instead. */
   readonly stalled = new Observable(false);
+  /** Why the current page could not be shown (our own view instead of the browser's), or null. */
+  readonly failure = new Observable<string | null>(null);
   /** The shown page's own title, once it gives one. */
   readonly title = new Observable<string | null>(null);
   /** A page of another origin went on to an address the browser does not show the app. */
@@ -163,6 +168,7 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
     this.addressHidden.value = false;
     this.title.value = null;
     this.stalled.value = false;
+    this.failure.value = null;
     this.progress.value = 0;
   }
 
@@ -170,12 +176,16 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
     // an address the web view cannot see ("") keeps the last one known; addressHidden says so
     if (url) this.currentUrl.value = url;
     this.stalled.value = false;
+    this.failure.value = null;
     await this.refreshStates();
     this.progress.value = 100;
   }
 
   onLoadStalled(): void {
     this.stalled.value = true;
+    this.failure.value = STALLED_REASON;
+    // the view says it failed: no bar that still seems to load
+    this.progress.value = 100;
     this.update(['webview']);
   }
 
@@ -211,6 +221,8 @@ export class WebviewController extends ScreenController<typeof webviewUpdates> {
 
   async reload(): Promise<void> {
     this.stalled.value = false;
+    this.failure.value = null;
+    this.update(['webview']);
     this.webViewController?.reload();
   }
 

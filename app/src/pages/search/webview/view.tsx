@@ -146,7 +146,7 @@ export function WebviewPage() {
   const progress = useObservable(c.progress);
   const canBack = useObservable(c.canGoBack);
   const canForward = useObservable(c.canGoForward);
-  const stalled = useObservable(c.stalled);
+  const failure = useObservable(c.failure);
   const title = useObservable(c.title);
   const hidden = useObservable(c.addressHidden);
   useObservable(c.noImage);
@@ -182,13 +182,21 @@ export function WebviewPage() {
       </div>
       <div className="webview-body">
         <WebViewBox c={c} />
-        {stalled && (
-          <div className="webview-stalled" role="alert">
-            <IconWidget type="icon" assetPath="public_off" size={56} color="#9e9e9e" />
-            <div className="webview-stalled-text">该网页无法在应用内打开</div>
-            <Button color="primary" shape="rounded" onClick={() => void c.openInBrowser()}>
-              浏览器打开
-            </Button>
+        {failure !== null && (
+          <div className="webview-stalled" role="alert" aria-labelledby="webview-failed-title">
+            <IconWidget type="icon" assetPath="public_off" size={56} color="currentColor" />
+            <div id="webview-failed-title" className="webview-stalled-title">
+              网页无法打开
+            </div>
+            <div className="webview-stalled-text">{failure}</div>
+            <div className="webview-stalled-actions">
+              <Button shape="rounded" onClick={() => void c.reload()}>
+                重试
+              </Button>
+              <Button color="primary" shape="rounded" onClick={() => void c.openInBrowser()}>
+                浏览器打开
+              </Button>
+            </div>
           </div>
         )}
       </div>
