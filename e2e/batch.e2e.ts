@@ -110,3 +110,16 @@ test('a photo edited from the grid comes back edited and changes its file in the
   expect(edited.at(3, 3)).toEqual([0xf4, 0x43, 0x36, 255]);
   expect(untouched.at(3, 3)).toEqual([0x21, 0x96, 0xf3, 255]);
 });
+
+test('附带排版照 adds each photo’s 6-inch sheet at 300 DPI to the ZIP', async ({ page }) => {
+  await openBatch(page);
+  await pick(page, [fixture('astronaut.png')]);
+  await expect(page.getByText(/已完成 1\/1/)).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  const files = await saveZip(page);
+  expect(Object.keys(files)).toEqual(['01_astronaut.png', '01_astronaut_排版照.png']);
+  const sheet = await decodeImage(Buffer.from(files['01_astronaut_排版照.png']));
+  expect([sheet.width, sheet.height].sort((a, b) => a - b)).toEqual([1200, 1800]);
+  expect(readPngDpi(files['01_astronaut_排版照.png'])).toEqual({ x: 300, y: 300 });
+});

@@ -95,6 +95,25 @@ describe('PhotoBatchController', () => {
     expect(c.queue!.items[0].result).toBe(before);
   });
 
+  it('with 附带排版照 each photo brings its 6-inch sheet into the ZIP', async () => {
+    const sheets: Uint8Array[] = [];
+    const c = new PhotoBatchController({
+      process: fakeProcess,
+      sheet: async (png) => {
+        sheets.push(png);
+        return new Uint8Array([7, png[0]]);
+      },
+    });
+    picker().nextMany = [file('a.jpg', 1), file('x.txt', 0), file('c.jpg', 3)];
+    await c.pickPhotos();
+    c.toggleSheets();
+    await c.saveAll();
+    const files = unzipSync(saver().saved[0].bytes);
+    expect(Object.keys(files)).toEqual(['01_a.png', '03_c.png', '01_a_排版照.png', '03_c_排版照.png']);
+    expect([...files['03_c_排版照.png']]).toEqual([7, 3]);
+    expect(sheets).toHaveLength(2);
+  });
+
   it('takes at most 50 photos and says so', async () => {
     const c = new PhotoBatchController({ process: fakeProcess });
     picker().nextMany = Array.from({ length: 60 }, (_, i) => file(`p${i}.jpg`, 1));

@@ -9,8 +9,9 @@ import { AppNavigator, type RouteArgument, ScreenController, ServiceRegistry } f
 import { platform } from '@/platform';
 import { looksLikeImage } from '@/platform/imageType';
 import type { PickedFile } from '@/platform/photoPicker';
+import { outputSize } from '../compose';
 import type { FaceHint } from '../faceHints';
-import { renderComposition } from '../render';
+import { renderComposition, renderPrintSheet } from '../render';
 import { BatchQueue } from './batchQueue';
 import { buildZip } from './batchZip';
 import { composeBatchPhoto } from './composeBatch';
@@ -45,8 +46,31 @@ export type BatchProcessor = (
 
 export const batchUpdates = ['photo_batch'] as const;
 
+/** A 6-inch print sheet of one finished photo (PNG), or null when it does not fit. */
+export type BatchSheetRenderer = (png: Uint8Array, size: PhotoSize) => Promise<Uint8Array | null>;
+
+/** The finished photo tiled on a 6-inch sheet at 300 DPI, with cut lines. */
+const sheetOfPhoto: BatchSheetRenderer = (png, size) => {
+  const output = outputSize(size);
+  return renderPrintSheet(
+    {
+      box: output,
+      output,
+      background: 0x00000000,
+      photo: png,
+      photoRect: { x: 0, y: 0, width: output.width, height: output.height },
+      cloth: null,
+      clothScale: 1,
+      clothOffset: { dx: 0, dy: 0 },
+      dpi: size.dpi,
+    },
+    { paper: '6寸', dpi: size.dpi },
+  );
+};
+
 export interface PhotoBatchDeps {
   process?: BatchProcessor;
+  sheet?: BatchSheetRenderer;
   now?: () => number;
   date?: () => Date;
 }
@@ -86,8 +110,11 @@ export class PhotoBatchController extends ScreenController<typeof batchUpdates> 
   /** A note about the pick (more than 50 photos). */
   pickNote = '';
   isSaving = false;
+  /** "附带排版照": a 6-inch print sheet of each photo goes into the ZIP too. */
+  withSheets = false;
 
   private readonly _process: BatchProcessor;
+  private readonly _sheet: BatchSheetRenderer;
   private readonly _now: () => number;
   private readonly _date: () => Date;
   private readonly _argument: RouteArgument<'/photo_batch'> | undefined;
@@ -95,6 +122,7 @@ export class PhotoBatchController extends ScreenController<typeof batchUpdates> 
   constructor(deps: PhotoBatchDeps = {}) {
     super();
     this._process = deps.process ?? processWithService;
+    this._sheet = deps.sheet ?? sheetOfPhoto;
     this._now = deps.now ?? (() => platform.clock.now());
     this._date = deps.date ?? (() => platform.clock.date());
     this._argument = AppNavigator.routeArgument('/photo_batch');
@@ -216,6 +244,11 @@ export class PhotoBatchController extends ScreenController<typeof batchUpdates> 
     this._rebuild();
   }
 
+  toggleSheets(): void {
+    this.withSheets = !this.withSheets;
+    this._rebuild();
+  }
+
   /** "全部保存": one ZIP of every finished photo, named by order and original name. */
   async saveAll(): Promise<void> {
     const queue = this.queue;
@@ -229,7 +262,15 @@ export class PhotoBatchController extends ScreenController<typeof batchUpdates> 
     this._rebuild();
     try {
       const names = zipEntryNames(queue.items.map((i) => i.name));
-      const zip = buildZip(done.map((i) => ({ name: names[i.id], bytes: i.result!.png })));
+      const entries = done.map((i) => ({ name: names[i.id], bytes: i.result!.png }));
+      if (this.withSheets) {
+        // One sheet at a time: each is a 1200 × 1800 picture.
+        for (const i of done) {
+          const sheet = await this._sheet(i.result!.png, this.size);
+          if (sheet) entries.push({ name: names[i.id].replace(/\.png$/, '_排版照.png'), bytes: sheet });
+        }
+      }
+      const zip = buildZip(entries);
       const r = await platform.files.saveFile(zip, {
         name: zipFileName(this._date()),
         mimeType: 'application/zip',

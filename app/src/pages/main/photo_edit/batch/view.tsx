@@ -1,4 +1,4 @@
-import { Button, ProgressBar } from 'antd-mobile';
+import { Button, ProgressBar, Switch } from 'antd-mobile';
 import { useMemo } from 'react';
 import { ImageWidget } from '@/common/widgets/ImageWidget';
 import { NavBar } from '@/common/widgets/NavBar';
@@ -143,6 +143,10 @@ export function PhotoBatchPage() {
                 </div>
                 <div className="batch-left">
                   {c.size.type}（{c.size.sizePixels}px）。点照片可单独编辑，点“重试”可再处理失败的照片
+                </div>
+                <div className="batch-sheets">
+                  <Switch checked={c.withSheets} onChange={() => c.toggleSheets()} />
+                  <span>附带排版照（每张一版 6 寸，300 DPI）</span>
                 </div>
                 <div className="batch-actions">
                   <Button color="primary" loading={c.isSaving} onClick={() => void c.saveAll()}>
