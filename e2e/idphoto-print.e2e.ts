@@ -137,6 +137,8 @@ test('a mixed 6-inch sheet of 一寸 and 二寸 holds the copies it announced', 
   await dialog.getByRole('button', { name: '6 寸（4×6 英寸）' }).click();
   await dialog.getByRole('button', { name: '+ 二寸照' }).click();
   await expect(dialog.getByLabel('张数')).toHaveText('一寸照 5 张 + 二寸照 3 张');
+  // the preview shows the photo itself in every copy, not only their places
+  await expect(dialog.getByRole('img', { name: '排版预览' }).locator('image')).toHaveCount(8);
   await shot(page, 'idphoto-sheet-choice');
 
   const sheet = await download(page, () => dialog.getByRole('button', { name: '保存排版照' }).click());

@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { presentWhileOpen } from '@/common/widgets/presentWhileOpen';
+import { useObjectUrl } from '@/common/widgets/useObjectUrl';
 import type { PhotoEditController } from './controller';
 
 const PREVIEW = 180;
@@ -19,6 +20,10 @@ function SheetDialog({ c, close }: { c: PhotoEditController; close: () => void }
   const layout = c.sheetLayout;
   const k = PREVIEW / Math.max(layout.sheet.width, layout.sheet.height);
   const own = c.selectedPhotoSize?.type ?? c.photoSize?.type ?? '当前尺寸';
+  const pictures = [
+    useObjectUrl(c.sheetPreview[0], 'image/png'),
+    useObjectUrl(c.sheetPreview[1], 'image/png'),
+  ];
   return (
     <div className="photo-edit-jpeg photo-edit-sheet">
       <div className="photo-edit-jpeg-title">排版照</div>
@@ -62,17 +67,17 @@ function SheetDialog({ c, close }: { c: PhotoEditController; close: () => void }
       <div className="photo-edit-sheet-preview">
         <svg width={layout.sheet.width * k} height={layout.sheet.height * k} role="img" aria-label="排版预览">
           <rect width="100%" height="100%" fill="#fff" stroke="#c8c8c8" />
-          {layout.cells.map((r, i) => (
-            <rect
+          {layout.cells.map((r, i) => {
+            const picture = pictures[layout.kinds[i]];
+            const place = { x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k };
+            return picture ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: cells have no identity but their place
-              key={i}
-              x={r.x * k}
-              y={r.y * k}
-              width={r.width * k}
-              height={r.height * k}
-              fill={layout.kinds[i] === 0 ? '#90caf9' : '#ffcc80'}
-            />
-          ))}
+              <image key={i} href={picture} preserveAspectRatio="none" {...place} />
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells have no identity but their place
+              <rect key={i} {...place} fill={layout.kinds[i] === 0 ? '#90caf9' : '#ffcc80'} />
+            );
+          })}
         </svg>
         <div className="photo-edit-sheet-copies" aria-label="张数">
           {c.sheetCopiesText}

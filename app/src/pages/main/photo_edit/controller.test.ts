@@ -626,6 +626,18 @@ describe('PhotoEditController framing, hints and the other saves', () => {
     expect(r.second?.input.box.height).toBeCloseTo(sheets[0].box.height, 9);
   });
 
+  it('"排版照" draws small pictures of its copies for the dialog, the second size too, and drops them on close', async () => {
+    const { c } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
+    c.setPreviewArea({ width: 414, height: 600 });
+    c.openSheetDialog();
+    await vi.waitFor(() => expect(c.sheetPreview[0]).not.toBeNull());
+    expect(c.sheetPreview[1]).toBeNull();
+    c.selectSheetSecond(c.sheetSecondChoices[0]);
+    await vi.waitFor(() => expect(c.sheetPreview[1]).not.toBeNull());
+    c.closeSheetDialog();
+    expect(c.sheetPreview).toEqual([null, null]);
+  });
+
   it('"保存为 JPG" saves within the window and says the size', async () => {
     const { c, jpegs, saves } = await open({ image: fakeImage(295, 413), photoSize: yicun() });
     c.openJpegDialog();

@@ -744,7 +744,12 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
       });
       return null;
     }
-    if (this._saver.isSaving || !this.imageBytes) return null;
+    if (this._saver.isSaving) return null;
+    return this._composeInput();
+  }
+
+  private _composeInput(): RenderInput | null {
+    if (this.isLoading.value || !this.imageBytes) return null;
     const ps = this.photoSize;
     console.log('photoSize: ' + (ps?.width ?? 0) + '/' + (ps?.height ?? 0));
     const box = this.boxSize;
@@ -801,11 +806,42 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   openSheetDialog(): void {
     this.isSheetDialogOpen = true;
     this._rebuild();
+    void this._drawSheetPreview();
   }
 
   closeSheetDialog(): void {
     this.isSheetDialogOpen = false;
+    this.sheetPreview = [null, null];
+    this._previewRun++;
     this._rebuild();
+  }
+
+  /** Small pictures of the sheet's copies (the photo, the second size) for the dialog; null until drawn. */
+  sheetPreview: readonly [Uint8Array | null, Uint8Array | null] = [null, null];
+  private _previewRun = 0;
+
+  private async _drawSheetPreview(): Promise<void> {
+    const run = ++this._previewRun;
+    const input = this._composeInput();
+    if (!input) return;
+    const small = (i: RenderInput) => {
+      const h = 160;
+      const w = Math.max(1, Math.round((h * i.output.width) / Math.max(1, i.output.height)));
+      return this._thumb({ ...i, output: { width: w, height: h }, source: null });
+    };
+    const second = this.sheetSecond;
+    try {
+      const [a, b] = await Promise.all([
+        small(input),
+        second ? small(this._inputForSize(input, second)) : Promise.resolve(null),
+      ]);
+      if (run !== this._previewRun || this.isClosed) return;
+      this.sheetPreview = [a, b];
+      this._rebuild();
+    } catch (e) {
+      // the diagram stays: the preview is a help, not the sheet
+      console.error('❌ 排版预览生成失败', e);
+    }
   }
 
   selectSheetPaper(id: PaperId): void {
@@ -817,6 +853,7 @@ export class PhotoEditController extends ScreenController<typeof photoEditUpdate
   selectSheetSecond(size: PhotoSize | null): void {
     this.sheetSecond = size && !this._samePixels(size) ? size : null;
     this._rebuild();
+    if (this.isSheetDialogOpen) void this._drawSheetPreview();
   }
 
   private _samePixels(s: PhotoSize): boolean {
