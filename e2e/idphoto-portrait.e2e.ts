@@ -3,6 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { openOneInchEditor } from './support/app';
+import { decodeImage } from './support/pixels';
 
 const fixture = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
 const work = fileURLToPath(new URL('../test-results/portrait/', import.meta.url));
@@ -21,19 +23,6 @@ async function turnedFixture(deg: number): Promise<string> {
   const file = `${work}astronaut-turned-${deg}.png`;
   writeFileSync(file, c.toBuffer('image/png'));
   return file;
-}
-
-async function openEditor(page: Page, photo: string) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const home = page.getByText('搜索证件照名称、尺寸');
-  await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
-  if (await agree.isVisible()) await agree.click();
-  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片' }).click();
-  await (await chooser).setFiles(photo);
-  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
 }
 
 async function save(page: Page): Promise<Buffer> {
@@ -81,7 +70,7 @@ test('a head turned by 8° is saved level: the eye line of the saved 一寸照 w
   const photo = await turnedFixture(8);
   const before = await landmarksOf(browser, readFileSync(photo));
   expect(before!.tilt).toBeGreaterThan(8);
-  await openEditor(page, photo);
+  await openOneInchEditor(page, photo);
   await page.getByRole('button', { name: '蓝色', exact: true }).click();
   await expect(page.getByRole('list', { name: '照片提示' })).toContainText('已自动摆正');
   await page.screenshot({ path: `${work}levelled-editor.png` });
@@ -92,38 +81,13 @@ test('a head turned by 8° is saved level: the eye line of the saved 一寸照 w
   expect(Math.abs(after!.tilt)).toBeLessThan(2);
 });
 
-async function pixelsOf(bytes: Buffer) {
-  const img = await loadImage(bytes);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
-  return {
-    width: img.width,
-    height: img.height,
-    at: (x: number, y: number) => [...data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3)],
-    /** Mean luma over a square around (x, y). */
-    luma(x: number, y: number, r = 6) {
-      let s = 0;
-      let n = 0;
-      for (let yy = y - r; yy <= y + r; yy++)
-        for (let xx = x - r; xx <= x + r; xx++) {
-          const i = (yy * img.width + xx) * 4;
-          s += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
-          n++;
-        }
-      return s / n;
-    },
-  };
-}
-
 const BLUE = [0x21, 0x96, 0xf3];
 
 test('调整: brightness changes the saved person and not the background', async ({ page }) => {
   test.setTimeout(90_000);
-  await openEditor(page, fixture);
+  await openOneInchEditor(page, fixture);
   await page.getByRole('button', { name: '蓝色', exact: true }).click();
-  const plain = await pixelsOf(await save(page));
+  const plain = await decodeImage(await save(page));
 
   await page.getByRole('tab', { name: '调整' }).click();
   const row = page.locator('.photo-edit-adjust-row', { hasText: '亮度' });
@@ -136,7 +100,7 @@ test('调整: brightness changes the saved person and not the background', async
   // The preview shows the adjusted person.
   await expect(page.locator('canvas.photo-edit-adjusted')).toBeVisible();
   await page.screenshot({ path: `${work}adjusted-editor.png` });
-  const bright = await pixelsOf(await save(page));
+  const bright = await decodeImage(await save(page));
 
   expect([bright.width, bright.height]).toEqual([plain.width, plain.height]);
   // The background corners stay the chosen blue.
@@ -144,7 +108,7 @@ test('调整: brightness changes the saved person and not the background', async
     [2, 2],
     [bright.width - 3, 2],
   ])
-    for (const img of [plain, bright]) expect(img.at(x, y)).toEqual(BLUE);
+    for (const img of [plain, bright]) expect(img.at(x, y).slice(0, 3)).toEqual(BLUE);
   // The face (centre of the framed head) is brighter.
   const cx = Math.round(bright.width / 2);
   const cy = Math.round(bright.height * 0.33);
@@ -153,7 +117,7 @@ test('调整: brightness changes the saved person and not the background', async
 
 test('撤销 after a background change restores the colour; 重做 brings it back', async ({ page }) => {
   test.setTimeout(90_000);
-  await openEditor(page, fixture);
+  await openOneInchEditor(page, fixture);
   const box = page.getByTestId('photo-edit-box');
   const before = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
   const undo = page.getByRole('button', { name: '撤销' });
@@ -163,7 +127,9 @@ test('撤销 after a background change restores the colour; 重做 brings it bac
   await expect(box).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await undo.click();
   await expect(box).toHaveCSS('background-color', before);
-  expect((await pixelsOf(await save(page))).at(2, 2)).toEqual(before.match(/\d+/g)!.slice(0, 3).map(Number));
+  expect((await decodeImage(await save(page))).at(2, 2).slice(0, 3)).toEqual(
+    before.match(/\d+/g)!.slice(0, 3).map(Number),
+  );
   await redo.click();
   await expect(box).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(redo).toBeDisabled();
@@ -171,14 +137,14 @@ test('撤销 after a background change restores the colour; 重做 brings it bac
 
 test('a garment tapped once sits below the chin, over the shoulders', async ({ page, browser }) => {
   test.setTimeout(120_000);
-  await openEditor(page, fixture);
+  await openOneInchEditor(page, fixture);
   await page.getByRole('button', { name: '蓝色', exact: true }).click();
   await page.getByRole('tab', { name: '服装' }).click();
   await page.getByRole('button', { name: '服装1' }).click();
   await page.screenshot({ path: `${work}garment-first-tap.png` });
   const bytes = await save(page);
   writeFileSync(`${work}garment-yicun.png`, bytes);
-  const img = await pixelsOf(bytes);
+  const img = await decodeImage(bytes);
   const lm = await landmarksOf(browser, bytes);
   expect(lm).not.toBeNull();
   const { chin } = lm!;

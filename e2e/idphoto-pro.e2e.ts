@@ -4,21 +4,9 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { readJpegDpi, readPngDpi } from '../app/src/common/utils/imageDpi';
 import { layoutSheet } from '../app/src/pages/main/photo_edit/printSheet';
+import { openOneInchEditor } from './support/app';
 
 const portrait = fileURLToPath(new URL('../fixtures/astronaut.png', import.meta.url));
-
-async function openEditor(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const home = page.getByText('搜索证件照名称、尺寸');
-  await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
-  if (await agree.isVisible()) await agree.click();
-  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片' }).click();
-  await (await chooser).setFiles(portrait);
-  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
-}
 
 async function download(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
   const d = page.waitForEvent('download');
@@ -47,7 +35,7 @@ test('the head is framed by the face: crown about a tenth down, face centred, sa
   page,
 }) => {
   test.setTimeout(90_000);
-  await openEditor(page);
+  await openOneInchEditor(page, portrait);
   await page.getByRole('button', { name: '蓝色', exact: true }).click();
   // The fixture's head is tilted a little and small for its pixels: both are said, saving still works.
   const hints = page.getByRole('list', { name: '照片提示' });
@@ -96,7 +84,7 @@ test('the head is framed by the face: crown about a tenth down, face centred, sa
 
 test('ID photo files: 300 DPI in the PNG, the print sheet, a JPG within 20–50 KB', async ({ page }) => {
   test.setTimeout(90_000);
-  await openEditor(page);
+  await openOneInchEditor(page, portrait);
   await page.getByRole('button', { name: '蓝色', exact: true }).click();
 
   const png = await download(page, () => page.getByRole('button', { name: '保存', exact: true }).click());
@@ -156,7 +144,7 @@ test('the system back closes the colour dialog, then the JPG sheet, before it le
   page,
 }) => {
   test.setTimeout(90_000);
-  await openEditor(page);
+  await openOneInchEditor(page, portrait);
   await page.locator('.photo-edit-color-choice', { hasText: '自定义' }).click();
   const colour = page.getByRole('dialog', { name: '前景颜色' });
   await expect(colour).toBeVisible();

@@ -12,7 +12,7 @@ import {
   startCluster,
 } from '../server/scripts/cluster';
 import { registerAccount, signIn } from './support/account';
-import { enterApp, shot } from './support/app';
+import { enterApp, longPress, openStore, shot } from './support/app';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const adminUrl = process.env.TEST_DATABASE_URL ?? '';
@@ -47,19 +47,6 @@ test.afterAll(async () => {
   await cluster?.stop();
   await drop?.();
 });
-
-async function openStore(page: Page) {
-  await page.locator('.adm-tab-bar-item').nth(1).click();
-  await expect(page.locator('.store-category').first()).toBeVisible({ timeout: 10_000 });
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** What the server processes logged for requests to `url`: the client address each saw. */
 function loggedAddresses(c: Cluster, method: string, url: string): string[] {

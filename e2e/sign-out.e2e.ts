@@ -1,22 +1,17 @@
 // Signing out ends the session on the server and leaves nothing of the user's on the device.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Account, registerAccount } from './support/account';
-import { enterApp, pushRoute, shot, type TovixTestWindow, waitForServiceWorker } from './support/app';
+import {
+  enterApp,
+  longPress,
+  openStore,
+  pushRoute,
+  shot,
+  type TovixTestWindow,
+  waitForServiceWorker,
+} from './support/app';
 
 const dataDir = process.env.TOVIX_E2E_DATA_DIR ?? '';
-
-async function openStore(page: Page) {
-  await page.locator('.adm-tab-bar-item').nth(1).click();
-  await expect(page.locator('.store-category').first()).toBeVisible({ timeout: 10_000 });
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** Opens the store's 收藏夹 and waits until it has slid in. */
 async function favourites(page: Page) {

@@ -1,25 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TOOL_CATEGORIES } from '../shared/src/routes';
 import { registerAccount, resetPassword, signIn } from './support/account';
-import { currentRoute, enterApp, shot, waitForServiceWorker } from './support/app';
+import { currentRoute, enterApp, longPress, openStore, shot, waitForServiceWorker } from './support/app';
 
 const dataDir = process.env.TOVIX_E2E_DATA_DIR ?? '';
 
-async function openStore(page: Page) {
-  await page.locator('.adm-tab-bar-item').nth(1).click();
-  await expect(page.locator('.store-category').first()).toBeVisible({ timeout: 10_000 });
-}
-
 const tile = (page: Page, name: string) =>
   page.getByTestId('store-all').locator('.store-item', { hasText: name }).first();
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** Selects a tab of the store and waits until its page has slid in. */
 async function storeTab(page: Page, name: '功能大全' | '收藏夹') {

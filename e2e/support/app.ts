@@ -1,7 +1,7 @@
 // Shared steps of the browser tests that drive the app itself.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const SCREENS = fileURLToPath(new URL('../../test-results/screens/', import.meta.url));
 
@@ -69,4 +69,33 @@ export async function openRoute(page: Page, name: string, args?: unknown): Promi
   if (await agree.isVisible()) await agree.click();
   await expect(tabs).toBeVisible();
   await pushRoute(page, name, args);
+}
+
+/** Opens 一寸照 from home (the terms accepted if asked) with `photo` picked, and waits for the cut-out. */
+export async function openOneInchEditor(page: Page, photo: string): Promise<void> {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  const home = page.getByText('搜索证件照名称、尺寸');
+  await expect(agree.or(home)).toBeVisible({ timeout: 15_000 });
+  if (await agree.isVisible()) await agree.click();
+  await page.getByRole('button', { name: /一寸照\s*25\*35mm/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByRole('img', { name: '抠像结果' })).toBeVisible({ timeout: 30_000 });
+}
+
+/** Opens the store tab and waits for its categories. */
+export async function openStore(page: Page): Promise<void> {
+  await page.locator('.adm-tab-bar-item').nth(1).click();
+  await expect(page.locator('.store-category').first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Presses `target` for 0.7 s, as a finger's long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
 }

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { urlToHttpOptions } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { createDatabase } from '../scripts/cluster.js';
 import { build } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
@@ -127,27 +127,7 @@ export interface TestAppOptions {
 /** Creates a uniquely named database next to TEST_DATABASE_URL's; returns its URL and a drop function. */
 export async function freshPgDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `tovix_core_test_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      try {
-        await c.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
+  return createDatabase(adminUrl, name, { dropFirst: false });
 }
 
 function decodeMail(raw: string): string {

@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import { looksLikeImage } from '@/platform/imageType';
 import type { PickedFile } from '@/platform/photoPicker';
 import { outputSize } from '../compose';
+import { COLOR_CHOICES } from '../controller';
 import type { FaceHint } from '../faceHints';
 import { renderComposition, renderPrintSheet } from '../render';
 import { BatchQueue } from './batchQueue';
@@ -20,13 +21,8 @@ import { zipEntryNames, zipFileName } from './zipNames';
 export const MAX_BATCH = 50;
 const NOT_AN_IMAGE = '不是图片文件，或图片已损坏';
 
-/** The background colours offered, as the editor names them. */
-export const BATCH_COLOURS: readonly { color: number; name: string }[] = [
-  { color: 0xff2196f3, name: '蓝色' },
-  { color: 0xffffffff, name: '白色' },
-  { color: 0xfff44336, name: '红色' },
-  { color: 0xff03a9f4, name: '浅蓝色' },
-];
+/** The editor's named background colours (its custom slot aside). */
+export const BATCH_COLOURS = COLOR_CHOICES.slice(1);
 
 export interface BatchResult {
   /** The finished photo at the size's pixels, 300 DPI (or the size's own) in the file. */
